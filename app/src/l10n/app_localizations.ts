@@ -1,0 +1,143 @@
+// Every user-visible text of the app, one entry each. The two concrete bundles
+// must define every entry, so a text missing in either language fails to compile.
+export abstract class AppLocalizations {
+  /** The language this bundle speaks, as a normalised language code. */
+  abstract readonly localeName: 'ar' | 'en';
+
+  // Application frame
+  abstract readonly appTitle: string;
+  abstract readonly slogan: string;
+  abstract readonly logoMonogram: string;
+  abstract readonly productName: string;
+  abstract readonly tabHome: string;
+  abstract readonly tabOrders: string;
+  abstract readonly tabProfile: string;
+
+  // Failures
+  abstract readonly serverUnreachable: string;
+  abstract readonly somethingWentWrong: string;
+  abstract readonly loadFailed: string;
+  abstract readonly retry: string;
+
+  // Money
+  /** Appended to an amount: " SAR" or " ريال". */
+  abstract readonly currencySuffix: string;
+
+  // Home
+  abstract readonly cityName: string;
+  abstract readonly greetingPrefix: string;
+  abstract readonly guestName: string;
+  abstract readonly bannerTitle: string;
+  abstract readonly bannerLine: string;
+  abstract readonly bookNow: string;
+  abstract readonly ourServices: string;
+  abstract readonly chooseYourCarTypeSection: string;
+  abstract readonly notificationsButton: string;
+
+  // Car type and service selection
+  abstract readonly chooseCarTypeTitle: string;
+  abstract readonly chooseServiceTitle: string;
+  abstract readonly continueLabel: string;
+
+  // Location picker
+  abstract readonly selectLocationTitle: string;
+  abstract readonly useMyCurrentLocation: string;
+  abstract readonly outsideServiceArea: string;
+  abstract readonly addressHint: string;
+  abstract readonly confirmLocation: string;
+  abstract readonly locationAccessRequired: string;
+
+  // Time selection
+  abstract readonly chooseTimeTitle: string;
+  abstract readonly noTimeWindowsToday: string;
+  abstract readonly nextDay: string;
+  abstract readonly previousDay: string;
+  abstract readonly pickDate: string;
+  abstract readonly datePickerDone: string;
+  abstract readonly datePickerCancel: string;
+
+  // Order confirmation
+  abstract readonly confirmOrder: string;
+  abstract readonly carTypeRow: string;
+  abstract readonly serviceRow: string;
+  abstract readonly zoneRow: string;
+  abstract readonly timeRow: string;
+  abstract readonly locationRow: string;
+  abstract readonly priceRow: string;
+  abstract readonly paymentMethodTitle: string;
+  abstract readonly cash: string;
+  abstract readonly card: string;
+  abstract readonly logInToCompleteBooking: string;
+
+  // Order status labels
+  abstract readonly statusPending: string;
+  abstract readonly statusSearching: string;
+  abstract readonly statusOffered: string;
+  abstract readonly statusAssigned: string;
+  abstract readonly statusEnRoute: string;
+  abstract readonly statusInProgress: string;
+  abstract readonly statusCompleted: string;
+  abstract readonly statusCancelled: string;
+  abstract readonly statusNoWorkerFound: string;
+
+  // Progress strip
+  abstract readonly stepAssigned: string;
+  abstract readonly stepOnTheWay: string;
+  abstract readonly stepDone: string;
+
+  // Notifications
+  abstract readonly notificationAssignedTitle: string;
+  abstract readonly notificationAssignedBody: string;
+  abstract readonly notificationInProgressTitle: string;
+  abstract readonly notificationInProgressBody: string;
+  abstract readonly notificationCompletedTitle: string;
+  abstract readonly notificationCompletedBody: string;
+
+  // Orders list and tracking
+  abstract readonly myOrders: string;
+  abstract readonly noOrdersYet: string;
+  abstract readonly separator: string;
+  abstract readonly trackOrderTitle: string;
+  abstract readonly noWorkerNotice: string;
+  abstract readonly callWorker: string;
+
+  // Rating
+  abstract readonly rateYourOrder: string;
+  abstract readonly addCommentHint: string;
+  abstract readonly skip: string;
+  abstract readonly submit: string;
+  /** Accessible name of star button `stars` (1 to 5). */
+  abstract starLabel(stars: number): string;
+
+  // Login and registration
+  abstract readonly welcomeBack: string;
+  abstract readonly emailHint: string;
+  abstract readonly passwordHint: string;
+  abstract readonly forgotPassword: string;
+  abstract readonly logIn: string;
+  abstract readonly dontHaveAccount: string;
+  abstract readonly createNewAccount: string;
+  abstract readonly createYourAccount: string;
+  abstract readonly fullNameHint: string;
+  abstract readonly phoneHint: string;
+  abstract readonly createAccount: string;
+  abstract readonly alreadyHaveAccount: string;
+  abstract readonly showPassword: string;
+  abstract readonly hidePassword: string;
+
+  // Profile
+  abstract readonly profileTitle: string;
+  abstract readonly guestSubtitle: string;
+  abstract readonly logOut: string;
+  abstract readonly myCars: string;
+  abstract readonly myAddresses: string;
+  abstract readonly notifications: string;
+  abstract readonly language: string;
+  abstract readonly supportAndHelp: string;
+  abstract readonly aboutTheApp: string;
+  abstract readonly arabicLanguageName: string;
+  abstract readonly englishLanguageName: string;
+
+  // FAQ
+  abstract readonly faqsTitle: string;
+}

@@ -1,0 +1,126 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsAr extends AppLocalizations {
+  readonly localeName = 'ar' as const;
+
+  readonly appTitle = 'Tavro';
+  readonly slogan = 'Clean Car, Better Days.';
+  readonly logoMonogram = 'T';
+  readonly productName = 'Tavro';
+  readonly tabHome = 'الرئيسية';
+  readonly tabOrders = 'طلباتي';
+  readonly tabProfile = 'حسابي';
+
+  readonly serverUnreachable = 'تعذر الاتصال بالسيرفر';
+  readonly somethingWentWrong = 'حدث خطأ غير متوقع';
+  readonly loadFailed = 'تعذر تحميل البيانات';
+  readonly retry = 'إعادة المحاولة';
+
+  readonly currencySuffix = ' ريال';
+
+  readonly cityName = 'الرياض';
+  readonly greetingPrefix = 'مرحباً ';
+  readonly guestName = 'Sara';
+  readonly bannerTitle = 'سيارتك تستحق عناية فائقة';
+  readonly bannerLine = 'احجز غسيل سيارتك الآن وفريقنا يوصلك أينما كنت';
+  readonly bookNow = 'احجز الآن';
+  readonly ourServices = 'خدماتنا';
+  readonly chooseYourCarTypeSection = 'اختر نوع سيارتك';
+  readonly notificationsButton = 'الإشعارات';
+
+  readonly chooseCarTypeTitle = 'اختر نوع السيارة';
+  readonly chooseServiceTitle = 'اختر الخدمة';
+  readonly continueLabel = 'متابعة';
+
+  readonly selectLocationTitle = 'حدد الموقع';
+  readonly useMyCurrentLocation = 'استخدم موقعي الحالي';
+  readonly outsideServiceArea = 'خارج نطاق الخدمة — حرّك الخريطة لمنطقة مغطاة';
+  readonly addressHint = 'العنوان بالتفصيل';
+  readonly confirmLocation = 'تأكيد الموقع';
+  readonly locationAccessRequired = 'يجب السماح بالوصول للموقع';
+
+  readonly chooseTimeTitle = 'اختر الموعد';
+  readonly noTimeWindowsToday = 'لا توجد مواعيد متاحة اليوم — اختر يوماً آخر';
+  readonly nextDay = 'اليوم التالي';
+  readonly previousDay = 'اليوم السابق';
+  readonly pickDate = 'اختر التاريخ';
+  readonly datePickerDone = 'تم';
+  readonly datePickerCancel = 'إلغاء';
+
+  readonly confirmOrder = 'تأكيد الطلب';
+  readonly carTypeRow = 'نوع السيارة';
+  readonly serviceRow = 'الخدمة';
+  readonly zoneRow = 'المنطقة';
+  readonly timeRow = 'الموعد';
+  readonly locationRow = 'الموقع';
+  readonly priceRow = 'السعر';
+  readonly paymentMethodTitle = 'طريقة الدفع';
+  readonly cash = 'كاش';
+  readonly card = 'بطاقة';
+  readonly logInToCompleteBooking = 'سجّل الدخول لإتمام الحجز';
+
+  readonly statusPending = 'قيد الانتظار';
+  readonly statusSearching = 'جارٍ البحث عن عامل';
+  readonly statusOffered = 'بانتظار رد العامل';
+  readonly statusAssigned = 'تم إسناد عامل';
+  readonly statusEnRoute = 'العامل في الطريق';
+  readonly statusInProgress = 'جارٍ التنفيذ';
+  readonly statusCompleted = 'مكتمل';
+  readonly statusCancelled = 'ملغي';
+  readonly statusNoWorkerFound = 'لم نجد عاملاً متاحاً';
+
+  readonly stepAssigned = 'تم الإسناد';
+  readonly stepOnTheWay = 'في الطريق';
+  readonly stepDone = 'تم الانتهاء';
+
+  readonly notificationAssignedTitle = 'تم تأكيد طلبك';
+  readonly notificationAssignedBody = 'قبل عامل الغسيل طلبك وهو في الطريق إليك.';
+  readonly notificationInProgressTitle = 'وصل العامل';
+  readonly notificationInProgressBody = 'وصل العامل وبدأ بتنفيذ خدمة الغسيل.';
+  readonly notificationCompletedTitle = 'اكتملت الخدمة';
+  readonly notificationCompletedBody = 'تم الانتهاء من غسيل سيارتك — اضغط لتقييم تجربتك.';
+
+  readonly myOrders = 'طلباتي';
+  readonly noOrdersYet = 'لا توجد طلبات بعد';
+  readonly separator = ' · ';
+  readonly trackOrderTitle = 'تتبع الطلب';
+  readonly noWorkerNotice = 'لم نستطع إيجاد عامل متاح حالياً، سيتم التواصل معك قريباً';
+  readonly callWorker = 'اتصل بالعامل';
+
+  readonly rateYourOrder = 'قيّم الطلب';
+  readonly addCommentHint = 'أضف تعليقاً (اختياري)';
+  readonly skip = 'تخطي';
+  readonly submit = 'إرسال';
+  starLabel(stars: number): string {
+    return stars === 1 ? 'نجمة واحدة' : stars === 2 ? 'نجمتان' : `${stars} نجوم`;
+  }
+
+  readonly welcomeBack = 'مرحباً بعودتك';
+  readonly emailHint = 'البريد الإلكتروني';
+  readonly passwordHint = 'كلمة المرور';
+  readonly forgotPassword = 'نسيت كلمة المرور؟';
+  readonly logIn = 'تسجيل الدخول';
+  readonly dontHaveAccount = 'ليس لديك حساب؟';
+  readonly createNewAccount = 'إنشاء حساب جديد';
+  readonly createYourAccount = 'أنشئ حسابك';
+  readonly fullNameHint = 'الاسم الكامل';
+  readonly phoneHint = 'رقم الجوال';
+  readonly createAccount = 'إنشاء حساب';
+  readonly alreadyHaveAccount = 'لديك حساب بالفعل؟';
+  readonly showPassword = 'إظهار كلمة المرور';
+  readonly hidePassword = 'إخفاء كلمة المرور';
+
+  readonly profileTitle = 'حسابي';
+  readonly guestSubtitle = 'أكمل تسجيل الدخول للوصول لكامل الميزات';
+  readonly logOut = 'تسجيل الخروج';
+  readonly myCars = 'سياراتي';
+  readonly myAddresses = 'عناويني';
+  readonly notifications = 'الإشعارات';
+  readonly language = 'اللغة';
+  readonly supportAndHelp = 'الدعم والمساعدة';
+  readonly aboutTheApp = 'عن التطبيق';
+  readonly arabicLanguageName = 'العربية';
+  readonly englishLanguageName = 'English';
+
+  readonly faqsTitle = 'الأسئلة الشائعة';
+}

@@ -1,0 +1,127 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly localeName = 'en' as const;
+
+  readonly appTitle = 'Tavro';
+  readonly slogan = 'Clean Car, Better Days.';
+  readonly logoMonogram = 'T';
+  readonly productName = 'Tavro';
+  readonly tabHome = 'Home';
+  readonly tabOrders = 'My Orders';
+  readonly tabProfile = 'Profile';
+
+  readonly serverUnreachable = "Couldn't connect to the server";
+  readonly somethingWentWrong = 'Something went wrong';
+  readonly loadFailed = "Couldn't load data";
+  readonly retry = 'Retry';
+
+  readonly currencySuffix = ' SAR';
+
+  readonly cityName = 'الرياض';
+  readonly greetingPrefix = 'Hello ';
+  readonly guestName = 'Sara';
+  readonly bannerTitle = 'Your car deserves great care';
+  readonly bannerLine = 'Book your car wash now and our team will reach you anywhere';
+  readonly bookNow = 'Book now';
+  readonly ourServices = 'Our services';
+  readonly chooseYourCarTypeSection = 'Choose your car type';
+  readonly notificationsButton = 'Notifications';
+
+  readonly chooseCarTypeTitle = 'Choose your car type';
+  readonly chooseServiceTitle = 'Choose a service';
+  readonly continueLabel = 'Continue';
+
+  readonly selectLocationTitle = 'Select location';
+  readonly useMyCurrentLocation = 'Use my current location';
+  readonly outsideServiceArea = 'Outside our service area — drag the map to a covered zone';
+  readonly addressHint = 'Address details';
+  readonly confirmLocation = 'Confirm location';
+  readonly locationAccessRequired = 'Location access is required';
+
+  readonly chooseTimeTitle = 'Choose a time';
+  readonly noTimeWindowsToday = 'No more time windows available today — pick another day';
+  readonly nextDay = 'Next day';
+  readonly previousDay = 'Previous day';
+  readonly pickDate = 'Pick a date';
+  readonly datePickerDone = 'Done';
+  readonly datePickerCancel = 'Cancel';
+
+  readonly confirmOrder = 'Confirm order';
+  readonly carTypeRow = 'Car type';
+  readonly serviceRow = 'Service';
+  readonly zoneRow = 'Zone';
+  readonly timeRow = 'Time';
+  readonly locationRow = 'Location';
+  readonly priceRow = 'Price';
+  readonly paymentMethodTitle = 'Payment method';
+  readonly cash = 'Cash';
+  readonly card = 'Card';
+  readonly logInToCompleteBooking = 'Log in to complete your booking';
+
+  readonly statusPending = 'Pending';
+  readonly statusSearching = 'Searching for a worker';
+  readonly statusOffered = 'Waiting for worker response';
+  readonly statusAssigned = 'Worker assigned';
+  readonly statusEnRoute = 'Worker is on the way';
+  readonly statusInProgress = 'In progress';
+  readonly statusCompleted = 'Completed';
+  readonly statusCancelled = 'Cancelled';
+  readonly statusNoWorkerFound = 'No worker available';
+
+  readonly stepAssigned = 'Assigned';
+  readonly stepOnTheWay = 'On the way';
+  readonly stepDone = 'Done';
+
+  readonly notificationAssignedTitle = 'Order confirmed';
+  readonly notificationAssignedBody = 'A worker accepted your order and is on the way.';
+  readonly notificationInProgressTitle = 'Worker arrived';
+  readonly notificationInProgressBody = 'Your worker has arrived and started the service.';
+  readonly notificationCompletedTitle = 'Service completed';
+  readonly notificationCompletedBody = 'Your car wash is done — tap to rate your experience.';
+
+  readonly myOrders = 'My Orders';
+  readonly noOrdersYet = 'No orders yet';
+  readonly separator = ' · ';
+  readonly trackOrderTitle = 'Track order';
+  readonly noWorkerNotice =
+    "We couldn't find an available worker right now — we'll be in touch soon";
+  readonly callWorker = 'Call the worker';
+
+  readonly rateYourOrder = 'Rate your order';
+  readonly addCommentHint = 'Add a comment (optional)';
+  readonly skip = 'Skip';
+  readonly submit = 'Submit';
+  starLabel(stars: number): string {
+    return stars === 1 ? '1 star' : `${stars} stars`;
+  }
+
+  readonly welcomeBack = 'Welcome back';
+  readonly emailHint = 'Email';
+  readonly passwordHint = 'Password';
+  readonly forgotPassword = 'Forgot password?';
+  readonly logIn = 'Log in';
+  readonly dontHaveAccount = "Don't have an account?";
+  readonly createNewAccount = 'Create new account';
+  readonly createYourAccount = 'Create your account';
+  readonly fullNameHint = 'Full name';
+  readonly phoneHint = 'Phone number';
+  readonly createAccount = 'Create account';
+  readonly alreadyHaveAccount = 'Already have an account?';
+  readonly showPassword = 'Show password';
+  readonly hidePassword = 'Hide password';
+
+  readonly profileTitle = 'Profile';
+  readonly guestSubtitle = 'Log in to access all features';
+  readonly logOut = 'Log out';
+  readonly myCars = 'My cars';
+  readonly myAddresses = 'My addresses';
+  readonly notifications = 'Notifications';
+  readonly language = 'Language';
+  readonly supportAndHelp = 'Support & help';
+  readonly aboutTheApp = 'About the app';
+  readonly arabicLanguageName = 'العربية';
+  readonly englishLanguageName = 'English';
+
+  readonly faqsTitle = 'FAQs';
+}
