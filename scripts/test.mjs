@@ -1,0 +1,71 @@
+// Runs every test of the repository: the app's and the service's unit tests,
+// then the browser tests against the real service serving the built app.
+// Each runner writes a JSON report; the last line adds them up.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const reports = mkdtempSync(join(tmpdir(), 'tavro-test-'));
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+function run(title, command, args, env = {}) {
+  process.stdout.write(`\n=== ${title} ===\n`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status === 0;
+}
+
+function vitest(workspace) {
+  const outputFile = join(reports, `${workspace}.json`);
+  const ok = run(`${workspace}: unit tests`, bin('vitest'), [
+    'run',
+    '--root',
+    workspace,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${outputFile}`,
+  ]);
+  return { ok, counts: vitestCounts(outputFile) };
+}
+
+function vitestCounts(file) {
+  if (!existsSync(file)) return null;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+function playwright() {
+  const outputFile = join(reports, 'e2e.json');
+  const ensured = run('browser: Chromium', 'bash', [join(root, 'scripts/ensure-chromium.sh')]);
+  if (!ensured) return { ok: false, counts: null };
+  const built = run('browser: build the app', 'npm', ['run', 'build', '-w', 'app']);
+  if (!built) return { ok: false, counts: null };
+  const ok = run(
+    'browser tests',
+    bin('playwright'),
+    ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    { PLAYWRIGHT_JSON_OUTPUT_NAME: outputFile },
+  );
+  return { ok, counts: playwrightCounts(outputFile) };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return null;
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+}
+
+const results = [vitest('app'), vitest('server'), playwright()];
+const passed = results.reduce((sum, r) => sum + (r.counts?.passed ?? 0), 0);
+const failed = results.reduce((sum, r) => sum + (r.counts?.failed ?? 0), 0);
+const allOk = results.every((r) => r.ok);
+// A runner that failed without reporting counts still fails the run.
+const unreported = results.filter((r) => !r.ok && (r.counts?.failed ?? 0) === 0).length;
+process.stdout.write(`\nTests: ${passed} passed, ${failed + unreported} failed\n`);
+process.exit(allOk ? 0 : 1);
