@@ -1,0 +1,17 @@
+// Every screen is reached by one of these paths.
+export const Paths = {
+  splash: '/splash',
+  login: '/login',
+  register: '/register',
+  home: '/home',
+  orders: '/orders',
+  profile: '/profile',
+  carType: '/booking/car-type',
+  service: '/booking/service',
+  location: '/booking/location',
+  time: '/booking/time',
+  confirm: '/booking/confirm',
+  faq: '/faq',
+  /** The tracking screen of order `id`. */
+  order: (id: string): string => '/orders/' + encodeURIComponent(id),
+} as const;
