@@ -18,6 +18,10 @@ export abstract class AppLocalizations {
   abstract readonly somethingWentWrong: string;
   abstract readonly loadFailed: string;
   abstract readonly retry: string;
+  /** Accessible name of a progress spinner. */
+  abstract readonly loadingLabel: string;
+  /** Accessible name of the top bar's back button. */
+  abstract readonly backLabel: string;
 
   // Money
   /** Appended to an amount: " SAR" or " ريال". */

@@ -15,6 +15,8 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly somethingWentWrong = 'حدث خطأ غير متوقع';
   readonly loadFailed = 'تعذر تحميل البيانات';
   readonly retry = 'إعادة المحاولة';
+  readonly loadingLabel = 'جارٍ التحميل';
+  readonly backLabel = 'رجوع';
 
   readonly currencySuffix = ' ريال';
 

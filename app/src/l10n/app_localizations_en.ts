@@ -15,6 +15,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly somethingWentWrong = 'Something went wrong';
   readonly loadFailed = "Couldn't load data";
   readonly retry = 'Retry';
+  readonly loadingLabel = 'Loading';
+  readonly backLabel = 'Back';
 
   readonly currencySuffix = ' SAR';
 
