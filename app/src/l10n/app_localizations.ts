@@ -104,6 +104,8 @@ export abstract class AppLocalizations {
   abstract readonly trackOrderTitle: string;
   abstract readonly noWorkerNotice: string;
   abstract readonly callWorker: string;
+  /** Accessible name of the tracking screen's map. */
+  abstract readonly washLocationMap: string;
 
   // Rating
   abstract readonly rateYourOrder: string;

@@ -88,6 +88,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly trackOrderTitle = 'تتبع الطلب';
   readonly noWorkerNotice = 'لم نستطع إيجاد عامل متاح حالياً، سيتم التواصل معك قريباً';
   readonly callWorker = 'اتصل بالعامل';
+  readonly washLocationMap = 'موقع الغسيل';
 
   readonly rateYourOrder = 'قيّم الطلب';
   readonly addCommentHint = 'أضف تعليقاً (اختياري)';

@@ -89,6 +89,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noWorkerNotice =
     "We couldn't find an available worker right now — we'll be in touch soon";
   readonly callWorker = 'Call the worker';
+  readonly washLocationMap = 'Wash location';
 
   readonly rateYourOrder = 'Rate your order';
   readonly addCommentHint = 'Add a comment (optional)';
