@@ -1,0 +1,226 @@
+import { parseJsonText } from '../models/json_decoding';
+
+export type ApiErrorKind =
+  'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'unknown';
+
+/** A finished response: its status, its body parsed as JSON (null when it is not JSON) and its text. */
+export interface ApiResponse {
+  status: number;
+  data: unknown;
+  text: string;
+}
+
+/** A failure of the HTTP client; a bad response carries the response with its parsed body. */
+export class ApiError extends Error {
+  readonly kind: ApiErrorKind;
+  readonly response?: ApiResponse;
+
+  constructor(
+    kind: ApiErrorKind,
+    message: string,
+    options?: { response?: ApiResponse; cause?: unknown },
+  ) {
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
+    this.name = 'ApiError';
+    this.kind = kind;
+    if (options?.response) this.response = options.response;
+  }
+}
+
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+export interface HttpClient {
+  get(path: string, options?: RequestOptions): Promise<ApiResponse>;
+  post(
+    path: string,
+    body?: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<ApiResponse>;
+}
+
+export interface HttpClientOptions {
+  /** Service address ending in "/api"; request paths start with "/". */
+  baseUrl?: string;
+  /**
+   * Longest wait for the response to begin, and longest pause between two
+   * pieces of its body.
+   */
+  receiveTimeoutMs?: number;
+}
+
+/**
+ * Ten seconds to connect and ten for the response to begin. fetch does not tell
+ * when the connection is up, so one deadline covers connecting and waiting for
+ * the response head; when it passes the failure is a receive time-out (the
+ * connection-time-out kind is never reported by this client). Both read the same
+ * to the customer.
+ */
+export const defaultReceiveTimeoutMs = 10_000;
+
+function defaultBaseUrl(): string {
+  return (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '/api';
+}
+
+/** The HTTP client over fetch: JSON in and out, default headers, time-outs. */
+export class FetchHttpClient implements HttpClient {
+  readonly baseUrl: string;
+  private readonly receiveTimeoutMs: number;
+  private readonly headers = new Map<string, string>([['Accept', 'application/json']]);
+
+  constructor(options?: HttpClientOptions) {
+    this.baseUrl = (options?.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
+    this.receiveTimeoutMs = options?.receiveTimeoutMs ?? defaultReceiveTimeoutMs;
+  }
+
+  setHeader(name: string, value: string): void {
+    this.headers.set(name, value);
+  }
+
+  removeHeader(name: string): void {
+    this.headers.delete(name);
+  }
+
+  get(path: string, options?: RequestOptions): Promise<ApiResponse> {
+    return this.send('GET', path, undefined, options);
+  }
+
+  post(
+    path: string,
+    body?: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<ApiResponse> {
+    return this.send('POST', path, body, options);
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    body: Record<string, unknown> | undefined,
+    options: RequestOptions | undefined,
+  ): Promise<ApiResponse> {
+    const callerSignal = options?.signal;
+    if (callerSignal?.aborted) {
+      throw new ApiError('unknown', `${method} ${path} was cancelled`, {
+        cause: callerSignal.reason,
+      });
+    }
+    // Headers as they are when the request starts.
+    const headers: Record<string, string> = Object.fromEntries(this.headers);
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, this.receiveTimeoutMs);
+    };
+    const cancel = () => controller.abort(callerSignal?.reason);
+    callerSignal?.addEventListener('abort', cancel, { once: true });
+
+    const failure = (error: unknown, beforeResponse: boolean): ApiError => {
+      if (timedOut) {
+        return new ApiError('receiveTimeout', `${method} ${path} timed out`, { cause: error });
+      }
+      if (callerSignal?.aborted) {
+        return new ApiError('unknown', `${method} ${path} was cancelled`, { cause: error });
+      }
+      // fetch rejects with a TypeError when it cannot reach the server at all
+      // (refused, no network, unknown host, connection closed early).
+      if (beforeResponse && error instanceof TypeError) {
+        return new ApiError('connectionError', `${method} ${path} could not connect`, {
+          cause: error,
+        });
+      }
+      return new ApiError('unknown', `${method} ${path} failed`, { cause: error });
+    };
+
+    try {
+      restartTimer();
+      let response: Response;
+      try {
+        response = await fetch(this.baseUrl + path, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw failure(error, true);
+      }
+      let text: string;
+      try {
+        restartTimer();
+        text = await readText(response, restartTimer);
+      } catch (error) {
+        throw failure(error, false);
+      }
+      const result: ApiResponse = { status: response.status, data: parseBody(text), text };
+      if (response.status < 200 || response.status > 299) {
+        throw new ApiError('badResponse', `${method} ${path} answered ${response.status}`, {
+          response: result,
+        });
+      }
+      return result;
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', cancel);
+    }
+  }
+}
+
+/** Reads the body piece by piece, telling `onProgress` after each piece. */
+async function readText(response: Response, onProgress: () => void): Promise<string> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return parseJsonText(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The one HTTP client of the app, carrying the session's bearer token. */
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient();
+    return ApiClient._instance;
+  }
+
+  /** A fresh client for tests, optionally on another address or with shorter time-outs. */
+  static resetForTests(options?: HttpClientOptions): void {
+    ApiClient._instance = new ApiClient(options);
+  }
+
+  readonly client: FetchHttpClient;
+
+  private constructor(options?: HttpClientOptions) {
+    this.client = new FetchHttpClient(options);
+  }
+
+  /** Every request started afterwards carries this token, or none. */
+  setAuthToken(token: string | null): void {
+    if (token === null) this.client.removeHeader('Authorization');
+    else this.client.setHeader('Authorization', `Bearer ${token}`);
+  }
+}

@@ -1,0 +1,51 @@
+import { CarType } from '../models/car_type';
+import { Faq } from '../models/faq';
+import { expectArray, expectObject } from '../models/json_decoding';
+import { WashService } from '../models/wash_service';
+import { Zone } from '../models/zone';
+import { ApiClient, type RequestOptions } from './api_client';
+
+/** The four read-only catalogs; nothing is cached. */
+export class CatalogRepository {
+  private static _instance: CatalogRepository | null = null;
+
+  static get instance(): CatalogRepository {
+    CatalogRepository._instance ??= new CatalogRepository();
+    return CatalogRepository._instance;
+  }
+
+  static resetForTests(): void {
+    CatalogRepository._instance = null;
+  }
+
+  private constructor() {}
+
+  fetchCarTypes(options?: RequestOptions): Promise<CarType[]> {
+    return fetchList('/car-types', CarType.fromJson, options);
+  }
+
+  fetchServices(options?: RequestOptions): Promise<WashService[]> {
+    return fetchList('/services', WashService.fromJson, options);
+  }
+
+  fetchZones(options?: RequestOptions): Promise<Zone[]> {
+    return fetchList('/zones', Zone.fromJson, options);
+  }
+
+  fetchFaqs(options?: RequestOptions): Promise<Faq[]> {
+    return fetchList('/faqs', Faq.fromJson, options);
+  }
+}
+
+/** GETs a body whose "data" is an array and decodes every element; one bad element fails all. */
+export async function fetchList<T>(
+  path: string,
+  decode: (json: unknown) => T,
+  options?: RequestOptions,
+): Promise<T[]> {
+  const response = await ApiClient.instance.client.get(path, options);
+  const body = expectObject(response.data, 'response body');
+  return expectArray(Object.hasOwn(body, 'data') ? body.data : undefined, '"data"').map((item) =>
+    decode(item),
+  );
+}

@@ -1,0 +1,105 @@
+import { expectObject } from '../models/json_decoding';
+import { WashOrder, type PaymentMethod } from '../models/order';
+import { ApiClient, type RequestOptions } from './api_client';
+import { fetchList } from './catalog_repository';
+
+export interface CreateOrderRequest {
+  zoneId: string;
+  serviceId: string;
+  carTypeId: string;
+  address: string;
+  lat: number;
+  lng: number;
+  paymentMethod: PaymentMethod;
+  /** Start of the chosen window, local time; none sends no appointment. */
+  scheduledAt?: Date | null;
+}
+
+/** An identifier text that is not a decimal integer. */
+export class InvalidIdentifierError extends Error {
+  constructor(text: string) {
+    super(`Not a decimal integer identifier: "${text}"`);
+    this.name = 'InvalidIdentifierError';
+  }
+}
+
+/** The customer's orders. Holds no state. */
+export class OrderRepository {
+  private static _instance: OrderRepository | null = null;
+
+  static get instance(): OrderRepository {
+    OrderRepository._instance ??= new OrderRepository();
+    return OrderRepository._instance;
+  }
+
+  static resetForTests(): void {
+    OrderRepository._instance = null;
+  }
+
+  private constructor() {}
+
+  async createOrder(request: CreateOrderRequest, options?: RequestOptions): Promise<WashOrder> {
+    // Converted first, so a bad identifier sends nothing.
+    const body: Record<string, unknown> = {
+      zone_id: decimalInteger(request.zoneId),
+      service_id: decimalInteger(request.serviceId),
+      car_type_id: decimalInteger(request.carTypeId),
+      address: request.address,
+      lat: request.lat,
+      lng: request.lng,
+      payment_method: request.paymentMethod,
+    };
+    if (request.scheduledAt) body.scheduled_at = localIsoDateTime(request.scheduledAt);
+    const response = await ApiClient.instance.client.post('/orders', body, options);
+    return decodeOrderBody(response.data);
+  }
+
+  fetchOrders(options?: RequestOptions): Promise<WashOrder[]> {
+    return fetchList('/orders', WashOrder.fromJson, options);
+  }
+
+  async fetchOrder(orderId: string, options?: RequestOptions): Promise<WashOrder> {
+    const response = await ApiClient.instance.client.get(orderPath(orderId), options);
+    return decodeOrderBody(response.data);
+  }
+
+  /** Posts the rating; the comment goes along only when it is not empty. */
+  async rateOrder(
+    orderId: string,
+    comment: string | null | undefined,
+    stars: number,
+    options?: RequestOptions,
+  ): Promise<void> {
+    const body: Record<string, unknown> = { stars };
+    if (comment) body.comment = comment;
+    await ApiClient.instance.client.post(`${orderPath(orderId)}/rate`, body, options);
+  }
+}
+
+// Escaped, so an identifier can never reach another path of the service.
+function orderPath(orderId: string): string {
+  return `/orders/${encodeURIComponent(orderId)}`;
+}
+
+function decodeOrderBody(data: unknown): WashOrder {
+  const body = expectObject(data, 'response body');
+  return WashOrder.fromJson(Object.hasOwn(body, 'data') ? body.data : undefined);
+}
+
+/** Decimal digits with an optional sign, within the range numbers hold exactly. */
+export function decimalInteger(text: string): number {
+  if (!/^[+-]?[0-9]+$/.test(text)) throw new InvalidIdentifierError(text);
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new InvalidIdentifierError(text);
+  return value;
+}
+
+/** Local date and time as 2025-03-14T09:00:00.000, without a zone designator. */
+export function localIsoDateTime(date: Date): string {
+  const pad = (value: number, length = 2) => String(value).padStart(length, '0');
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}

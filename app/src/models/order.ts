@@ -1,0 +1,157 @@
+import { CarType } from './car_type';
+import {
+  expectObject,
+  idText,
+  type JsonObject,
+  optionalInteger,
+  optionalNumber,
+  optionalObject,
+  optionalString,
+  requiredNumber,
+  requiredObject,
+  requiredString,
+} from './json_decoding';
+import { WashService } from './wash_service';
+
+export type OrderStatus =
+  | 'pending'
+  | 'searching'
+  | 'offered'
+  | 'assigned'
+  | 'enRoute'
+  | 'inProgress'
+  | 'completed'
+  | 'cancelled'
+  | 'noWorkerFound';
+
+const statusByServiceText: ReadonlyMap<string, OrderStatus> = new Map<string, OrderStatus>([
+  ['pending', 'pending'],
+  ['searching', 'searching'],
+  ['offered', 'offered'],
+  ['assigned', 'assigned'],
+  ['en_route', 'enRoute'],
+  ['in_progress', 'inProgress'],
+  ['completed', 'completed'],
+  ['cancelled', 'cancelled'],
+  ['no_worker_found', 'noWorkerFound'],
+]);
+
+export const OrderStatus = {
+  values: [
+    'pending',
+    'searching',
+    'offered',
+    'assigned',
+    'enRoute',
+    'inProgress',
+    'completed',
+    'cancelled',
+    'noWorkerFound',
+  ] as readonly OrderStatus[],
+
+  /** Exact match on the service's text; anything unknown is still waiting. */
+  fromApi(text: string): OrderStatus {
+    return statusByServiceText.get(text) ?? 'pending';
+  },
+} as const;
+
+export type PaymentMethod = 'cash' | 'card';
+
+export const PaymentMethod = {
+  values: ['cash', 'card'] as readonly PaymentMethod[],
+} as const;
+
+export class OrderWorker {
+  readonly name: string;
+  readonly phone: string;
+  readonly ratingAvg: number;
+
+  constructor(fields: { name: string; phone?: string; ratingAvg?: number }) {
+    this.name = fields.name;
+    this.phone = fields.phone ?? '';
+    this.ratingAvg = fields.ratingAvg ?? 0;
+  }
+
+  /** First character of the name (a whole code point), or "?" without a name. */
+  get photoInitials(): string {
+    const first = this.name.codePointAt(0);
+    return first === undefined ? '?' : String.fromCodePoint(first);
+  }
+
+  static fromJson(json: unknown): OrderWorker {
+    const object = expectObject(json, 'worker');
+    return new OrderWorker({
+      name: optionalString(object, 'name') ?? '',
+      phone: optionalString(object, 'phone') ?? '',
+      ratingAvg: optionalNumber(object, 'rating_avg') ?? 0,
+    });
+  }
+}
+
+export class WashOrder {
+  readonly id: string;
+  readonly status: OrderStatus;
+  readonly carType: CarType;
+  readonly service: WashService;
+  readonly address: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly worker: OrderWorker | null;
+  readonly stars: number | null;
+
+  constructor(fields: {
+    id: string;
+    status: OrderStatus;
+    carType: CarType;
+    service: WashService;
+    address?: string;
+    lat: number;
+    lng: number;
+    worker?: OrderWorker | null;
+    stars?: number | null;
+  }) {
+    this.id = fields.id;
+    this.status = fields.status;
+    this.carType = fields.carType;
+    this.service = fields.service;
+    this.address = fields.address ?? '';
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    this.worker = fields.worker ?? null;
+    this.stars = fields.stars ?? null;
+  }
+
+  static fromJson(json: unknown): WashOrder {
+    const object = expectObject(json, 'order');
+    const worker = decodeWorker(optionalObject(object, 'worker'));
+    const rating = optionalObject(object, 'rating');
+    const stars = rating === null ? null : optionalInteger(rating, 'stars');
+    const id = idText(object, 'id');
+    const status = OrderStatus.fromApi(requiredString(object, 'status'));
+    const carType = CarType.fromJson(requiredObject(object, 'car_type'));
+    const service = WashService.fromJson(requiredObject(object, 'service'));
+    const address = optionalString(object, 'address') ?? '';
+    const lat = requiredNumber(object, 'lat');
+    const lng = requiredNumber(object, 'lng');
+    // Checked, then dropped: the app keeps none of these.
+    const scheduledAt = optionalString(object, 'scheduled_at');
+    if (scheduledAt !== null) parseIsoDateTime(scheduledAt);
+    requiredNumber(object, 'price');
+    optionalString(object, 'payment_method');
+    optionalString(object, 'created_at');
+    return new WashOrder({ id, status, carType, service, address, lat, lng, worker, stars });
+  }
+}
+
+function decodeWorker(json: JsonObject | null): OrderWorker | null {
+  if (json === null) return null;
+  const name = Object.hasOwn(json, 'name') ? json.name : undefined;
+  if (name === undefined || name === null) return null;
+  return OrderWorker.fromJson(json);
+}
+
+/** An ISO 8601 date and time, or null for text that is not one; never throws. */
+export function parseIsoDateTime(text: string): Date | null {
+  const millis = Date.parse(text);
+  return Number.isNaN(millis) ? null : new Date(millis);
+}

@@ -1,0 +1,91 @@
+import { ApiClient } from '../data/api_client';
+import { AuthRepository } from '../data/auth_repository';
+import { AppUser, type AuthResult } from '../models/user';
+import { DeviceStores } from '../services/device_stores';
+import { Observable } from './observable';
+import { StorageKeys } from './storage_keys';
+
+/** The signed-in session, kept on the device across restarts. */
+export class AuthController extends Observable {
+  private static _instance: AuthController | null = null;
+
+  static get instance(): AuthController {
+    AuthController._instance ??= new AuthController();
+    return AuthController._instance;
+  }
+
+  static resetForTests(): void {
+    AuthController._instance = null;
+  }
+
+  private _user: AppUser | null = null;
+  private _token: string | null = null;
+
+  private constructor() {
+    super();
+  }
+
+  get user(): AppUser | null {
+    return this._user;
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  get isAuthenticated(): boolean {
+    return this._user !== null && this._token !== null;
+  }
+
+  /** Restores a stored session; a token without a name (or the reverse) restores nothing. */
+  async load(): Promise<void> {
+    const token = await DeviceStores.credentials.get(StorageKeys.authToken);
+    const name = await DeviceStores.keyValue.get(StorageKeys.authUserName);
+    if (token !== null && name !== null) {
+      const keyValue = DeviceStores.keyValue;
+      const id = (await keyValue.get(StorageKeys.authUserId)) ?? '';
+      const email = (await keyValue.get(StorageKeys.authUserEmail)) ?? '';
+      const phone = (await keyValue.get(StorageKeys.authUserPhone)) ?? '';
+      this._user = new AppUser({ id, name, email, phone });
+      this._token = token;
+      ApiClient.instance.setAuthToken(token);
+    }
+    this.notify();
+  }
+
+  /**
+   * The session takes effect in memory and in the client's header before it is
+   * written, so the next request already carries it.
+   */
+  async setSession(result: AuthResult): Promise<void> {
+    this._user = result.user;
+    this._token = result.token;
+    ApiClient.instance.setAuthToken(result.token);
+    this.notify();
+    const keyValue = DeviceStores.keyValue;
+    await DeviceStores.credentials.set(StorageKeys.authToken, result.token);
+    await keyValue.set(StorageKeys.authUserId, result.user.id);
+    await keyValue.set(StorageKeys.authUserName, result.user.name);
+    await keyValue.set(StorageKeys.authUserEmail, result.user.email);
+    await keyValue.set(StorageKeys.authUserPhone, result.user.phone);
+  }
+
+  /** Signs out on the device whatever the service answers. */
+  async logout(): Promise<void> {
+    try {
+      await AuthRepository.instance.logout();
+    } catch {
+      // The service may be unreachable or refuse; the device signs out regardless.
+    }
+    this._user = null;
+    this._token = null;
+    ApiClient.instance.setAuthToken(null);
+    this.notify();
+    const keyValue = DeviceStores.keyValue;
+    await DeviceStores.credentials.remove(StorageKeys.authToken);
+    await keyValue.remove(StorageKeys.authUserId);
+    await keyValue.remove(StorageKeys.authUserName);
+    await keyValue.remove(StorageKeys.authUserEmail);
+    await keyValue.remove(StorageKeys.authUserPhone);
+  }
+}

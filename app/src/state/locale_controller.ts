@@ -1,0 +1,61 @@
+import { languageCodeOf, supportedLocales, type AppLocale } from '../l10n/lookup';
+import { DeviceStores } from '../services/device_stores';
+import { Observable } from './observable';
+import { StorageKeys } from './storage_keys';
+
+const defaultLocale: AppLocale = 'ar';
+
+/** The current language; Arabic until the customer chooses otherwise. */
+export class LocaleController extends Observable {
+  private static _instance: LocaleController | null = null;
+
+  static get instance(): LocaleController {
+    LocaleController._instance ??= new LocaleController();
+    return LocaleController._instance;
+  }
+
+  static resetForTests(): void {
+    LocaleController._instance = null;
+  }
+
+  private _locale: AppLocale = defaultLocale;
+
+  private constructor() {
+    super();
+  }
+
+  get locale(): AppLocale {
+    return this._locale;
+  }
+
+  /** Restores the stored language. Anything but "ar" or "en" counts as nothing stored. */
+  async load(): Promise<void> {
+    const stored = await DeviceStores.keyValue.get(StorageKeys.localeCode);
+    if (stored === null || !(supportedLocales as readonly string[]).includes(stored)) return;
+    this._locale = stored;
+    this.notify();
+  }
+
+  /** Switches at once and notifies, then remembers the language code. */
+  async setLocale(locale: AppLocale): Promise<void> {
+    if (sameLocale(locale, this._locale)) return;
+    this._locale = locale;
+    this.notify();
+    await DeviceStores.keyValue.set(StorageKeys.localeCode, languageCodeOf(locale));
+  }
+}
+
+/** Same language, script and region. */
+function sameLocale(a: AppLocale, b: AppLocale): boolean {
+  try {
+    const left = new Intl.Locale(a.replaceAll('_', '-'));
+    const right = new Intl.Locale(b.replaceAll('_', '-'));
+    return (
+      left.language === right.language &&
+      left.script === right.script &&
+      left.region === right.region
+    );
+  } catch {
+    return a === b;
+  }
+}

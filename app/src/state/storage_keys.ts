@@ -1,0 +1,10 @@
+/** Keys of the values kept on the device. */
+export const StorageKeys = {
+  localeCode: 'locale_code',
+  authToken: 'auth_token',
+  authUserId: 'auth_user_id',
+  authUserName: 'auth_user_name',
+  authUserEmail: 'auth_user_email',
+  authUserPhone: 'auth_user_phone',
+  activeWatchedOrderId: 'active_watched_order_id',
+} as const;
