@@ -1,0 +1,202 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  pause,
+  refusedPort,
+  sendJson,
+  startTestServer,
+  type TestServer,
+} from '../../test/support/http_test_server';
+import { ApiClient, ApiError, FetchHttpClient } from './api_client';
+
+// Short deadlines so the time-out cases run quickly; production keeps 10 s.
+const timeoutMs = 150;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.requests.length = 0;
+});
+
+function client(): FetchHttpClient {
+  return new FetchHttpClient({ baseUrl: server.baseUrl, receiveTimeoutMs: timeoutMs });
+}
+
+async function failureOf(request: Promise<unknown>): Promise<ApiError> {
+  const error = await request.then(
+    () => null,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+describe('requests', () => {
+  it('GETs the path under the base address with the JSON Accept header only', async () => {
+    server.handle((_request, response) => sendJson(response, 200, { data: [1, 2] }));
+    const response = await client().get('/car-types');
+    expect(response).toEqual({ status: 200, data: { data: [1, 2] }, text: '{"data":[1,2]}' });
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/api/car-types');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  it('POSTs a JSON body in UTF-8 with its members in order', async () => {
+    server.handle((_request, response) => sendJson(response, 201, { ok: true }));
+    await client().post('/auth/register', { name: 'نورة', email: 'n@x', role: 'customer' });
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body).toBe('{"name":"نورة","email":"n@x","role":"customer"}');
+  });
+
+  it('POSTs without a body when none is given, and accepts an empty answer', async () => {
+    server.handle((_request, response) => response.writeHead(204).end());
+    const response = await client().post('/auth/logout');
+    expect(response).toEqual({ status: 204, data: null, text: '' });
+    expect(server.requests[0].body).toBe('');
+    expect(server.requests[0].headers['content-type']).toBeUndefined();
+  });
+
+  it('drops a trailing slash of the base address', async () => {
+    server.handle((_request, response) => sendJson(response, 200, {}));
+    await new FetchHttpClient({ baseUrl: `${server.baseUrl}/` }).get('/faqs');
+    expect(server.requests[0].path).toBe('/api/faqs');
+  });
+});
+
+describe('ApiClient.setAuthToken', () => {
+  it('adds, replaces and removes the bearer header for later requests', async () => {
+    ApiClient.resetForTests({ baseUrl: server.baseUrl });
+    server.handle((_request, response) => sendJson(response, 200, {}));
+    const api = ApiClient.instance;
+    await api.client.get('/orders');
+    api.setAuthToken('first');
+    await api.client.get('/orders');
+    api.setAuthToken('second');
+    await api.client.post('/orders', {});
+    api.setAuthToken(null);
+    await api.client.get('/orders');
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      'Bearer first',
+      'Bearer second',
+      undefined,
+    ]);
+    expect(server.requests.every((request) => request.headers.accept === 'application/json')).toBe(
+      true,
+    );
+  });
+
+  it('keeps the headers a request started with', async () => {
+    ApiClient.resetForTests({ baseUrl: server.baseUrl });
+    server.handle(async (_request, response) => {
+      await pause(30);
+      sendJson(response, 200, {});
+    });
+    const api = ApiClient.instance;
+    api.setAuthToken('kept');
+    const request = api.client.get('/orders');
+    api.setAuthToken(null);
+    await request;
+    expect(server.requests[0].headers.authorization).toBe('Bearer kept');
+  });
+});
+
+describe('failures', () => {
+  it('reports an error status as a bad response with the parsed body and its text', async () => {
+    const body = '{"message":"The given data was invalid.","errors":{"email":["Taken"]}}';
+    server.handle((_request, response) =>
+      response.writeHead(422, { 'Content-Type': 'application/json' }).end(body),
+    );
+    const error = await failureOf(client().post('/auth/register', {}));
+    expect(error.kind).toBe('badResponse');
+    expect(error.response).toEqual({ status: 422, data: JSON.parse(body), text: body });
+  });
+
+  it('keeps the text of a body that is not JSON, with no parsed data', async () => {
+    const page = '<html><body>Bad gateway</body></html>';
+    server.handle((_request, response) =>
+      response.writeHead(502, { 'Content-Type': 'text/html' }).end(page),
+    );
+    const error = await failureOf(client().get('/zones'));
+    expect(error.kind).toBe('badResponse');
+    expect(error.response).toEqual({ status: 502, data: null, text: page });
+  });
+
+  it.each([200, 201, 299])('status %i is a success', async (status) => {
+    server.handle((_request, response) => sendJson(response, status, { ok: true }));
+    expect((await client().get('/orders')).data).toEqual({ ok: true });
+  });
+
+  it.each([300, 400, 401, 404, 500, 503])('status %i is a bad response', async (status) => {
+    server.handle((_request, response) => sendJson(response, status, { ok: false }));
+    const error = await failureOf(client().get('/orders'));
+    expect(error.kind).toBe('badResponse');
+    expect(error.response?.status).toBe(status);
+  });
+
+  it('reports a refused connection as a connection error', async () => {
+    const port = await refusedPort();
+    const refused = new FetchHttpClient({ baseUrl: `http://127.0.0.1:${port}/api` });
+    expect((await failureOf(refused.get('/faqs'))).kind).toBe('connectionError');
+  });
+
+  it('reports a connection closed before the response head as a connection error', async () => {
+    server.handle((_request, _response, raw) => {
+      raw.socket.destroy();
+    });
+    expect((await failureOf(client().get('/faqs'))).kind).toBe('connectionError');
+  });
+
+  it('times out when the response does not begin in time', async () => {
+    server.handle(async (_request, response) => {
+      await pause(timeoutMs * 3);
+      sendJson(response, 200, {});
+    });
+    expect((await failureOf(client().get('/orders'))).kind).toBe('receiveTimeout');
+  });
+
+  it('times out when the body stalls half-way', async () => {
+    server.handle(async (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"data":[');
+      await pause(timeoutMs * 3);
+      response.end(']}');
+    });
+    expect((await failureOf(client().get('/orders'))).kind).toBe('receiveTimeout');
+  });
+
+  it('accepts a slow body whose pieces never pause too long', async () => {
+    server.handle(async (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      for (const piece of ['{"data":', '[1,', '2,', '3', ']}']) {
+        response.write(piece);
+        await pause(timeoutMs / 3);
+      }
+      response.end();
+    });
+    // Five pieces a third of the deadline apart: longer in total than one deadline.
+    const response = await client().get('/orders');
+    expect(response.data).toEqual({ data: [1, 2, 3] });
+  });
+
+  it('reports a cancelled request as an unknown failure', async () => {
+    server.handle(async (_request, response) => {
+      await pause(timeoutMs);
+      sendJson(response, 200, {});
+    });
+    const controller = new AbortController();
+    const request = client().get('/orders', { signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    expect((await failureOf(request)).kind).toBe('unknown');
+    const already = await failureOf(client().get('/orders', { signal: controller.signal }));
+    expect(already.kind).toBe('unknown');
+  });
+});

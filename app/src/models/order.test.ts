@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { DecodingError, parseJsonText } from './json_decoding';
+import { OrderStatus, OrderWorker, WashOrder } from './order';
+
+const order = {
+  id: 41,
+  status: 'assigned',
+  car_type: { id: 1, name_ar: 'سيدان', name_en: 'Sedan', price_modifier: 0 },
+  service: { id: 2, name_ar: 'غسيل', name_en: 'Wash', base_price: 50 },
+  address: 'Olaya St',
+  lat: 24.7,
+  lng: 46.68,
+  scheduled_at: '2025-03-14T09:00:00.000',
+  price: 50,
+  payment_method: 'cash',
+  created_at: '2025-03-14T08:00:00Z',
+  worker: { name: 'Khalid', phone: '+966500000000', rating_avg: 4.8 },
+  rating: null,
+};
+
+const without = (key: string) => {
+  const copy: Record<string, unknown> = { ...order };
+  delete copy[key];
+  return copy;
+};
+
+describe('OrderStatus.fromApi', () => {
+  it.each([
+    ['pending', 'pending'],
+    ['searching', 'searching'],
+    ['offered', 'offered'],
+    ['assigned', 'assigned'],
+    ['en_route', 'enRoute'],
+    ['in_progress', 'inProgress'],
+    ['completed', 'completed'],
+    ['cancelled', 'cancelled'],
+    ['no_worker_found', 'noWorkerFound'],
+    ['EN_ROUTE', 'pending'],
+    ['enRoute', 'pending'],
+    ['toString', 'pending'],
+    ['', 'pending'],
+    ['delivered', 'pending'],
+  ])('%j gives %s', (text, status) => {
+    expect(OrderStatus.fromApi(text)).toBe(status);
+  });
+
+  it('lists the nine values in order', () => {
+    expect(OrderStatus.values).toEqual([
+      'pending',
+      'searching',
+      'offered',
+      'assigned',
+      'enRoute',
+      'inProgress',
+      'completed',
+      'cancelled',
+      'noWorkerFound',
+    ]);
+  });
+});
+
+describe('WashOrder.fromJson', () => {
+  it('decodes a full order', () => {
+    const decoded = WashOrder.fromJson(order);
+    expect(decoded).toMatchObject({
+      id: '41',
+      status: 'assigned',
+      address: 'Olaya St',
+      lat: 24.7,
+      lng: 46.68,
+      stars: null,
+    });
+    expect(decoded.carType.nameEn).toBe('Sedan');
+    expect(decoded.service.basePrice).toBe(50);
+    expect(decoded.worker).toEqual(
+      new OrderWorker({ name: 'Khalid', phone: '+966500000000', ratingAvg: 4.8 }),
+    );
+  });
+
+  it.each([
+    ['no worker member', without('worker'), null],
+    ['worker null', { ...order, worker: null }, null],
+    ['worker with name null', { ...order, worker: { name: null, phone: '1' } }, null],
+    ['worker without name', { ...order, worker: { phone: 5 } }, null],
+    [
+      'worker with only a name',
+      { ...order, worker: { name: 'Sami' } },
+      new OrderWorker({ name: 'Sami', phone: '', ratingAvg: 0 }),
+    ],
+    [
+      'worker with null phone and rating',
+      { ...order, worker: { name: 'Sami', phone: null, rating_avg: null } },
+      new OrderWorker({ name: 'Sami', phone: '', ratingAvg: 0 }),
+    ],
+  ])('%s', (_name, json, worker) => {
+    expect(WashOrder.fromJson(json).worker).toEqual(worker);
+  });
+
+  it.each([
+    ['no rating', without('rating'), null],
+    ['rating null', { ...order, rating: null }, null],
+    ['rating without stars', { ...order, rating: { comment: 'ok' } }, null],
+    ['rating with null stars', { ...order, rating: { stars: null } }, null],
+    ['rating with 5 stars', { ...order, rating: { stars: 5 } }, 5],
+  ])('stars from %s', (_name, json, stars) => {
+    expect(WashOrder.fromJson(json).stars).toBe(stars);
+  });
+
+  it('gives the empty address when absent or null, and "null" for a missing id', () => {
+    expect(WashOrder.fromJson(without('address')).address).toBe('');
+    expect(WashOrder.fromJson({ ...order, address: null }).address).toBe('');
+    expect(WashOrder.fromJson(without('id')).id).toBe('null');
+  });
+
+  it('accepts appointment and creation texts that are not dates', () => {
+    const decoded = WashOrder.fromJson({ ...order, scheduled_at: 'soon', created_at: 'yesterday' });
+    expect(decoded.id).toBe('41');
+    expect(WashOrder.fromJson({ ...order, scheduled_at: null, created_at: null }).id).toBe('41');
+  });
+
+  it.each([
+    ['price missing', without('price')],
+    ['price a string', { ...order, price: '50' }],
+    ['status missing', without('status')],
+    ['status a number', { ...order, status: 3 }],
+    ['car_type null', { ...order, car_type: null }],
+    ['car_type invalid', { ...order, car_type: { name_ar: 'x' } }],
+    ['service missing', without('service')],
+    ['lat a string', { ...order, lat: '24.7' }],
+    ['lng missing', without('lng')],
+    ['address a number', { ...order, address: 12 }],
+    ['scheduled_at a number', { ...order, scheduled_at: 20250314 }],
+    ['payment_method a boolean', { ...order, payment_method: true }],
+    ['created_at an object', { ...order, created_at: {} }],
+    ['worker a string', { ...order, worker: 'Khalid' }],
+    ['worker phone a number', { ...order, worker: { name: 'K', phone: 5 } }],
+    ['worker rating a string', { ...order, worker: { name: 'K', rating_avg: '4' } }],
+    ['rating an array', { ...order, rating: [5] }],
+    ['stars 4.5', { ...order, rating: { stars: 4.5 } }],
+    ['stars a string', { ...order, rating: { stars: '5' } }],
+  ])('fails with %s', (_name, json) => {
+    expect(() => WashOrder.fromJson(json)).toThrow(DecodingError);
+  });
+
+  it.each(['4.0', '4e0', '40E-1'])('fails when stars is written %s in the body', (written) => {
+    const text = JSON.stringify({ ...order, rating: { stars: 0 } }).replace(
+      '"stars":0',
+      `"stars":${written}`,
+    );
+    expect(() => WashOrder.fromJson(parseJsonText(text))).toThrow(DecodingError);
+    const plain = text.replace(`"stars":${written}`, '"stars":4');
+    expect(WashOrder.fromJson(parseJsonText(plain)).stars).toBe(4);
+  });
+});
+
+describe('OrderWorker.photoInitials', () => {
+  it.each([
+    ['Khalid', 'K'],
+    ['خالد', 'خ'],
+    ['', '?'],
+    ['😀 Smile', '😀'],
+  ])('%j gives %j', (name, initials) => {
+    expect(new OrderWorker({ name }).photoInitials).toBe(initials);
+  });
+});
