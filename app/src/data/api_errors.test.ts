@@ -11,7 +11,7 @@ const ar = new AppLocalizationsAr();
 
 /** A failed response as the HTTP client reports it: the body text and its parse. */
 function badResponse(text: string, kind: ApiErrorKind = 'badResponse'): ApiError {
-  let data: unknown = null;
+  let data: unknown;
   try {
     data = parseJsonText(text);
   } catch {
