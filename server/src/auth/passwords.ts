@@ -1,0 +1,56 @@
+// Password hashes as self-describing strings: scrypt$N=<cost>,r=<block>,p=<par>$<salt>$<key>
+// (salt and key in base64url), so a hash stays verifiable when the cost changes later.
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export const PRODUCTION_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+/** Only for test suites that register many accounts; never used by the running service. */
+export const FAST_SCRYPT_COST_FOR_TESTS: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
+
+const SALT_BYTES = 16;
+const KEY_BYTES = 32;
+const MAX_COST_N = 2 ** 20;
+
+function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  const options: ScryptOptions = {
+    N: cost.N,
+    r: cost.r,
+    p: cost.p,
+    // scrypt needs about 128 * N * r bytes; leave headroom above that.
+    maxmem: 256 * cost.N * cost.r + 1024 * 1024,
+  };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(
+  password: string,
+  cost: ScryptCost = PRODUCTION_SCRYPT_COST,
+): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, cost);
+  return `scrypt$N=${cost.N},r=${cost.r},p=${cost.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+const HASH_PATTERN = /^scrypt\$N=(\d+),r=(\d+),p=(\d+)\$([A-Za-z0-9_-]+)\$([A-Za-z0-9_-]+)$/;
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const match = HASH_PATTERN.exec(stored);
+  if (!match) return false;
+  const cost = { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]) };
+  if (cost.N < 2 || cost.N > MAX_COST_N || cost.r < 1 || cost.r > 32 || cost.p < 1 || cost.p > 16) {
+    return false;
+  }
+  const salt = Buffer.from(match[4]!, 'base64url');
+  const expected = Buffer.from(match[5]!, 'base64url');
+  const actual = await derive(password, salt, cost);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}

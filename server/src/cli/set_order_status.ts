@@ -1,0 +1,32 @@
+// Operator command: npm run -w server order:status -- <order id> <status>
+// Sets the status directly in the database named by DATABASE_PATH; the order then stays there
+// (no further automatic steps). Works while the service runs.
+import { openDatabase } from '../db/database.ts';
+import { parseId } from '../http/ids.ts';
+import { isOrderStatus, ORDER_STATUSES } from '../orders/order_status.ts';
+import { OrderStore } from '../orders/order_store.ts';
+import { setOrderStatus } from '../orders/set_order_status.ts';
+import { readSettings } from '../settings.ts';
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+const [idText, status, ...rest] = process.argv.slice(2);
+const usage = `usage: order:status -- <order id> <status>\nstatuses: ${ORDER_STATUSES.join(', ')}`;
+if (idText === undefined || status === undefined || rest.length > 0) fail(usage);
+const orderId = parseId(idText);
+if (orderId === null) fail(`Not an order id: ${idText}\n${usage}`);
+if (!isOrderStatus(status)) fail(`Not a status: ${status}\n${usage}`);
+
+const settings = readSettings();
+const db = openDatabase(settings.databasePath);
+try {
+  const row = setOrderStatus(db, new OrderStore(db), orderId, status);
+  if (!row) fail(`No order ${orderId} in ${settings.databasePath}`);
+  const worker = row.w_name === null ? 'no worker' : `worker ${row.w_name}`;
+  process.stdout.write(`Order ${row.id} is now ${row.status} (${worker}).\n`);
+} finally {
+  db.close();
+}

@@ -1,0 +1,99 @@
+// Ordered schema migrations. The database's user_version is the number of migrations applied;
+// append new steps at the end and never edit one that has shipped.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL,
+    role TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE auth_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+  CREATE TABLE zones (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    city TEXT NOT NULL,
+    district TEXT NOT NULL,
+    center_lat REAL,
+    center_lng REAL,
+    radius_km REAL NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE car_types (
+    id INTEGER PRIMARY KEY,
+    name_ar TEXT NOT NULL,
+    name_en TEXT NOT NULL,
+    image_path TEXT,
+    price_modifier REAL NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY,
+    name_ar TEXT NOT NULL,
+    name_en TEXT NOT NULL,
+    description_ar TEXT,
+    description_en TEXT,
+    base_price REAL NOT NULL,
+    image_path TEXT,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE faqs (
+    id INTEGER PRIMARY KEY,
+    question_ar TEXT NOT NULL,
+    question_en TEXT NOT NULL,
+    answer_ar TEXT NOT NULL,
+    answer_en TEXT NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE workers (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    rating_total INTEGER NOT NULL,
+    rating_count INTEGER NOT NULL
+  );
+  CREATE TABLE worker_zones (
+    worker_id INTEGER NOT NULL REFERENCES workers(id),
+    zone_id INTEGER NOT NULL REFERENCES zones(id),
+    PRIMARY KEY (zone_id, worker_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    zone_id INTEGER NOT NULL REFERENCES zones(id),
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    car_type_id INTEGER NOT NULL REFERENCES car_types(id),
+    address TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    scheduled_at TEXT,
+    price REAL NOT NULL,
+    payment_method TEXT NOT NULL CHECK (payment_method IN ('cash', 'card')),
+    status TEXT NOT NULL,
+    worker_id INTEGER REFERENCES workers(id),
+    next_step_at INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, id);
+  CREATE INDEX orders_next_step ON orders(next_step_at) WHERE next_step_at IS NOT NULL;
+  CREATE INDEX orders_worker_status ON orders(worker_id, status) WHERE worker_id IS NOT NULL;
+  CREATE TABLE ratings (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    comment TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE seed_state (
+    name TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
+];

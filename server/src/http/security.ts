@@ -1,0 +1,65 @@
+// Response headers for every answer, the CORS allowlist for the API and the page's CSP.
+import type { FastifyInstance } from 'fastify';
+
+const COMMON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+} as const;
+
+const API_HEADERS = { ...COMMON_HEADERS, 'cache-control': 'no-store' } as const;
+
+const CORS_MAX_AGE_SECONDS = 600;
+
+/** The policy for the served app: its own origin plus the origins it talks to and draws from. */
+export function contentSecurityPolicy(extraOrigins: readonly string[]): string {
+  const extra = extraOrigins.length > 0 ? ` ${extraOrigins.join(' ')}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The UI toolkit and the map set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  corsOrigins: readonly string[],
+): void {
+  const allowed = new Set(corsOrigins);
+
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.url.startsWith('/api/')) {
+      reply.headers(COMMON_HEADERS);
+      done();
+      return;
+    }
+    reply.headers(API_HEADERS);
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      reply.header('vary', 'Origin');
+      if (allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+    }
+    done();
+  });
+
+  // Preflight requests of cross-origin clients (the phone builds).
+  app.options('/api/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && allowed.has(origin)) {
+      reply.headers({
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+        'access-control-max-age': String(CORS_MAX_AGE_SECONDS),
+      });
+    }
+    return reply.code(204).send();
+  });
+}

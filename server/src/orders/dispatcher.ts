@@ -1,0 +1,117 @@
+// Moves orders along their course, one step per interval. The schedule lives in the orders table
+// (next_step_at), so after a restart the dispatcher catches up with every step that fell due.
+import type { DatabaseSync } from 'node:sqlite';
+import { transaction } from '../db/database.ts';
+import { FINAL_STATUSES, NEXT_STATUS, WORKER_STATUSES, type OrderStatus } from './order_status.ts';
+import type { DueOrder, OrderStore } from './order_store.ts';
+
+/** Longest sleep between two looks at the schedule (also the cap on a timer's delay). */
+const MAX_SLEEP_MS = 60_000;
+/** Pause after a failed run, so a broken database does not spin the process. */
+const RETRY_AFTER_ERROR_MS = 1000;
+/** Steps taken in one go before yielding to requests; the rest follow on the next turn. */
+const MAX_STEPS_PER_RUN = 500;
+
+export class Dispatcher {
+  private readonly db: DatabaseSync;
+  private readonly orders: OrderStore;
+  private readonly stepMs: number;
+  private readonly now: () => number;
+  private readonly onError: (error: unknown) => void;
+  private timer: NodeJS.Timeout | null = null;
+  private running = false;
+
+  constructor(options: {
+    db: DatabaseSync;
+    orders: OrderStore;
+    stepMs: number;
+    now: () => number;
+    onError: (error: unknown) => void;
+  }) {
+    this.db = options.db;
+    this.orders = options.orders;
+    this.stepMs = options.stepMs;
+    this.now = options.now;
+    this.onError = options.onError;
+  }
+
+  get stepMilliseconds(): number {
+    return this.stepMs;
+  }
+
+  /** Catches up at once, then keeps a timer set for the next due step. */
+  start(): void {
+    this.running = true;
+    this.tick();
+  }
+
+  stop(): void {
+    this.running = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Call after the schedule changed (a new order), so the timer wakes up in time. */
+  scheduleChanged(): void {
+    if (this.running) this.arm();
+  }
+
+  /** Takes every step that is due now, in the order they fell due; returns how many. */
+  runDue(limit = Number.POSITIVE_INFINITY): number {
+    let steps = 0;
+    while (steps < limit) {
+      const took = transaction(this.db, () => {
+        const order = this.orders.nextDue(this.now());
+        if (!order) return false;
+        this.advance(order);
+        return true;
+      });
+      if (!took) break;
+      steps++;
+    }
+    return steps;
+  }
+
+  private advance(order: DueOrder): void {
+    const next = NEXT_STATUS[order.status];
+    if (!next) {
+      this.orders.setState(order.id, order.status, order.worker_id, null);
+      return;
+    }
+    let status: OrderStatus = next;
+    let workerId = order.worker_id;
+    if (next === 'assigned') {
+      workerId = this.orders.freeWorkerFor(order.zone_id, order.id);
+      if (workerId === null) status = 'no_worker_found';
+    }
+    if (!WORKER_STATUSES.includes(status)) workerId = null;
+    // Steps follow the schedule, not the moment they ran, so a catch-up replays the same course.
+    const nextStepAt = FINAL_STATUSES.includes(status) ? null : order.next_step_at + this.stepMs;
+    this.orders.setState(order.id, status, workerId, nextStepAt);
+  }
+
+  private tick(): void {
+    if (!this.running) return;
+    try {
+      this.runDue(MAX_STEPS_PER_RUN);
+    } catch (error) {
+      this.onError(error);
+      this.arm(RETRY_AFTER_ERROR_MS);
+      return;
+    }
+    this.arm();
+  }
+
+  private arm(minimumDelay = 0): void {
+    if (this.timer) clearTimeout(this.timer);
+    let delay = MAX_SLEEP_MS;
+    try {
+      const at = this.orders.earliestStepAt();
+      if (at !== null) delay = Math.min(MAX_SLEEP_MS, Math.max(minimumDelay, at - this.now()));
+    } catch (error) {
+      this.onError(error);
+    }
+    this.timer = setTimeout(() => this.tick(), delay);
+    this.timer.unref();
+  }
+}

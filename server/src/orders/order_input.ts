@@ -1,0 +1,141 @@
+// Reading and checking the body of a new order.
+import { zoneCovers } from '../../../app/src/models/zone_coverage.ts';
+import type { ServiceRow, CarTypeRow, ZoneRow } from '../catalog/catalog_json.ts';
+import { FieldErrors } from '../http/errors.ts';
+import { asObject, requiredInteger, requiredNumber, stringField } from '../http/fields.ts';
+import { formatLocalDateTime, localDateTimeToEpochMs, parseLocalDateTime } from './local_time.ts';
+
+export const ADDRESS_MAX_LENGTH = 500;
+export const PAYMENT_METHODS = ['cash', 'card'] as const;
+
+/** Start hours of the bookable windows: 8-10, 10-12, ..., 20-22 and 22-23. */
+export const WINDOW_START_HOURS: readonly number[] = (() => {
+  const hours: number[] = [];
+  for (let hour = 8; hour < 23; hour += 2) hours.push(hour);
+  return hours;
+})();
+
+export interface CatalogLookup {
+  zone(id: number): ZoneRow | undefined;
+  service(id: number): ServiceRow | undefined;
+  carType(id: number): CarTypeRow | undefined;
+}
+
+export interface OrderInput {
+  zoneId: number;
+  serviceId: number;
+  carTypeId: number;
+  address: string;
+  lat: number;
+  lng: number;
+  paymentMethod: 'cash' | 'card';
+  scheduledAt: string | null;
+  price: number;
+}
+
+export function readOrderInput(
+  rawBody: unknown,
+  catalog: CatalogLookup,
+  now: number,
+  timeZone: string,
+): OrderInput {
+  const body = asObject(rawBody);
+  const errors = new FieldErrors();
+
+  const zoneId = requiredInteger(body, 'zone_id', errors);
+  const zone = zoneId === null ? undefined : catalog.zone(zoneId);
+  if (zoneId !== null && !zone) errors.add('zone_id', 'The selected zone id is invalid.');
+
+  const serviceId = requiredInteger(body, 'service_id', errors);
+  const service = serviceId === null ? undefined : catalog.service(serviceId);
+  if (serviceId !== null && !service) {
+    errors.add('service_id', 'The selected service id is invalid.');
+  }
+
+  const carTypeId = requiredInteger(body, 'car_type_id', errors);
+  const carType = carTypeId === null ? undefined : catalog.carType(carTypeId);
+  if (carTypeId !== null && !carType) {
+    errors.add('car_type_id', 'The selected car type id is invalid.');
+  }
+
+  const address = stringField(
+    body,
+    'address',
+    { required: true, max: ADDRESS_MAX_LENGTH, allowEmpty: true },
+    errors,
+  );
+  const lat = requiredNumber(body, 'lat', -90, 90, errors);
+  const lng = requiredNumber(body, 'lng', -180, 180, errors);
+  if (zone && lat !== null && lng !== null) {
+    const covered =
+      zone.center_lat !== null &&
+      zone.center_lng !== null &&
+      zoneCovers(
+        { centerLat: zone.center_lat, centerLng: zone.center_lng, radiusKm: zone.radius_km },
+        lat,
+        lng,
+      );
+    if (!covered) errors.add('lat', 'The chosen location lies outside the selected zone.');
+  }
+
+  const paymentMethod = body.payment_method;
+  if (paymentMethod === undefined || paymentMethod === null) {
+    errors.add('payment_method', 'The payment method field is required.');
+  } else if (!PAYMENT_METHODS.includes(paymentMethod as 'cash')) {
+    errors.add('payment_method', 'The selected payment method is invalid.');
+  }
+
+  const scheduledAt = readScheduledAt(body.scheduled_at, now, timeZone, errors);
+
+  errors.throwIfAny(rawBody);
+  return {
+    zoneId: zoneId!,
+    serviceId: serviceId!,
+    carTypeId: carTypeId!,
+    address: address ?? '',
+    lat: lat!,
+    lng: lng!,
+    paymentMethod: paymentMethod as 'cash' | 'card',
+    scheduledAt,
+    price: roundMoney(service!.base_price + carType!.price_modifier),
+  };
+}
+
+function readScheduledAt(
+  value: unknown,
+  now: number,
+  timeZone: string,
+  errors: FieldErrors,
+): string | null {
+  if (value === undefined || value === null) return null;
+  const parsed = typeof value === 'string' ? parseLocalDateTime(value) : null;
+  if (!parsed) {
+    errors.add(
+      'scheduled_at',
+      'The scheduled at field must be a local date and time like 2025-03-14T09:00:00.000.',
+    );
+    return null;
+  }
+  const startsWindow =
+    WINDOW_START_HOURS.includes(parsed.hour) &&
+    parsed.minute === 0 &&
+    parsed.second === 0 &&
+    parsed.millisecond === 0;
+  if (!startsWindow) {
+    errors.add(
+      'scheduled_at',
+      'The scheduled at field must be the start of a booking window (8:00, 10:00, … 22:00).',
+    );
+    return null;
+  }
+  if (localDateTimeToEpochMs(parsed, timeZone) <= now) {
+    errors.add('scheduled_at', 'The scheduled at field must be a time in the future.');
+    return null;
+  }
+  return formatLocalDateTime(parsed);
+}
+
+/** Riyal amounts to the halala, clear of binary fractions (35 + 25.5 stays 60.5). */
+export function roundMoney(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}

@@ -1,0 +1,260 @@
+// Every query on orders, prepared once per database and reused by each request.
+import type { DatabaseSync, StatementSync } from 'node:sqlite';
+import { carTypeJson, serviceJson } from '../catalog/catalog_json.ts';
+import { BUSY_STATUSES, type OrderStatus } from './order_status.ts';
+
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  zone_id: number;
+  status: OrderStatus;
+  address: string;
+  lat: number;
+  lng: number;
+  scheduled_at: string | null;
+  price: number;
+  payment_method: string;
+  created_at: string;
+  worker_id: number | null;
+  c_id: number;
+  c_name_ar: string;
+  c_name_en: string;
+  c_image_path: string | null;
+  c_price_modifier: number;
+  s_id: number;
+  s_name_ar: string;
+  s_name_en: string;
+  s_description_ar: string | null;
+  s_description_en: string | null;
+  s_base_price: number;
+  s_image_path: string | null;
+  w_name: string | null;
+  w_phone: string | null;
+  w_rating_total: number | null;
+  w_rating_count: number | null;
+  r_stars: number | null;
+  r_comment: string | null;
+}
+
+export interface NewOrder {
+  userId: number;
+  zoneId: number;
+  serviceId: number;
+  carTypeId: number;
+  address: string;
+  lat: number;
+  lng: number;
+  scheduledAt: string | null;
+  price: number;
+  paymentMethod: 'cash' | 'card';
+  nextStepAt: number;
+  createdAt: string;
+}
+
+export interface DueOrder {
+  id: number;
+  status: OrderStatus;
+  zone_id: number;
+  worker_id: number | null;
+  next_step_at: number;
+}
+
+const ORDER_SELECT = `
+  SELECT o.id, o.user_id, o.zone_id, o.status, o.address, o.lat, o.lng, o.scheduled_at, o.price,
+         o.payment_method, o.created_at, o.worker_id,
+         c.id AS c_id, c.name_ar AS c_name_ar, c.name_en AS c_name_en,
+         c.image_path AS c_image_path, c.price_modifier AS c_price_modifier,
+         s.id AS s_id, s.name_ar AS s_name_ar, s.name_en AS s_name_en,
+         s.description_ar AS s_description_ar, s.description_en AS s_description_en,
+         s.base_price AS s_base_price, s.image_path AS s_image_path,
+         w.name AS w_name, w.phone AS w_phone,
+         w.rating_total AS w_rating_total, w.rating_count AS w_rating_count,
+         r.stars AS r_stars, r.comment AS r_comment
+  FROM orders o
+  JOIN car_types c ON c.id = o.car_type_id
+  JOIN services s ON s.id = o.service_id
+  LEFT JOIN workers w ON w.id = o.worker_id
+  LEFT JOIN ratings r ON r.order_id = o.id`;
+
+const BUSY_LIST = BUSY_STATUSES.map((status) => `'${status}'`).join(', ');
+
+export class OrderStore {
+  private readonly ownOrder: StatementSync;
+  private readonly anyOrder: StatementSync;
+  private readonly ownOrders: StatementSync;
+  private readonly insert: StatementSync;
+  private readonly due: StatementSync;
+  private readonly earliestDue: StatementSync;
+  private readonly freeWorker: StatementSync;
+  private readonly anyZoneWorker: StatementSync;
+  private readonly update: StatementSync;
+  private readonly insertRating: StatementSync;
+  private readonly addWorkerRating: StatementSync;
+
+  constructor(db: DatabaseSync) {
+    this.ownOrder = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`);
+    this.anyOrder = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`);
+    this.ownOrders = db.prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.id DESC`);
+    this.insert = db.prepare(`
+      INSERT INTO orders (user_id, zone_id, service_id, car_type_id, address, lat, lng,
+                          scheduled_at, price, payment_method, status, next_step_at, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`);
+    this.due = db.prepare(`
+      SELECT id, status, zone_id, worker_id, next_step_at FROM orders
+      WHERE next_step_at IS NOT NULL AND next_step_at <= ?
+      ORDER BY next_step_at, id LIMIT 1`);
+    this.earliestDue = db.prepare(
+      'SELECT MIN(next_step_at) AS at FROM orders WHERE next_step_at IS NOT NULL',
+    );
+    // Best-rated first among the zone's workers who hold no other running job.
+    const notBusy = `NOT EXISTS (SELECT 1 FROM orders o
+        WHERE o.worker_id = w.id AND o.status IN (${BUSY_LIST}) AND o.id <> ?)`;
+    const best = 'ORDER BY w.rating_total * 1.0 / MAX(w.rating_count, 1) DESC, w.id LIMIT 1';
+    this.freeWorker = db.prepare(`
+      SELECT w.id FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
+      WHERE wz.zone_id = ? AND ${notBusy} ${best}`);
+    this.anyZoneWorker = db.prepare(`
+      SELECT w.id FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
+      WHERE wz.zone_id = ? ${best}`);
+    this.update = db.prepare(
+      'UPDATE orders SET status = ?, worker_id = ?, next_step_at = ? WHERE id = ?',
+    );
+    this.insertRating = db.prepare(
+      'INSERT INTO ratings (order_id, stars, comment, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.addWorkerRating = db.prepare(
+      'UPDATE workers SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
+    );
+  }
+
+  findOwn(orderId: number, userId: number): OrderRow | undefined {
+    return this.ownOrder.get(orderId, userId) as OrderRow | undefined;
+  }
+
+  find(orderId: number): OrderRow | undefined {
+    return this.anyOrder.get(orderId) as OrderRow | undefined;
+  }
+
+  listOwn(userId: number): OrderRow[] {
+    return this.ownOrders.all(userId) as unknown as OrderRow[];
+  }
+
+  create(order: NewOrder): number {
+    const result = this.insert.run(
+      order.userId,
+      order.zoneId,
+      order.serviceId,
+      order.carTypeId,
+      order.address,
+      order.lat,
+      order.lng,
+      order.scheduledAt,
+      order.price,
+      order.paymentMethod,
+      order.nextStepAt,
+      order.createdAt,
+    );
+    return Number(result.lastInsertRowid);
+  }
+
+  nextDue(now: number): DueOrder | undefined {
+    return this.due.get(now) as DueOrder | undefined;
+  }
+
+  earliestStepAt(): number | null {
+    const row = this.earliestDue.get() as { at: number | null };
+    return row.at;
+  }
+
+  freeWorkerFor(zoneId: number, orderId: number): number | null {
+    const row = this.freeWorker.get(zoneId, orderId) as { id: number } | undefined;
+    return row?.id ?? null;
+  }
+
+  anyWorkerFor(zoneId: number): number | null {
+    const row = this.anyZoneWorker.get(zoneId) as { id: number } | undefined;
+    return row?.id ?? null;
+  }
+
+  setState(
+    orderId: number,
+    status: OrderStatus,
+    workerId: number | null,
+    nextStepAt: number | null,
+  ): void {
+    this.update.run(status, workerId, nextStepAt, orderId);
+  }
+
+  /** Stores the rating and folds it into the worker's average; false when already rated. */
+  rate(order: OrderRow, stars: number, comment: string | null, createdAt: string): boolean {
+    try {
+      this.insertRating.run(order.id, stars, comment, createdAt);
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+    if (order.worker_id !== null) this.addWorkerRating.run(stars, order.worker_id);
+    return true;
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error as { errcode?: number }).errcode !== undefined &&
+    // SQLITE_CONSTRAINT_PRIMARYKEY (1555) or SQLITE_CONSTRAINT_UNIQUE (2067)
+    [1555, 2067].includes((error as { errcode?: number }).errcode!)
+  );
+}
+
+export function averageRating(total: number | null, count: number | null): number {
+  if (!total || !count) return 0;
+  return Math.round((total / count) * 100) / 100;
+}
+
+/** The order as every order endpoint answers it. */
+export function orderJson(row: OrderRow, origin: string) {
+  return {
+    id: row.id,
+    status: row.status,
+    zone_id: row.zone_id,
+    car_type: carTypeJson(
+      {
+        id: row.c_id,
+        name_ar: row.c_name_ar,
+        name_en: row.c_name_en,
+        image_path: row.c_image_path,
+        price_modifier: row.c_price_modifier,
+      },
+      origin,
+    ),
+    service: serviceJson(
+      {
+        id: row.s_id,
+        name_ar: row.s_name_ar,
+        name_en: row.s_name_en,
+        description_ar: row.s_description_ar,
+        description_en: row.s_description_en,
+        base_price: row.s_base_price,
+        image_path: row.s_image_path,
+      },
+      origin,
+    ),
+    address: row.address,
+    lat: row.lat,
+    lng: row.lng,
+    scheduled_at: row.scheduled_at,
+    price: row.price,
+    payment_method: row.payment_method,
+    created_at: row.created_at,
+    worker:
+      row.w_name === null
+        ? null
+        : {
+            name: row.w_name,
+            phone: row.w_phone,
+            rating_avg: averageRating(row.w_rating_total, row.w_rating_count),
+          },
+    rating: row.r_stars === null ? null : { stars: row.r_stars, comment: row.r_comment },
+  };
+}

@@ -1,0 +1,38 @@
+// Operator endpoint, present only when an ADMIN_TOKEN is configured.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken } from '../auth/tokens.ts';
+import { FieldErrors, notFound, unauthenticated } from '../http/errors.ts';
+import { asObject } from '../http/fields.ts';
+import { parseId } from '../http/ids.ts';
+import { isOrderStatus, ORDER_STATUSES } from '../orders/order_status.ts';
+import { orderJson } from '../orders/order_store.ts';
+import { setOrderStatus } from '../orders/set_order_status.ts';
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+export function registerAdminRoutes(app: FastifyInstance, adminToken: string): void {
+  const context = app.tavro;
+  const expected = digest(adminToken);
+
+  // Comparing digests keeps the time independent of where the texts differ and of their lengths.
+  function requireAdmin(request: FastifyRequest): void {
+    const token = bearerToken(request.headers.authorization);
+    if (token === null || !timingSafeEqual(digest(token), expected)) throw unauthenticated();
+  }
+
+  app.post<{ Params: { id: string } }>('/api/admin/orders/:id/status', async (request) => {
+    requireAdmin(request);
+    const id = parseId(request.params.id);
+    if (id === null || !context.orders.find(id)) throw notFound('The order');
+    const body = asObject(request.body);
+    const errors = new FieldErrors();
+    if (!isOrderStatus(body.status)) {
+      errors.add('status', `The status must be one of: ${ORDER_STATUSES.join(', ')}.`);
+    }
+    errors.throwIfAny(request.body);
+    const row = setOrderStatus(context.db, context.orders, id, body.status as never);
+    if (!row) throw notFound('The order');
+    return { data: orderJson(row, context.originFor(request)) };
+  });
+}

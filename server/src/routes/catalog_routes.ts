@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { carTypeJson, serviceJson, zoneJson } from '../catalog/catalog_json.ts';
+
+export function registerCatalogRoutes(app: FastifyInstance): void {
+  const { catalog, originFor } = app.tavro;
+
+  app.get('/api/car-types', async (request) => {
+    const origin = originFor(request);
+    return { data: catalog.listCarTypes().map((row) => carTypeJson(row, origin)) };
+  });
+
+  app.get('/api/services', async (request) => {
+    const origin = originFor(request);
+    return { data: catalog.listServices().map((row) => serviceJson(row, origin)) };
+  });
+
+  app.get('/api/zones', async () => ({ data: catalog.listZones().map(zoneJson) }));
+
+  app.get('/api/faqs', async () => ({
+    data: catalog.listFaqs().map((row) => ({
+      id: row.id,
+      question_ar: row.question_ar,
+      question_en: row.question_en,
+      answer_ar: row.answer_ar,
+      answer_en: row.answer_en,
+    })),
+  }));
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUserId } from '../auth/authenticate.ts';
+import { transaction } from '../db/database.ts';
+import { FieldErrors, HttpError, notFound } from '../http/errors.ts';
+import { asObject, stringField } from '../http/fields.ts';
+import { parseId } from '../http/ids.ts';
+import { readOrderInput } from '../orders/order_input.ts';
+import { orderJson } from '../orders/order_store.ts';
+
+const COMMENT_MAX = 500;
+
+interface IdParams {
+  id: string;
+}
+
+export function registerOrderRoutes(app: FastifyInstance): void {
+  const context = app.tavro;
+  const { orders, originFor } = context;
+  const isoNow = () => new Date(context.now()).toISOString();
+
+  app.post('/api/orders', async (request, reply) => {
+    const userId = requireUserId(context, request);
+    const now = context.now();
+    const input = readOrderInput(request.body, context.catalog, now, context.serviceTimeZone);
+    const id = orders.create({
+      userId,
+      ...input,
+      nextStepAt: now + context.dispatcher.stepMilliseconds,
+      createdAt: new Date(now).toISOString(),
+    });
+    context.dispatcher.scheduleChanged();
+    return reply
+      .code(201)
+      .send({ data: orderJson(orders.findOwn(id, userId)!, originFor(request)) });
+  });
+
+  app.get('/api/orders', async (request) => {
+    const userId = requireUserId(context, request);
+    const origin = originFor(request);
+    return { data: orders.listOwn(userId).map((row) => orderJson(row, origin)) };
+  });
+
+  app.get<{ Params: IdParams }>('/api/orders/:id', async (request) => {
+    const userId = requireUserId(context, request);
+    const id = parseId(request.params.id);
+    const row = id === null ? undefined : orders.findOwn(id, userId);
+    if (!row) throw notFound('The order');
+    return { data: orderJson(row, originFor(request)) };
+  });
+
+  app.post<{ Params: IdParams }>('/api/orders/:id/rate', async (request) => {
+    const userId = requireUserId(context, request);
+    const id = parseId(request.params.id);
+    const found = id === null ? undefined : orders.findOwn(id, userId);
+    if (!found) throw notFound('The order');
+
+    const body = asObject(request.body);
+    const errors = new FieldErrors();
+    const stars = body.stars;
+    if (stars === undefined || stars === null) {
+      errors.add('stars', 'The stars field is required.');
+    } else if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
+      errors.add('stars', 'The stars field must be a whole number from 1 to 5.');
+    }
+    const comment = stringField(body, 'comment', { required: false, max: COMMENT_MAX }, errors);
+    errors.throwIfAny(request.body);
+
+    const row = transaction(context.db, () => {
+      const order = orders.findOwn(found.id, userId)!;
+      if (order.status !== 'completed') {
+        throw new HttpError(409, { message: 'Only a completed order can be rated.' });
+      }
+      if (
+        order.r_stars !== null ||
+        !orders.rate(order, stars as number, comment || null, isoNow())
+      ) {
+        throw new HttpError(409, { message: 'This order has already been rated.' });
+      }
+      return orders.findOwn(found.id, userId)!;
+    });
+    return { data: orderJson(row, originFor(request)) };
+  });
+}
