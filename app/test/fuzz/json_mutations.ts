@@ -158,18 +158,19 @@ export const arbitraryMutation: fc.Arbitrary<Mutation> = fc.oneof(
   }),
 );
 
-type Slot = { holder: { [key: string]: Tree }; key: string };
+type Holder = { [key: string]: Tree } | Tree[];
+type Slot = { holder: Holder; key: string };
 
+function isContainer(tree: Tree): tree is Holder {
+  return tree !== null && typeof tree === 'object' && !(tree instanceof Written);
+}
+
+// Every member of every object and every element of every array, depth first.
 function slotsOf(tree: Tree, into: Slot[]): Slot[] {
-  if (
-    tree !== null &&
-    typeof tree === 'object' &&
-    !Array.isArray(tree) &&
-    !(tree instanceof Written)
-  ) {
+  if (isContainer(tree)) {
     for (const key of Object.keys(tree)) {
       into.push({ holder: tree, key });
-      slotsOf(tree[key], into);
+      slotsOf((tree as { [key: string]: Tree })[key], into);
     }
   }
   return into;
@@ -190,7 +191,11 @@ function copy(tree: Tree): Tree {
   return out;
 }
 
-function setMember(holder: { [key: string]: Tree }, key: string, value: Tree): void {
+function setMember(holder: Holder, key: string, value: Tree): void {
+  if (Array.isArray(holder)) {
+    holder[Number(key)] = value;
+    return;
+  }
   // defineProperty, so that "__proto__" becomes an own member as JSON.parse makes it.
   Object.defineProperty(holder, key, {
     value,
@@ -201,9 +206,10 @@ function setMember(holder: { [key: string]: Tree }, key: string, value: Tree): v
 }
 
 /**
- * `record` with each mutation applied in turn. `at` picks a member anywhere in
- * the tree (nested records included); an `at` one past the members replaces
- * the whole record.
+ * `record` with each mutation applied in turn, on copies (generated values may
+ * be shared between runs). `at` picks a member or an array
+ * element anywhere in the tree (nested records included); an `at` one past
+ * them replaces the whole record.
  */
 export function mutate(record: Tree, mutations: readonly Mutation[]): Tree {
   let tree = copy(record);
@@ -211,23 +217,27 @@ export function mutate(record: Tree, mutations: readonly Mutation[]): Tree {
     const slots = slotsOf(tree, []);
     const index = mutation.at % (slots.length + 1);
     if (index === slots.length) {
-      if (mutation.op === 'replace') tree = mutation.value;
+      if (mutation.op === 'replace') tree = copy(mutation.value);
       else if (mutation.op === 'null') tree = null;
       continue;
     }
     const { holder, key } = slots[index];
     switch (mutation.op) {
       case 'remove':
-        delete holder[key];
+        if (Array.isArray(holder)) holder.splice(Number(key), 1);
+        else delete holder[key];
         break;
       case 'null':
         setMember(holder, key, null);
         break;
       case 'replace':
-        setMember(holder, key, mutation.value);
+        setMember(holder, key, copy(mutation.value));
         break;
       case 'extra':
-        if (!Object.hasOwn(holder, mutation.key)) setMember(holder, mutation.key, mutation.value);
+        if (Array.isArray(holder)) holder.push(copy(mutation.value));
+        else if (!Object.hasOwn(holder, mutation.key)) {
+          setMember(holder, mutation.key, copy(mutation.value));
+        }
         break;
     }
   }
@@ -358,9 +368,25 @@ export const validOrder = fc
   })
   .map(present);
 
-/** A valid record, mutated zero to four times. */
-export function mutated(valid: fc.Arbitrary<Tree>): fc.Arbitrary<Tree> {
+/** A valid record, mutated zero to `most` times. */
+export function mutated(valid: fc.Arbitrary<Tree>, most = 4): fc.Arbitrary<Tree> {
   return fc
-    .tuple(valid, fc.array(arbitraryMutation, { maxLength: 4 }))
+    .tuple(valid, fc.array(arbitraryMutation, { maxLength: most }))
     .map(([record, mutations]) => mutate(record, mutations));
+}
+
+/** A list body as the service sends it, {"data": [records]}, then mutated anywhere. */
+export function mutatedListBody(valid: fc.Arbitrary<Tree>): fc.Arbitrary<Tree> {
+  return mutated(
+    fc.array(valid, { maxLength: 4 }).map((records) => ({ data: records })),
+    3,
+  );
+}
+
+/** A one-record body, {"data": record}, then mutated anywhere. */
+export function mutatedRecordBody(valid: fc.Arbitrary<Tree>): fc.Arbitrary<Tree> {
+  return mutated(
+    valid.map((record) => ({ data: record })),
+    3,
+  );
 }
