@@ -1,0 +1,233 @@
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { cardOutline, cashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { describeApiError } from '../../data/api_errors';
+import { OrderRepository } from '../../data/order_repository';
+import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog_labels';
+import { useL10n } from '../../l10n/l10n_extensions';
+import { formatMoney } from '../../l10n/money';
+import { formatFullDate, formatHourRange } from '../../l10n/time_format';
+import type { PaymentMethod } from '../../models/order';
+import { Paths } from '../../router/paths';
+import { go, push } from '../../router/navigation';
+import { AuthController } from '../../state/auth_controller';
+import { BookingFlowController } from '../../state/booking_flow_controller';
+import { OrderWatcher } from '../../state/order_watcher';
+import { CarIllustration } from '../../widgets/car_illustration';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { CenteredSpinner } from '../../widgets/status_views';
+import { showToast } from '../../widgets/toast';
+import { TopBar } from '../../widgets/top_bar';
+import { completeDraft, orderPrice, windowEndHour, type CompleteDraft } from './order_summary';
+import { useShownRef } from './use_shown_ref';
+import './order_confirmation_screen.css';
+
+/** The booking's summary and price, the payment method, and the confirm action. */
+export function OrderConfirmationScreen() {
+  const l10n = useL10n();
+  const draft = BookingFlowController.instance;
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  // The payment choice lives in the draft; this redraws after the screen changes it.
+  const [, setTick] = useState(0);
+  const shownRef = useShownRef();
+
+  // Whether the draft was complete when the screen opened; an incomplete one sends it home.
+  const [openedComplete] = useState(() => completeDraft(draft) !== null);
+  // The summary stays on screen after success empties the draft, while the app moves on.
+  const summaryRef = useRef<CompleteDraft | null>(null);
+  const current = completeDraft(draft);
+  if (current) summaryRef.current = current;
+  const summary = current ?? summaryRef.current;
+
+  useEffect(() => {
+    if (openedComplete) return;
+    // Right after the spinner's first frame.
+    const frame = requestAnimationFrame(() => {
+      if (shownRef.current) go(Paths.home);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [openedComplete, shownRef]);
+
+  if (!openedComplete || summary === null) {
+    return (
+      <IonPage>
+        <IonContent>
+          <CenteredSpinner />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const choosePayment = (method: PaymentMethod) => {
+    draft.selectPaymentMethod(method);
+    setTick((tick) => tick + 1);
+  };
+
+  const _confirm = async () => {
+    if (busyRef.current) return;
+    if (!AuthController.instance.isAuthenticated) {
+      if (shownRef.current) {
+        showToast(l10n.logInToCompleteBooking);
+        push(Paths.login);
+      }
+      return;
+    }
+    const booking = completeDraft(draft);
+    if (booking === null) return;
+    busyRef.current = true;
+    setBusy(true);
+    setErrorText(null);
+    try {
+      const order = await OrderRepository.instance.createOrder({
+        zoneId: booking.zone.id,
+        serviceId: booking.service.id,
+        carTypeId: booking.carType.id,
+        address: booking.address,
+        lat: booking.lat,
+        lng: booking.lng,
+        paymentMethod: draft.paymentMethod,
+        scheduledAt: draft.scheduledAt,
+      });
+      // Only once the service holds the order: empty the draft, follow the order, show it.
+      draft.reset();
+      void OrderWatcher.instance.watch(order.id);
+      if (shownRef.current) go(Paths.order(order.id));
+    } catch (error) {
+      if (shownRef.current) setErrorText(describeApiError(l10n, error));
+    } finally {
+      busyRef.current = false;
+      if (shownRef.current) setBusy(false);
+    }
+  };
+
+  const { service, carType, zone, address, selectedDate, timeSlotHour } = summary;
+  const time =
+    formatFullDate(l10n, selectedDate) +
+    l10n.separator +
+    formatHourRange(l10n, timeSlotHour, windowEndHour(timeSlotHour));
+  const rows: Array<[label: string, value: string, highlighted: boolean]> = [
+    [l10n.carTypeRow, CarTypeLocalization.localizedTitle(carType, l10n), false],
+    [l10n.serviceRow, WashServiceLocalization.localizedTitle(service, l10n), false],
+    [l10n.zoneRow, zone.name, false],
+    [l10n.timeRow, time, false],
+    [l10n.locationRow, address, false],
+    [l10n.priceRow, formatMoney(l10n, orderPrice(service, carType)), true],
+  ];
+  const method = draft.paymentMethod;
+
+  return (
+    <IonPage>
+      <TopBar title={l10n.confirmOrder} back />
+      <IonContent>
+        <div className="confirm">
+          <CarIllustration height={150} iconSize={64} borderRadius={20} />
+          <div style={{ height: 20 }} />
+          <dl className="confirm__summary">
+            {rows.map(([label, value, highlighted], index) => (
+              <div key={label}>
+                {index > 0 ? <_SummaryDivider /> : null}
+                <_SummaryRow label={label} value={value} highlighted={highlighted} />
+              </div>
+            ))}
+          </dl>
+          <div style={{ height: 20 }} />
+          <h2 className="confirm__payment-title" id="payment-method-title">
+            {l10n.paymentMethodTitle}
+          </h2>
+          <div style={{ height: 12 }} />
+          <div
+            role="radiogroup"
+            aria-labelledby="payment-method-title"
+            className="confirm__payment-options"
+          >
+            <_PaymentOption
+              label={l10n.cash}
+              icon={cashOutline}
+              selected={method === 'cash'}
+              onTap={() => choosePayment('cash')}
+            />
+            <_PaymentOption
+              label={l10n.card}
+              icon={cardOutline}
+              selected={method === 'card'}
+              onTap={() => choosePayment('card')}
+            />
+          </div>
+          {errorText !== null ? (
+            <p className="confirm__error" role="alert">
+              {errorText}
+            </p>
+          ) : null}
+        </div>
+      </IonContent>
+      <IonFooter className="confirm__footer">
+        <PrimaryButton label={l10n.confirmOrder} loading={busy} onPressed={() => void _confirm()} />
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function _SummaryRow({
+  label,
+  value,
+  highlighted,
+}: {
+  label: string;
+  value: string;
+  highlighted: boolean;
+}) {
+  return (
+    <div className="confirm__row">
+      <dt className="confirm__row-label">{label}</dt>
+      <dd
+        className={
+          highlighted ? 'confirm__row-value confirm__row-value--highlighted' : 'confirm__row-value'
+        }
+      >
+        {value}
+      </dd>
+    </div>
+  );
+}
+
+function _SummaryDivider() {
+  return <hr className="tavro-divider" />;
+}
+
+function _PaymentOption({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div
+      role="radio"
+      aria-checked={selected}
+      tabIndex={0}
+      className={selected ? 'confirm__payment confirm__payment--selected' : 'confirm__payment'}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+    >
+      <IonIcon icon={icon} aria-hidden="true" className="confirm__payment-icon" />
+      <span className="confirm__payment-label">{label}</span>
+      <span
+        aria-hidden="true"
+        className={selected ? 'confirm__radio confirm__radio--selected' : 'confirm__radio'}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { CarType } from '../../models/car_type';
+import { WashService } from '../../models/wash_service';
+import { Zone } from '../../models/zone';
+import { completeDraft, orderPrice, windowEndHour, type DraftFields } from './order_summary';
+
+const service = new WashService({ id: '1', nameAr: 'خارجي', nameEn: 'Exterior', basePrice: 50 });
+const carType = new CarType({ id: '2', nameAr: 'دفع رباعي', nameEn: 'SUV', priceModifier: 15 });
+const zone = new Zone({ id: '3', name: 'Olaya', centerLat: 24.69, centerLng: 46.68, radiusKm: 4 });
+const full: DraftFields = {
+  service,
+  carType,
+  zone,
+  address: 'Street 1',
+  lat: 24.7,
+  lng: 46.7,
+  selectedDate: new Date(2026, 11, 20),
+  timeSlotHour: 8,
+};
+
+describe('completeDraft', () => {
+  it('holds every choice of a complete draft', () => {
+    expect(completeDraft(full)).toEqual(full);
+  });
+
+  it.each(Object.keys(full) as Array<keyof DraftFields>)('is null without %s', (key) => {
+    expect(completeDraft({ ...full, [key]: null })).toBeNull();
+  });
+
+  it('counts hour 0, latitude 0 and longitude 0 as chosen', () => {
+    expect(completeDraft({ ...full, timeSlotHour: 0, lat: 0, lng: 0 })).not.toBeNull();
+  });
+});
+
+describe('orderPrice', () => {
+  it('adds the car type surcharge to the base price', () => {
+    expect(orderPrice(service, carType)).toBe(65);
+    expect(orderPrice(new WashService({ ...service, basePrice: 49.5 }), carType)).toBe(64.5);
+    expect(orderPrice(service, new CarType({ ...carType, priceModifier: 0 }))).toBe(50);
+  });
+});
+
+describe('windowEndHour', () => {
+  it.each([
+    [8, 10],
+    [20, 22],
+    [22, 23],
+    [23, 23],
+  ])('ends the window starting at %i at %i', (start, end) => {
+    expect(windowEndHour(start)).toBe(end);
+  });
+});

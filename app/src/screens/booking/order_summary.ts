@@ -1,0 +1,55 @@
+import type { CarType } from '../../models/car_type';
+import type { WashService } from '../../models/wash_service';
+import type { Zone } from '../../models/zone';
+
+// What the confirmation screen reads from the booking draft.
+
+export interface DraftFields {
+  readonly service: WashService | null;
+  readonly carType: CarType | null;
+  readonly zone: Zone | null;
+  readonly address: string | null;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly selectedDate: Date | null;
+  readonly timeSlotHour: number | null;
+}
+
+export interface CompleteDraft {
+  readonly service: WashService;
+  readonly carType: CarType;
+  readonly zone: Zone;
+  readonly address: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly selectedDate: Date;
+  readonly timeSlotHour: number;
+}
+
+/** The draft's choices when every one of them is made, else null. */
+export function completeDraft(draft: DraftFields): CompleteDraft | null {
+  const { service, carType, zone, address, lat, lng, selectedDate, timeSlotHour } = draft;
+  if (
+    service === null ||
+    carType === null ||
+    zone === null ||
+    address === null ||
+    lat === null ||
+    lng === null ||
+    selectedDate === null ||
+    timeSlotHour === null
+  ) {
+    return null;
+  }
+  return { service, carType, zone, address, lat, lng, selectedDate, timeSlotHour };
+}
+
+/** The price of a booking, in riyals: the service's base price plus the car type's surcharge. */
+export function orderPrice(service: WashService, carType: CarType): number {
+  return service.basePrice + carType.priceModifier;
+}
+
+/** The end hour shown for the window starting at `startHour`: two hours on, at most 23. */
+export function windowEndHour(startHour: number): number {
+  return Math.min(Math.max(startHour + 2, 0), 23);
+}

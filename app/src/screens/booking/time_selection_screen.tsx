@@ -1,0 +1,156 @@
+import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { useL10n } from '../../l10n/l10n_extensions';
+import { formatFullDate, formatHourRange } from '../../l10n/time_format';
+import { Paths } from '../../router/paths';
+import { push } from '../../router/navigation';
+import { BookingFlowController } from '../../state/booking_flow_controller';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { TopBar } from '../../widgets/top_bar';
+import {
+  availableSlots,
+  dayFromIso,
+  isoDay,
+  pickableDays,
+  shiftedDay,
+  startOfDay,
+} from './time_slots';
+import './booking.css';
+import './time_selection_screen.css';
+
+/** One day at a time with its bookable windows; Continue stores the day. */
+export function TimeSelectionScreen() {
+  const l10n = useL10n();
+  const draft = BookingFlowController.instance;
+  const [selectedDate, setSelectedDate] = useState<Date>(
+    () => draft.selectedDate ?? startOfDay(new Date()),
+  );
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The chosen window lives in the draft; this redraws after the screen changes it.
+  const [, setTick] = useState(0);
+  const redraw = () => setTick((tick) => tick + 1);
+
+  const now = new Date();
+  const slots = availableSlots(selectedDate, now);
+  const chosenHour = draft.timeSlotHour;
+
+  // A new day drops the chosen window, without telling the draft's listeners.
+  const showDay = (day: Date) => {
+    setSelectedDate(day);
+    draft.timeSlotHour = null;
+    redraw();
+  };
+  const _changeDay = (delta: number) => {
+    const day = shiftedDay(selectedDate, delta, new Date());
+    if (day) showDay(day);
+  };
+  const _continue = () => {
+    draft.selectDate(selectedDate);
+    push(Paths.confirm);
+  };
+  const bounds = pickableDays(now);
+
+  return (
+    <IonPage>
+      <TopBar title={l10n.chooseTimeTitle} back />
+      <IonContent scrollY={false}>
+        <div className="booking-body">
+          <div className="day-bar">
+            <IonButton
+              fill="clear"
+              className="day-bar__step"
+              aria-label={l10n.nextDay}
+              onClick={() => _changeDay(1)}
+            >
+              <IonIcon slot="icon-only" icon={chevronForward} flipRtl={false} aria-hidden="true" />
+            </IonButton>
+            <IonButton fill="clear" className="day-bar__date" onClick={() => setPickerOpen(true)}>
+              <span className="day-bar__date-content">
+                <IonIcon icon={calendarOutline} aria-hidden="true" className="day-bar__calendar" />
+                <span>{formatFullDate(l10n, selectedDate)}</span>
+              </span>
+            </IonButton>
+            <IonButton
+              fill="clear"
+              className="day-bar__step"
+              aria-label={l10n.previousDay}
+              onClick={() => _changeDay(-1)}
+            >
+              <IonIcon slot="icon-only" icon={chevronBack} flipRtl={false} aria-hidden="true" />
+            </IonButton>
+          </div>
+          <div style={{ height: 24, flex: 'none' }} />
+          <div className="booking-body__main">
+            {slots.length > 0 ? (
+              <div className="slot-grid">
+                {slots.map(([start, end]) => (
+                  <_TimeSlotPill
+                    key={start}
+                    label={formatHourRange(l10n, start, end)}
+                    selected={chosenHour === start}
+                    onTap={() => {
+                      draft.selectTimeSlot(start);
+                      redraw();
+                    }}
+                  />
+                ))}
+              </div>
+            ) : (
+              <div className="booking-centre slot-grid__empty">{l10n.noTimeWindowsToday}</div>
+            )}
+          </div>
+          <div className="booking-body__action">
+            <PrimaryButton
+              label={l10n.continueLabel}
+              onPressed={chosenHour !== null ? _continue : undefined}
+            />
+          </div>
+        </div>
+        <IonModal
+          isOpen={pickerOpen}
+          className="date-picker-modal"
+          onDidDismiss={() => setPickerOpen(false)}
+        >
+          <IonDatetime
+            presentation="date"
+            locale={l10n.localeName}
+            min={bounds.min}
+            max={bounds.max}
+            value={isoDay(selectedDate)}
+            showDefaultButtons
+            doneText={l10n.datePickerDone}
+            cancelText={l10n.datePickerCancel}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              const day = typeof value === 'string' ? dayFromIso(value) : null;
+              if (day) showDay(day);
+            }}
+          />
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One time window as a pill: filled when chosen, outlined otherwise. */
+function _TimeSlotPill({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <IonButton
+      fill="clear"
+      className={selected ? 'slot-pill slot-pill--selected' : 'slot-pill'}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </IonButton>
+  );
+}

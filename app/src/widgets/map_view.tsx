@@ -1,0 +1,218 @@
+import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+
+/** Address template of the raster tiles (spherical Mercator, 256-pixel tiles). */
+export const tileUrlTemplate: string = import.meta.env.VITE_TILE_URL ?? '/tiles/{z}/{x}/{y}.png';
+
+/** Tiles exist up to this zoom; deeper zoom levels enlarge them. */
+const maxNativeTileZoom = 19;
+const maxMapZoom = 21;
+/** Shown behind the map while its tiles load. */
+const loadingBackground = '#E0E0E0';
+
+export interface MapPoint {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface MapCircle {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** True ground radius, in metres. */
+  readonly radiusMeters: number;
+  /** Outline colour; the fill is the same colour at `fillOpacity`. */
+  readonly color: string;
+  readonly fillOpacity: number;
+  readonly weight: number;
+}
+
+export interface MapMarker extends MapPoint {
+  readonly color: string;
+}
+
+export interface MapViewHandle {
+  /** Moves the camera (keeping its zoom when none is given) without reporting it as a gesture. */
+  moveTo(lat: number, lng: number, zoom?: number): void;
+}
+
+export interface MapViewProps {
+  /** Camera centre when the map is created (later changes go through `moveTo`). */
+  center: MapPoint;
+  /** Zoom when the map is created. */
+  zoom: number;
+  circles?: readonly MapCircle[];
+  marker?: MapMarker | null;
+  /** Called with the new centre on every camera change made by the person's gestures. */
+  onUserCameraChange?: (center: MapPoint) => void;
+  /** False for a map that only shows, without gestures. */
+  interactive?: boolean;
+  /** Accessible name of the map region. */
+  label: string;
+  className?: string;
+  style?: CSSProperties;
+  ref?: Ref<MapViewHandle>;
+}
+
+function markerIcon(color: string): L.DivIcon {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 24 24">` +
+    `<path fill="${color}" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/>` +
+    `</svg>`;
+  return L.divIcon({
+    html: svg,
+    className: 'tavro-map-marker',
+    iconSize: [36, 36],
+    iconAnchor: [18, 34],
+  });
+}
+
+/** The one map component of the app: raster tiles, circles, an optional marker. */
+export function MapView({
+  center,
+  zoom,
+  circles,
+  marker,
+  onUserCameraChange,
+  interactive = true,
+  label,
+  className,
+  style,
+  ref,
+}: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const circleLayerRef = useRef<L.LayerGroup | null>(null);
+  const markerRef = useRef<L.Marker | null>(null);
+  // Set while the app itself moves the camera, so that move is not taken for a gesture.
+  const programmaticRef = useRef(false);
+  const onChangeRef = useRef(onUserCameraChange);
+  const initialView = useRef({ center, zoom, interactive });
+
+  useEffect(() => {
+    onChangeRef.current = onUserCameraChange;
+  }, [onUserCameraChange]);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const { center: start, zoom: startZoom, interactive: gestures } = initialView.current;
+    const map = L.map(container, {
+      center: [start.lat, start.lng],
+      zoom: startZoom,
+      maxZoom: maxMapZoom,
+      zoomControl: false,
+      attributionControl: false,
+      dragging: gestures,
+      touchZoom: gestures,
+      scrollWheelZoom: gestures,
+      doubleClickZoom: gestures,
+      boxZoom: gestures,
+      keyboard: gestures,
+    });
+    L.tileLayer(tileUrlTemplate, {
+      maxNativeZoom: maxNativeTileZoom,
+      maxZoom: maxMapZoom,
+    }).addTo(map);
+    circleLayerRef.current = L.layerGroup().addTo(map);
+    mapRef.current = map;
+
+    const reportMove = () => {
+      if (programmaticRef.current) return;
+      const c = map.getCenter();
+      onChangeRef.current?.({ lat: c.lat, lng: c.lng });
+    };
+    map.on('move', reportMove);
+
+    // Inside an Ionic page the container starts at size zero; tell Leaflet every new size.
+    const resizeObserver = new ResizeObserver(() => {
+      programmaticRef.current = true;
+      try {
+        // Panning by half the change keeps the same point at the centre.
+        map.invalidateSize({ animate: false, pan: true });
+      } finally {
+        programmaticRef.current = false;
+      }
+    });
+    resizeObserver.observe(container);
+
+    return () => {
+      resizeObserver.disconnect();
+      map.off('move', reportMove);
+      map.remove();
+      mapRef.current = null;
+      circleLayerRef.current = null;
+      markerRef.current = null;
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      moveTo(lat: number, lng: number, targetZoom?: number) {
+        const map = mapRef.current;
+        if (!map) return;
+        programmaticRef.current = true;
+        try {
+          // Without animation Leaflet fires all its move events before returning.
+          map.setView([lat, lng], targetZoom ?? map.getZoom(), { animate: false });
+        } finally {
+          programmaticRef.current = false;
+        }
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const layer = circleLayerRef.current;
+    if (!layer) return;
+    layer.clearLayers();
+    for (const circle of circles ?? []) {
+      L.circle([circle.lat, circle.lng], {
+        radius: circle.radiusMeters,
+        color: circle.color,
+        weight: circle.weight,
+        fillColor: circle.color,
+        fillOpacity: circle.fillOpacity,
+        interactive: false,
+      }).addTo(layer);
+    }
+  }, [circles]);
+
+  const markerLat = marker?.lat;
+  const markerLng = marker?.lng;
+  const markerColor = marker?.color;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    if (markerLat === undefined || markerLng === undefined || markerColor === undefined) {
+      markerRef.current?.remove();
+      markerRef.current = null;
+      return;
+    }
+    if (markerRef.current) {
+      markerRef.current.setLatLng([markerLat, markerLng]);
+      markerRef.current.setIcon(markerIcon(markerColor));
+    } else {
+      markerRef.current = L.marker([markerLat, markerLng], {
+        icon: markerIcon(markerColor),
+        interactive: false,
+        keyboard: false,
+      }).addTo(map);
+    }
+  }, [markerLat, markerLng, markerColor]);
+
+  return (
+    <div
+      ref={containerRef}
+      role="region"
+      aria-label={label}
+      // Leaflet positions its panes for left-to-right documents.
+      dir="ltr"
+      className={className}
+      style={{ background: loadingBackground, width: '100%', height: '100%', ...style }}
+    />
+  );
+}
