@@ -13,7 +13,7 @@ export type Handler = (
   request: RecordedRequest,
   response: ServerResponse,
   raw: IncomingMessage,
-) => void | Promise<void>;
+) => unknown;
 
 export interface TestServer {
   /** Address of the service root, e.g. http://127.0.0.1:1234/api */

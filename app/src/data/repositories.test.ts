@@ -1,0 +1,229 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sendJson, startTestServer, type TestServer } from '../../test/support/http_test_server';
+import { DecodingError } from '../models/json_decoding';
+import { ApiClient, ApiError } from './api_client';
+import { AuthRepository } from './auth_repository';
+import { CatalogRepository } from './catalog_repository';
+import { localIsoDateTime, OrderRepository } from './order_repository';
+
+const user = { id: 15, name: 'Noura', email: 'n@tavro.app', phone: '0500', role: 'customer' };
+const carType = { id: 1, name_ar: 'سيدان', name_en: 'Sedan', price_modifier: 10 };
+const service = { id: 2, name_ar: 'غسيل', name_en: 'Wash', base_price: 50 };
+const zone = {
+  id: 3,
+  city: 'Riyadh',
+  district: 'Olaya',
+  name: 'Olaya',
+  center_lat: 24.7,
+  center_lng: 46.7,
+};
+const faq = { question_ar: 'س', question_en: 'Q', answer_ar: 'ج', answer_en: 'A' };
+const order = {
+  id: 41,
+  status: 'pending',
+  car_type: carType,
+  service,
+  address: 'Olaya St',
+  lat: 24.7,
+  lng: 46.7,
+  price: 60,
+};
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  ApiClient.resetForTests({ baseUrl: server.baseUrl });
+});
+afterEach(() => {
+  server.requests.length = 0;
+});
+
+function answer(status: number, body: unknown): void {
+  server.handle((_request, response) => sendJson(response, status, body));
+}
+
+function lastBody(): unknown {
+  return JSON.parse(server.requests.at(-1)!.body);
+}
+
+describe('AuthRepository', () => {
+  it('logs in and reads the session from the top level', async () => {
+    answer(200, { user, token: 'tok' });
+    const result = await AuthRepository.instance.login('n@tavro.app', 'secret ');
+    expect(result.token).toBe('tok');
+    expect(result.user.id).toBe('15');
+    expect(server.requests[0].path).toBe('/api/auth/login');
+    expect(server.requests[0].body).toBe('{"email":"n@tavro.app","password":"secret "}');
+  });
+
+  it('registers with the five members in order and the customer role', async () => {
+    answer(201, { user, token: 'tok' });
+    await AuthRepository.instance.register('Noura', 'n@tavro.app', '0500', 'pw');
+    expect(server.requests[0].path).toBe('/api/auth/register');
+    expect(server.requests[0].body).toBe(
+      '{"name":"Noura","email":"n@tavro.app","phone":"0500","password":"pw","role":"customer"}',
+    );
+  });
+
+  it.each([
+    ['without role', { user: { ...user, role: undefined }, token: 'tok' }],
+    ['with a null phone', { user: { ...user, phone: null }, token: 'tok' }],
+    ['without a token', { user }],
+    ['with the session under "data"', { data: { user, token: 'tok' } }],
+  ])('fails a login answer %s', async (_name, body) => {
+    answer(200, body);
+    await expect(AuthRepository.instance.login('a', 'b')).rejects.toBeInstanceOf(DecodingError);
+  });
+
+  it('passes an error status on as the client failure', async () => {
+    answer(401, { message: 'Invalid credentials' });
+    const error = await AuthRepository.instance.login('a', 'b').catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).response?.data).toEqual({ message: 'Invalid credentials' });
+  });
+
+  it('logs out with the installed token and ignores the answer', async () => {
+    answer(200, 'not an object');
+    ApiClient.instance.setAuthToken('tok');
+    await expect(AuthRepository.instance.logout()).resolves.toBeUndefined();
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/logout' });
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+  });
+});
+
+describe('CatalogRepository', () => {
+  it.each([
+    ['fetchCarTypes', '/api/car-types', carType, 'nameEn', 'Sedan'],
+    ['fetchServices', '/api/services', service, 'basePrice', 50],
+    ['fetchZones', '/api/zones', zone, 'name', 'Olaya'],
+    ['fetchFaqs', '/api/faqs', faq, 'answerEn', 'A'],
+  ] as const)(
+    '%s GETs %s and decodes every element in order',
+    async (method, path, record, field, value) => {
+      answer(200, { data: [record, { ...record, id: 99 }] });
+      const list: object[] = await CatalogRepository.instance[method]();
+      expect(server.requests[0]).toMatchObject({ method: 'GET', path });
+      expect(list).toHaveLength(2);
+      expect(list[0]).toHaveProperty(field, value);
+    },
+  );
+
+  it('gives an empty list for an empty array', async () => {
+    answer(200, { data: [] });
+    expect(await CatalogRepository.instance.fetchZones()).toEqual([]);
+  });
+
+  it.each([
+    ['"data" is an object', { data: zone }],
+    ['"data" is missing', { zones: [zone] }],
+    ['the body is an array', [zone]],
+    ['one element is not an object', { data: [zone, 'Olaya'] }],
+    ['one element fails to decode', { data: [zone, { ...zone, city: null }] }],
+  ])('fails the whole list when %s', async (_name, body) => {
+    answer(200, body);
+    await expect(CatalogRepository.instance.fetchZones()).rejects.toBeInstanceOf(DecodingError);
+  });
+
+  it('fails on a body that is not JSON', async () => {
+    server.handle((_request, response) => response.writeHead(200).end('<html></html>'));
+    await expect(CatalogRepository.instance.fetchFaqs()).rejects.toBeInstanceOf(DecodingError);
+  });
+});
+
+describe('OrderRepository', () => {
+  const request = {
+    zoneId: '7',
+    serviceId: '2',
+    carTypeId: '1',
+    address: 'Olaya St',
+    lat: 24.7,
+    lng: 46.7,
+    paymentMethod: 'card' as const,
+  };
+
+  it('creates an order with integer identifiers, members in order and the local time', async () => {
+    answer(201, { data: order });
+    const created = await OrderRepository.instance.createOrder({
+      ...request,
+      scheduledAt: new Date(2025, 2, 14, 9, 0, 0),
+    });
+    expect(created.id).toBe('41');
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/orders' });
+    expect(server.requests[0].body).toBe(
+      '{"zone_id":7,"service_id":2,"car_type_id":1,"address":"Olaya St","lat":24.7,"lng":46.7,' +
+        '"payment_method":"card","scheduled_at":"2025-03-14T09:00:00.000"}',
+    );
+  });
+
+  it('sends no appointment member without a time', async () => {
+    answer(201, { data: order });
+    await OrderRepository.instance.createOrder({ ...request, scheduledAt: null });
+    expect(lastBody()).not.toHaveProperty('scheduled_at');
+    await OrderRepository.instance.createOrder(request);
+    expect(Object.keys(lastBody() as object)).toEqual([
+      'zone_id',
+      'service_id',
+      'car_type_id',
+      'address',
+      'lat',
+      'lng',
+      'payment_method',
+    ]);
+  });
+
+  it.each(['null', '7.5', '', ' 7', '0x1F', '1e3', 'abc', '99999999999999999999'])(
+    'refuses the identifier %j before any request',
+    async (zoneId) => {
+      answer(201, { data: order });
+      await expect(OrderRepository.instance.createOrder({ ...request, zoneId })).rejects.toThrow(
+        /integer/,
+      );
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('lists orders in the order of the answer and fails on one bad order', async () => {
+    answer(200, { data: [order, { ...order, id: 42, status: 'en_route' }] });
+    const orders = await OrderRepository.instance.fetchOrders();
+    expect(orders.map((item) => [item.id, item.status])).toEqual([
+      ['41', 'pending'],
+      ['42', 'enRoute'],
+    ]);
+    answer(200, { data: [order, { ...order, price: undefined }] });
+    await expect(OrderRepository.instance.fetchOrders()).rejects.toBeInstanceOf(DecodingError);
+  });
+
+  it('fetches one order, escaping its identifier in the path', async () => {
+    answer(200, { data: order });
+    await OrderRepository.instance.fetchOrder('41');
+    await OrderRepository.instance.fetchOrder('../auth/logout?x=1');
+    expect(server.requests.map((item) => item.path)).toEqual([
+      '/api/orders/41',
+      '/api/orders/..%2Fauth%2Flogout%3Fx%3D1',
+    ]);
+    answer(200, { order });
+    await expect(OrderRepository.instance.fetchOrder('41')).rejects.toBeInstanceOf(DecodingError);
+  });
+
+  it('rates an order, with the comment only when there is one', async () => {
+    answer(200, {});
+    await OrderRepository.instance.rateOrder('41', 'Great job', 5);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/orders/41/rate' });
+    expect(server.requests[0].body).toBe('{"stars":5,"comment":"Great job"}');
+    await OrderRepository.instance.rateOrder('41', '', 3);
+    expect(server.requests[1].body).toBe('{"stars":3}');
+  });
+});
+
+describe('localIsoDateTime', () => {
+  it.each([
+    [new Date(2025, 2, 14, 9, 0, 0, 0), '2025-03-14T09:00:00.000'],
+    [new Date(2024, 11, 31, 22, 5, 7, 42), '2024-12-31T22:05:07.042'],
+  ])('writes %s as %s', (date, text) => {
+    expect(localIsoDateTime(date)).toBe(text);
+  });
+});

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { CarType } from '../models/car_type';
+import { Faq } from '../models/faq';
+import { WashService } from '../models/wash_service';
+import { AppLocalizationsAr } from './app_localizations_ar';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { CarTypeLocalization, FaqLocalization, WashServiceLocalization } from './catalog_labels';
+import { formatAmount, formatMoney } from './money';
+import { businessHourSlots, formatFullDate, formatHour, formatHourRange } from './time_format';
+
+const en = new AppLocalizationsEn();
+const ar = new AppLocalizationsAr();
+
+describe('formatAmount', () => {
+  it.each([
+    [50, '50.0'],
+    [0, '0.0'],
+    [49.5, '49.5'],
+    [120.75, '120.75'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-15, '-15.0'],
+    [1234567, '1234567.0'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [0.000001, '0.000001'],
+    [1e-7, '1e-7'],
+  ])('writes %d as %s', (value, text) => {
+    expect(formatAmount(value)).toBe(text);
+  });
+
+  it('appends the currency word of the bundle after the number', () => {
+    expect(formatMoney(en, 50)).toBe('50.0 SAR');
+    expect(formatMoney(ar, 50)).toBe('50.0 ريال');
+    expect(formatMoney(ar, 120.75)).toBe('120.75 ريال');
+  });
+});
+
+describe('catalog labels', () => {
+  const service = new WashService({
+    id: '1',
+    nameAr: 'غسيل خارجي',
+    nameEn: 'Exterior wash',
+    descriptionAr: null,
+    descriptionEn: 'Outside only',
+    basePrice: 50,
+  });
+  const carType = new CarType({ id: '1', nameAr: 'سيدان', nameEn: 'Sedan' });
+  const faq = new Faq({ questionAr: 'س؟', questionEn: 'Q?', answerAr: 'ج', answerEn: 'A' });
+
+  it('picks the Arabic fields in Arabic and the English ones in English', () => {
+    expect(
+      [ar, en].map((l10n) => [
+        WashServiceLocalization.localizedTitle(service, l10n),
+        CarTypeLocalization.localizedTitle(carType, l10n),
+        FaqLocalization.localizedQuestion(faq, l10n),
+        FaqLocalization.localizedAnswer(faq, l10n),
+      ]),
+    ).toEqual([
+      ['غسيل خارجي', 'سيدان', 'س؟', 'ج'],
+      ['Exterior wash', 'Sedan', 'Q?', 'A'],
+    ]);
+  });
+
+  it('gives an empty description rather than the other language', () => {
+    expect(WashServiceLocalization.localizedDescription(service, ar)).toBe('');
+    expect(WashServiceLocalization.localizedDescription(service, en)).toBe('Outside only');
+  });
+
+  it('writes the price with the currency word', () => {
+    expect(WashServiceLocalization.localizedPrice(service, en)).toBe('50.0 SAR');
+    expect(WashServiceLocalization.localizedPrice(service, ar)).toBe('50.0 ريال');
+  });
+});
+
+describe('businessHourSlots', () => {
+  it('gives the eight windows of the day, the last ending at 23', () => {
+    expect(businessHourSlots()).toEqual([
+      [8, 10],
+      [10, 12],
+      [12, 14],
+      [14, 16],
+      [16, 18],
+      [18, 20],
+      [20, 22],
+      [22, 23],
+    ]);
+  });
+
+  it('gives a new list on every call', () => {
+    const first = businessHourSlots();
+    first.pop();
+    first[0][1] = 99;
+    expect(businessHourSlots()).toHaveLength(8);
+    expect(businessHourSlots()[0]).toEqual([8, 10]);
+  });
+});
+
+describe('hours and dates', () => {
+  it.each([
+    [0, '12:00 AM'],
+    [8, '8:00 AM'],
+    [12, '12:00 PM'],
+    [14, '2:00 PM'],
+    [23, '11:00 PM'],
+  ])('writes hour %i in English as %s', (hour, text) => {
+    expect(formatHour(en, hour)).toBe(text);
+  });
+
+  it('writes a window with a plain hyphen between plain-spaced hours', () => {
+    expect(formatHourRange(en, 22, 23)).toBe('10:00 PM - 11:00 PM');
+  });
+
+  it('writes hours in Arabic with the Arabic day periods', () => {
+    // The digits are whatever the platform's Arabic locale data uses by default.
+    const digits = new Intl.NumberFormat('ar').format(8);
+    expect(formatHour(ar, 8)).toBe(
+      `${digits}:${new Intl.NumberFormat('ar', { minimumIntegerDigits: 2 }).format(0)} ص`,
+    );
+    expect(formatHour(ar, 14)).toMatch(/ م$/);
+    expect(formatHourRange(ar, 8, 10)).toMatch(/^\S+ ص - \S+ ص$/);
+  });
+
+  it('writes the full date as weekday, day, month and year', () => {
+    const date = new Date(2024, 4, 1, 13, 0);
+    expect(formatFullDate(en, date)).toBe('Wednesday 1 May 2024');
+    const year = new Intl.NumberFormat('ar', { useGrouping: false }).format(2024);
+    const day = new Intl.NumberFormat('ar').format(1);
+    expect(formatFullDate(ar, date)).toBe(`الأربعاء ${day} مايو ${year}`);
+  });
+
+  it('follows the bundle on every call', () => {
+    const date = new Date(2024, 4, 1);
+    expect(formatHour(en, 9)).not.toBe(formatHour(ar, 9));
+    expect(formatHourRange(en, 8, 10)).not.toBe(formatHourRange(ar, 8, 10));
+    expect(formatFullDate(en, date)).not.toBe(formatFullDate(ar, date));
+  });
+});
