@@ -1,0 +1,162 @@
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { describeApiError } from '../../data/api_errors';
+import { OrderRepository } from '../../data/order_repository';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog_labels';
+import { useL10n } from '../../l10n/l10n_extensions';
+import { OrderStatusLabel } from '../../l10n/order_status_labels';
+import type { WashOrder } from '../../models/order';
+import { push } from '../../router/navigation';
+import { Paths } from '../../router/paths';
+import { Palette, withOpacity } from '../../theme/palette';
+import { AppCard } from '../../widgets/primary_button';
+import { RatingStars } from '../../widgets/rating_stars';
+import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
+import { TopBar } from '../../widgets/top_bar';
+
+type _OrdersLoad =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed'; readonly error: unknown }
+  | { readonly state: 'loaded'; readonly orders: readonly WashOrder[] };
+
+export function OrdersListScreen() {
+  const l10n = useL10n();
+  const [ordersLoad, setOrdersLoad] = useState<_OrdersLoad>({ state: 'loading' });
+  const shown = useRef<AbortController | null>(null);
+  // Only the latest load is shown; an older one that answers late is dropped.
+  const latest = useRef(0);
+
+  const load = useCallback(async (): Promise<void> => {
+    const screen = shown.current;
+    if (screen === null || screen.signal.aborted) return;
+    const generation = ++latest.current;
+    setOrdersLoad({ state: 'loading' });
+    let next: _OrdersLoad;
+    try {
+      const orders = await OrderRepository.instance.fetchOrders({ signal: screen.signal });
+      next = { state: 'loaded', orders };
+    } catch (error) {
+      next = { state: 'failed', error };
+    }
+    if (screen.signal.aborted || generation !== latest.current) return;
+    setOrdersLoad(next);
+  }, []);
+
+  useEffect(() => {
+    const screen = new AbortController();
+    shown.current = screen;
+    void load();
+    return () => screen.abort();
+  }, [load]);
+
+  // Pull-to-refresh replaces the list by the spinner; the refresher stays until the load ends.
+  const [pulling, setPulling] = useState(false);
+  const onRefresh = (event: CustomEvent) => {
+    const refresher = event.target as HTMLIonRefresherElement;
+    setPulling(true);
+    void load().finally(() => {
+      void refresher.complete();
+      if (shown.current?.signal.aborted === false) setPulling(false);
+    });
+  };
+
+  const hasOrders = ordersLoad.state === 'loaded' && ordersLoad.orders.length > 0;
+  return (
+    <IonPage>
+      <TopBar title={l10n.myOrders} />
+      <IonContent>
+        {(hasOrders || pulling) && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {ordersLoad.state === 'loading' ? (
+          <CenteredSpinner />
+        ) : ordersLoad.state === 'failed' ? (
+          <Centered>
+            <LoadFailure
+              message={describeApiError(l10n, ordersLoad.error)}
+              onRetry={() => void load()}
+            />
+          </Centered>
+        ) : ordersLoad.orders.length === 0 ? (
+          <Centered>
+            <div style={{ color: Palette.textMuted }}>{l10n.noOrdersYet}</div>
+          </Centered>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }}>
+            {ordersLoad.orders.map((order) => (
+              <OrderTile key={order.id} order={order} l10n={l10n} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function OrderTile({ order, l10n }: { order: WashOrder; l10n: AppLocalizations }) {
+  const color = Palette[OrderStatusLabel.color(order.status)];
+  return (
+    <AppCard insets={16} onTap={() => push(Paths.order(order.id))}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
+      >
+        <div style={{ fontSize: 16, fontWeight: 800, minWidth: 0 }}>
+          {WashServiceLocalization.localizedTitle(order.service, l10n)}
+        </div>
+        <span
+          style={{
+            flex: 'none',
+            color,
+            background: withOpacity(color, 0.15),
+            fontSize: 12,
+            fontWeight: 700,
+            borderRadius: 30,
+            padding: '4px 10px',
+          }}
+        >
+          {OrderStatusLabel.label(order.status, l10n)}
+        </span>
+      </div>
+      <div
+        style={{
+          marginTop: 8,
+          fontSize: 12,
+          color: Palette.textMuted,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {CarTypeLocalization.localizedTitle(order.carType, l10n)}
+        {l10n.separator}
+        {order.address}
+      </div>
+      <div style={{ marginTop: 12, display: 'flex', alignItems: 'center' }}>
+        {order.worker !== null && <RatingStars value={order.worker.ratingAvg} size={16} />}
+        <span
+          style={{
+            marginInlineStart: 'auto',
+            fontSize: 14,
+            fontWeight: 800,
+            color: Palette.primary,
+          }}
+        >
+          {WashServiceLocalization.localizedPrice(order.service, l10n)}
+        </span>
+      </div>
+    </AppCard>
+  );
+}

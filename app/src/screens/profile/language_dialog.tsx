@@ -1,0 +1,97 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useCallback, useId, useState, type ReactNode } from 'react';
+import { useL10n } from '../../l10n/l10n_extensions';
+import { languageCodeOf } from '../../l10n/lookup';
+import { LocaleController } from '../../state/locale_controller';
+
+interface _LanguageOption {
+  code: 'ar' | 'en';
+  name: string;
+}
+
+interface _Opened {
+  title: string;
+  currentCode: string;
+  options: readonly _LanguageOption[];
+}
+
+export interface LanguageDialogHandle {
+  showLanguageDialog: () => void;
+  languageDialog: ReactNode;
+}
+
+/**
+ * The language choice. Its title and the mark are fixed when it opens; choosing switches
+ * the language without waiting and closes. A tap outside or going back closes it unchanged.
+ */
+export function useLanguageDialog(): LanguageDialogHandle {
+  const l10n = useL10n();
+  const titleId = useId();
+  const [open, setOpen] = useState(false);
+  const [opened, setOpened] = useState<_Opened | null>(null);
+
+  const showLanguageDialog = useCallback(() => {
+    setOpened({
+      title: l10n.language,
+      currentCode: languageCodeOf(LocaleController.instance.locale),
+      // Each name is written in its own language, Arabic first.
+      options: [
+        { code: 'ar', name: l10n.arabicLanguageName },
+        { code: 'en', name: l10n.englishLanguageName },
+      ],
+    });
+    setOpen(true);
+  }, [l10n]);
+
+  const choose = (code: 'ar' | 'en') => {
+    void LocaleController.instance.setLocale(code).catch(() => undefined);
+    setOpen(false);
+  };
+
+  const languageDialog = (
+    <IonModal
+      className="language-dialog"
+      aria-labelledby={titleId}
+      isOpen={open}
+      onDidDismiss={() => setOpen(false)}
+    >
+      {opened && (
+        <div className="language-dialog-body">
+          <h2 id={titleId} className="language-dialog-title">
+            {opened.title}
+          </h2>
+          <div role="radiogroup" aria-labelledby={titleId}>
+            {opened.options.map((option) => {
+              const current = option.code === opened.currentCode;
+              return (
+                <button
+                  key={option.code}
+                  type="button"
+                  role="radio"
+                  aria-checked={current}
+                  lang={option.code}
+                  className="language-dialog-option"
+                  onClick={() => choose(option.code)}
+                >
+                  {current ? (
+                    <IonIcon
+                      icon={checkmark}
+                      aria-hidden="true"
+                      className="language-dialog-check"
+                    />
+                  ) : (
+                    <span aria-hidden="true" className="language-dialog-check" />
+                  )}
+                  <span>{option.name}</span>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+
+  return { showLanguageDialog, languageDialog };
+}

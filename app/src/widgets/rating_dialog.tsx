@@ -1,0 +1,194 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { OrderRepository } from '../data/order_repository';
+import { useL10n } from '../l10n/l10n_extensions';
+import { Palette } from '../theme/palette';
+import './rating_dialog.css';
+
+const _starCount = 5;
+// Above the priority Ionic gives overlays, so the back action reaches this dialog first.
+const _backButtonPriority = 101;
+
+interface RatingDialogProps {
+  orderId: string;
+  titleId: string;
+  onClose: (rated: boolean) => void;
+}
+
+function RatingDialog({ orderId, titleId, onClose }: RatingDialogProps) {
+  const l10n = useL10n();
+  const [stars, setStars] = useState(5);
+  const [comment, setComment] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const shown = useRef(true);
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The platform's back action (Android back button, Escape) closes the dialog as a skip,
+  // except while a submission is in flight, when "Skip" is disabled too.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (p: number, h: () => void) => void }>)
+        .detail;
+      detail.register(_backButtonPriority, () => {
+        if (!submittingRef.current) onClose(false);
+      });
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !submittingRef.current) onClose(false);
+    };
+    document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [onClose]);
+
+  const submit = async () => {
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await OrderRepository.instance.rateOrder(orderId, comment.trim(), stars);
+    } catch {
+      // A refused or lost submission leaves the dialog as it was, to send again or skip.
+      if (shown.current) {
+        submittingRef.current = false;
+        setSubmitting(false);
+      }
+      return;
+    }
+    if (shown.current) onClose(true);
+  };
+
+  return (
+    <div className="rating-dialog-body">
+      <h2 id={titleId} className="rating-dialog-title">
+        {l10n.rateYourOrder}
+      </h2>
+      <div className="rating-dialog-stars">
+        {Array.from({ length: _starCount }, (_, index) => {
+          const value = index + 1;
+          return (
+            <button
+              key={value}
+              type="button"
+              className="rating-dialog-star"
+              aria-label={l10n.starLabel(value)}
+              aria-pressed={value <= stars}
+              onClick={() => setStars(value)}
+            >
+              <IonIcon
+                icon={value <= stars ? star : starOutline}
+                aria-hidden="true"
+                style={{ fontSize: 32, color: Palette.star }}
+              />
+            </button>
+          );
+        })}
+      </div>
+      <textarea
+        className="rating-dialog-comment"
+        aria-label={l10n.addCommentHint}
+        placeholder={l10n.addCommentHint}
+        rows={2}
+        value={comment}
+        onChange={(event) => setComment(event.target.value)}
+      />
+      <div className="rating-dialog-actions">
+        <IonButton fill="clear" disabled={submitting} onClick={() => onClose(false)}>
+          {l10n.skip}
+        </IonButton>
+        <IonButton fill="clear" disabled={submitting} onClick={() => void submit()}>
+          {l10n.submit}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+interface _Session {
+  key: number;
+  orderId: string;
+  resolve: (rated: boolean) => void;
+}
+
+export interface RatingDialogHandle {
+  /** Opens the dialog for one order; true once a rating was sent, false when skipped or closed. */
+  showRatingDialog: (orderId: string) => Promise<boolean>;
+  /** The dialog's element; the screen places it anywhere in its page. */
+  ratingDialog: ReactNode;
+}
+
+/** Gives a screen the modal rating dialog. Taps outside it do not close it. */
+export function useRatingDialog(): RatingDialogHandle {
+  const [session, setSession] = useState<_Session | null>(null);
+  const [open, setOpen] = useState(false);
+  const result = useRef(false);
+  const sessionRef = useRef<_Session | null>(null);
+  const nextKey = useRef(0);
+  const titleId = useId();
+
+  // A screen that goes away with the dialog open gets "not rated".
+  useEffect(
+    () => () => {
+      sessionRef.current?.resolve(false);
+      sessionRef.current = null;
+    },
+    [],
+  );
+
+  const showRatingDialog = useCallback(
+    (orderId: string) =>
+      new Promise<boolean>((resolve) => {
+        sessionRef.current?.resolve(false);
+        const next = { key: nextKey.current++, orderId, resolve };
+        sessionRef.current = next;
+        result.current = false;
+        setSession(next);
+        setOpen(true);
+      }),
+    [],
+  );
+
+  const close = useCallback((rated: boolean) => {
+    result.current = rated;
+    setOpen(false);
+  }, []);
+
+  const onDidDismiss = () => {
+    const finished = sessionRef.current;
+    sessionRef.current = null;
+    setOpen(false);
+    setSession(null);
+    finished?.resolve(result.current);
+  };
+
+  const ratingDialog = (
+    <IonModal
+      className="rating-dialog"
+      aria-labelledby={titleId}
+      isOpen={open}
+      backdropDismiss={false}
+      onDidDismiss={onDidDismiss}
+    >
+      {session && (
+        <RatingDialog
+          key={session.key}
+          orderId={session.orderId}
+          titleId={titleId}
+          onClose={close}
+        />
+      )}
+    </IonModal>
+  );
+
+  return { showRatingDialog, ratingDialog };
+}
