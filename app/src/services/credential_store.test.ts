@@ -100,6 +100,17 @@ describe('WebCryptoCredentialStore', () => {
     expect(await (await reopen()).get('auth_token')).toBeNull();
   });
 
+  it('reads nothing when the key cannot be reached', async () => {
+    await store.set('auth_token', token);
+    const unreachable: CryptoKeyHolder = {
+      existingKey: () => Promise.reject(new Error('IndexedDB unavailable')),
+      key: () => Promise.reject(new Error('IndexedDB unavailable')),
+    };
+    const reopened = new WebCryptoCredentialStore({ keys: unreachable, storage });
+    expect(await reopened.get('auth_token')).toBeNull();
+    await expect(reopened.set('auth_token', token)).rejects.toThrow('IndexedDB unavailable');
+  });
+
   it('reads nothing from altered or moved ciphertext', async () => {
     await store.set('auth_token', token);
     const [[name, stored]] = [...storage.items.entries()];

@@ -48,7 +48,8 @@ const ciphertextPrefix = 'tavro.credential.';
 /**
  * Browser store: each value is encrypted with AES-GCM under a non-extractable
  * key, so only ciphertext reaches storage and the key itself can never be read
- * out. A value that no longer decrypts (key lost, data altered) counts as nothing.
+ * out. A value that cannot be read back (key lost or unreachable, data altered)
+ * counts as nothing stored, so the customer is simply signed out.
  */
 export class WebCryptoCredentialStore implements CredentialStore {
   private readonly keys: CryptoKeyHolder;
@@ -62,9 +63,9 @@ export class WebCryptoCredentialStore implements CredentialStore {
   async get(key: string): Promise<string | null> {
     const stored = this.storage.getItem(ciphertextPrefix + key);
     if (stored === null) return null;
-    const cryptoKey = await this.keys.existingKey();
-    if (cryptoKey === null) return null;
     try {
+      const cryptoKey = await this.keys.existingKey();
+      if (cryptoKey === null) return null;
       const bytes = fromBase64(stored);
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.subarray(0, ivLength), additionalData: encode(key) },
