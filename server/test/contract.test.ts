@@ -1,0 +1,167 @@
+// The app's own decoders read the service's real answers: what one side sends, the other accepts.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transaction } from '../src/db/database.ts';
+import {
+  bearer,
+  createOrder,
+  loginDemo,
+  registerCustomer,
+  startService,
+  type TestService,
+} from './helpers.ts';
+
+// The app resolves its imports the bundler's way; loaded at run time so this project's
+// compiler does not check the app's files under its own module rules.
+type Decoder = { fromJson(json: unknown): Record<string, unknown> };
+interface AppModels {
+  user: { AuthResult: Decoder };
+  carType: { CarType: Decoder };
+  washService: { WashService: Decoder };
+  zone: { Zone: Decoder };
+  faq: { Faq: Decoder };
+  order: { WashOrder: Decoder };
+  decoding: { parseJsonText(text: string): unknown };
+}
+
+async function loadModels(): Promise<AppModels> {
+  const load = (name: string) =>
+    import(/* @vite-ignore */ new URL(`../../app/src/models/${name}.ts`, import.meta.url).href);
+  return {
+    user: await load('user'),
+    carType: await load('car_type'),
+    washService: await load('wash_service'),
+    zone: await load('zone'),
+    faq: await load('faq'),
+    order: await load('order'),
+    decoding: await load('json_decoding'),
+  };
+}
+
+let models: AppModels;
+let service: TestService;
+let token: string;
+beforeAll(async () => {
+  models = await loadModels();
+  service = await startService();
+  token = await loginDemo(service.app);
+});
+afterAll(async () => {
+  await service.app.close();
+});
+
+/** The body as the app's client parses it (it keeps how numbers were written). */
+async function body(url: string, init: { method?: 'GET' | 'POST'; payload?: object } = {}) {
+  const response = await service.app.inject({ url, headers: bearer(token), ...init });
+  expect(response.statusCode).toBeLessThan(300);
+  return models.decoding.parseJsonText(response.body) as Record<string, unknown>;
+}
+
+const list = async (url: string, decoder: Decoder) =>
+  ((await body(url)).data as unknown[]).map((item) => decoder.fromJson(item));
+
+describe('the app decodes', () => {
+  it('the login and registration answers', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'demo@tavro.app', password: 'TavroDemo2026!' },
+    });
+    const session = models.user.AuthResult.fromJson(models.decoding.parseJsonText(response.body));
+    expect(session.user).toMatchObject({ name: 'Noura Al-Qahtani', email: 'demo@tavro.app' });
+    expect(typeof (session.user as { id: unknown }).id).toBe('string');
+
+    const registered = await registerCustomer(service.app, 'Reem');
+    expect(registered.token).toBeTruthy();
+  });
+
+  it('every catalog list', async () => {
+    const carTypes = await list('/api/car-types', models.carType.CarType);
+    expect(carTypes.map((carType) => carType.priceModifier)).toEqual([0, 10, 15, 25.5]);
+    const services = await list('/api/services', models.washService.WashService);
+    expect(services.filter((item) => item.descriptionAr === null)).toHaveLength(1);
+    expect(services.filter((item) => item.imageUrl === null)).toHaveLength(1);
+    const zones = await list('/api/zones', models.zone.Zone);
+    expect(zones[0]).toMatchObject({ id: '1', centerLat: 24.695, centerLng: 46.685, radiusKm: 3 });
+    expect(zones.some((zone) => zone.centerLat === null)).toBe(true);
+    const faqs = await list('/api/faqs', models.faq.Faq);
+    expect(faqs.length).toBeGreaterThan(0);
+  });
+
+  it('orders in every state: new, with a worker, rated, and in a list', async () => {
+    const { WashOrder } = models.order;
+    const created = await body('/api/orders', {
+      method: 'POST',
+      payload: {
+        zone_id: 1,
+        service_id: 5,
+        car_type_id: 2,
+        address: 'Tahlia Street',
+        lat: 24.7,
+        lng: 46.68,
+        payment_method: 'card',
+        scheduled_at: '2026-03-12T08:00:00.000',
+      },
+    });
+    const fresh = WashOrder.fromJson(created.data);
+    expect(fresh).toMatchObject({
+      status: 'pending',
+      worker: null,
+      stars: null,
+      address: 'Tahlia Street',
+    });
+    const id = (created.data as { id: number }).id;
+
+    for (let i = 0; i < 4; i++) {
+      service.clock.advance(10_000);
+      service.app.tavro.dispatcher.runDue();
+    }
+    const enRoute = WashOrder.fromJson((await body(`/api/orders/${id}`)).data);
+    expect(enRoute.status).toBe('enRoute');
+    expect(enRoute.worker).toMatchObject({
+      name: 'Fahad Al-Otaibi',
+      phone: '0501234501',
+      ratingAvg: 4.8,
+    });
+
+    transaction(service.app.tavro.db, () =>
+      service.app.tavro.db.prepare("UPDATE orders SET status = 'completed' WHERE id = ?").run(id),
+    );
+    const rated = await body(`/api/orders/${id}/rate`, {
+      method: 'POST',
+      payload: { stars: 4, comment: 'Good' },
+    });
+    expect(WashOrder.fromJson(rated.data)).toMatchObject({ status: 'completed', stars: 4 });
+
+    await createOrder(service.app, token);
+    const all = ((await body('/api/orders')).data as unknown[]).map((item) =>
+      WashOrder.fromJson(item),
+    );
+    expect(all.map((order) => order.status)).toEqual(['pending', 'completed']);
+  });
+
+  it('the status strings the service uses, each to its own value', async () => {
+    const { WashOrder } = models.order;
+    const order = await createOrder(service.app, token);
+    const statuses = [
+      ['pending', 'pending'],
+      ['searching', 'searching'],
+      ['offered', 'offered'],
+      ['assigned', 'assigned'],
+      ['en_route', 'enRoute'],
+      ['in_progress', 'inProgress'],
+      ['completed', 'completed'],
+      ['cancelled', 'cancelled'],
+      ['no_worker_found', 'noWorkerFound'],
+    ];
+    for (const [serviceText, appValue] of statuses) {
+      transaction(service.app.tavro.db, () =>
+        service.app.tavro.db
+          .prepare('UPDATE orders SET status = ? WHERE id = ?')
+          .run(serviceText!, order.id),
+      );
+      expect(WashOrder.fromJson((await body(`/api/orders/${order.id}`)).data).status).toBe(
+        appValue,
+      );
+    }
+  });
+});

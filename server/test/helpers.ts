@@ -1,0 +1,133 @@
+// A real service on a temporary database file, with a clock the test moves by hand.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll } from 'vitest';
+import { buildServer, type BuildOptions } from '../src/app.ts';
+import { FAST_SCRYPT_COST_FOR_TESTS } from '../src/auth/passwords.ts';
+import { DEMO_ACCOUNT } from '../src/settings.ts';
+
+export { DEMO_ACCOUNT };
+
+const tempDirs: string[] = [];
+afterAll(() => {
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+export function tempDatabasePath(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-test-'));
+  tempDirs.push(dir);
+  return path.join(dir, 'tavro.sqlite');
+}
+
+/** 10:00 on Wednesday 11 March 2026 in Riyadh (UTC+3). */
+export const START_TIME = Date.parse('2026-03-11T07:00:00.000Z');
+
+export class TestClock {
+  time = START_TIME;
+  readonly now = () => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  clock: TestClock;
+  databasePath: string;
+}
+
+export async function startService(
+  options: BuildOptions = {},
+  clock = new TestClock(),
+): Promise<TestService> {
+  const databasePath = options.databasePath ?? tempDatabasePath();
+  const app = await buildServer({
+    databasePath,
+    dispatchStepSeconds: 10,
+    autoDispatch: false,
+    passwordCost: FAST_SCRYPT_COST_FOR_TESTS,
+    adminToken: null,
+    corsOrigins: null,
+    publicBaseUrl: null,
+    appDist: path.join(os.tmpdir(), 'tavro-no-app-build'),
+    now: clock.now,
+    ...options,
+  });
+  await app.ready();
+  return { app, clock, databasePath };
+}
+
+export function json(response: LightMyRequestResponse): Record<string, unknown> {
+  return JSON.parse(response.body) as Record<string, unknown>;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+let accountCounter = 0;
+
+/** Registers a fresh customer and returns the session token. */
+export async function registerCustomer(app: FastifyInstance, name = 'Sara Al-Harbi') {
+  accountCounter++;
+  const email = `customer${accountCounter}-${Date.now()}@example.com`;
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { name, email, phone: '0550000000', password: 'secret-pass-1', role: 'customer' },
+  });
+  if (response.statusCode !== 201) throw new Error(`registration failed: ${response.body}`);
+  const body = json(response) as { token: string; user: { id: number } };
+  return { token: body.token, userId: body.user.id, email };
+}
+
+export async function loginDemo(app: FastifyInstance): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
+  });
+  if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
+  return (json(response) as { token: string }).token;
+}
+
+/** A point 1 km north of the Al Olaya zone's centre. */
+export const OLAYA_POINT = { lat: 24.704, lng: 46.685 };
+
+export const validOrder = (overrides: Record<string, unknown> = {}) => ({
+  zone_id: 1,
+  service_id: 2,
+  car_type_id: 4,
+  address: 'Building 12, Olaya Street',
+  lat: OLAYA_POINT.lat,
+  lng: OLAYA_POINT.lng,
+  payment_method: 'cash',
+  ...overrides,
+});
+
+export async function createOrder(
+  app: FastifyInstance,
+  token: string,
+  overrides: Record<string, unknown> = {},
+) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/orders',
+    headers: bearer(token),
+    payload: validOrder(overrides),
+  });
+  if (response.statusCode !== 201) throw new Error(`order failed: ${response.body}`);
+  return (json(response) as { data: { id: number } }).data;
+}
+
+export async function fetchOrder(app: FastifyInstance, token: string, id: number) {
+  const response = await app.inject({
+    method: 'GET',
+    url: `/api/orders/${id}`,
+    headers: bearer(token),
+  });
+  return json(response).data as Record<string, unknown> & {
+    status: string;
+    worker: { name: string; phone: string; rating_avg: number } | null;
+  };
+}
