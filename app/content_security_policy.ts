@@ -1,0 +1,63 @@
+import type { Plugin } from 'vite';
+
+/** The origin of an absolute http(s) address, or null for a path on the app's own origin. */
+export function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address.replace(/\{[a-z]\}/g, '0'));
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself (no
+ * eval), requests to the app and the API, images from the app, the API, the
+ * tile server and data:/blob: addresses, inline styles (Ionic adds them).
+ */
+export function contentSecurityPolicy(settings: { apiBaseUrl?: string; tileUrl?: string }): string {
+  const api = originOf(settings.apiBaseUrl);
+  const tiles = originOf(settings.tileUrl);
+  const list = (...sources: (string | null)[]) =>
+    [...new Set(sources.filter((source): source is string => source !== null))].join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', api, tiles)}`,
+    `connect-src ${list("'self'", api, tiles)}`,
+    `font-src 'self' data:`,
+    `manifest-src 'self'`,
+    `worker-src 'none'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+  ].join('; ');
+}
+
+const placeholder = '%TAVRO_CSP%';
+
+/**
+ * Fills the policy into index.html for a build. The development server gets
+ * none, since its hot reloading injects inline scripts.
+ */
+export function contentSecurityPolicyPlugin(env: Record<string, string | undefined>): Plugin {
+  let serving = false;
+  return {
+    name: 'tavro-content-security-policy',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    transformIndexHtml(html) {
+      if (serving) {
+        return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+      }
+      const policy = contentSecurityPolicy({
+        apiBaseUrl: env.VITE_API_BASE_URL,
+        tileUrl: env.VITE_TILE_URL,
+      });
+      return html.replace(placeholder, policy);
+    },
+  };
+}

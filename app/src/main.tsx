@@ -1,0 +1,60 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { L10nProvider } from './l10n/l10n_extensions';
+import { isSupportedLocale, languageCodeOf, lookupAppLocalizations } from './l10n/lookup';
+import { AppRouter } from './router/app_router';
+import { Paths } from './router/paths';
+import { LocaleController } from './state/locale_controller';
+import { useObservable } from './state/use_observable';
+import { AppTheme } from './theme/app_theme';
+import { ToastHost } from './widgets/toast_host';
+
+/** Reading direction of a language: right to left for Arabic. */
+export function textDirectionOf(languageCode: string): 'rtl' | 'ltr' {
+  return languageCode === 'ar' ? 'rtl' : 'ltr';
+}
+
+/**
+ * The root: the theme, the route table and the current language. Draws
+ * everything again whenever the language changes.
+ */
+export function TavroApp() {
+  const [localeController] = useState(() => LocaleController.instance);
+  useEffect(() => {
+    // Not awaited: the first frames are Arabic until the stored language is read.
+    localeController.load().catch(() => {});
+  }, [localeController]);
+  useObservable(localeController);
+
+  const locale = isSupportedLocale(localeController.locale) ? localeController.locale : 'ar';
+  const l10n = lookupAppLocalizations(locale);
+  const languageCode = languageCodeOf(locale);
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.lang = languageCode;
+    html.dir = textDirectionOf(languageCode);
+    document.title = l10n.appTitle;
+  }, [languageCode, l10n]);
+
+  return (
+    <L10nProvider l10n={l10n}>
+      <IonApp>
+        <ToastHost />
+        <AppRouter />
+      </IonApp>
+    </L10nProvider>
+  );
+}
+
+function _start(container: HTMLElement): void {
+  // The Android back button is handled by BackButtonHandler, not by Ionic as well.
+  setupIonicReact({ ...AppTheme.darkTheme, hardwareBackButton: false });
+  // Every start begins at the splash screen, which restores the saved state.
+  window.history.replaceState(null, '', Paths.splash);
+  createRoot(container).render(<TavroApp />);
+}
+
+const container = document.getElementById('root');
+if (container) _start(container);

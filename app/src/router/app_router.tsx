@@ -1,0 +1,112 @@
+import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Navigate, Route, useParams } from 'react-router-dom';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { RegisterScreen } from '../screens/auth/register_screen';
+import { CarTypeSelectionScreen } from '../screens/booking/car_type_selection_screen';
+import { OrderConfirmationScreen } from '../screens/booking/order_confirmation_screen';
+import { ServiceSelectionScreen } from '../screens/booking/service_selection_screen';
+import { TimeSelectionScreen } from '../screens/booking/time_selection_screen';
+import { FaqScreen } from '../screens/faq/faq_screen';
+import { HomeScreen } from '../screens/home/home_screen';
+import { OrdersListScreen } from '../screens/orders/orders_list_screen';
+import { ProfileScreen } from '../screens/profile/profile_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import { MainShell } from '../widgets/main_shell';
+import { CenteredSpinner } from '../widgets/status_views';
+import { BackButtonHandler } from './back_button_handler';
+import { NavigationBinder } from './navigation_binder';
+import { Paths } from './paths';
+
+// The two map screens carry Leaflet: they load when first opened.
+const LocationPickerScreen = lazy(() =>
+  import('../screens/booking/location_picker_screen').then((module) => ({
+    default: module.LocationPickerScreen,
+  })),
+);
+const OrderTrackingScreen = lazy(() =>
+  import('../screens/orders/order_tracking_screen').then((module) => ({
+    default: module.OrderTrackingScreen as ComponentType<{ orderId: string }>,
+  })),
+);
+
+/** React Router v7 behaviours taken on now (also silences its warnings). */
+export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+function _Lazy({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <IonPage>
+          <CenteredSpinner />
+        </IonPage>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
+
+/** Decodes a path segment; a malformed escape is kept as it stands. */
+export function _decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function OrderTrackingRoute() {
+  const { id = '' } = useParams();
+  return (
+    <_Lazy>
+      <OrderTrackingScreen orderId={id} />
+    </_Lazy>
+  );
+}
+
+/** The three tab routes: one nested page stack inside the shell; any other path goes home. */
+function _TabRoutes() {
+  return (
+    <MainShell>
+      <IonRouterOutlet>
+        <Route path={Paths.home} element={<HomeScreen />} />
+        <Route path={Paths.orders} element={<OrdersListScreen />} />
+        <Route path={Paths.profile} element={<ProfileScreen />} />
+        <Route path="*" element={<Navigate to={Paths.home} replace />} />
+      </IonRouterOutlet>
+    </MainShell>
+  );
+}
+
+/** The route table: every path of the app and the screen it shows. The first location is "/splash". */
+export function AppRouter() {
+  return (
+    <IonReactRouter future={routerFuture}>
+      <NavigationBinder />
+      <BackButtonHandler />
+      <IonRouterOutlet>
+        <Route path={Paths.splash} element={<SplashScreen />} />
+        <Route path={Paths.login} element={<LoginScreen />} />
+        <Route path={Paths.register} element={<RegisterScreen />} />
+        <Route path={Paths.carType} element={<CarTypeSelectionScreen />} />
+        <Route path={Paths.service} element={<ServiceSelectionScreen />} />
+        <Route
+          path={Paths.location}
+          element={
+            <_Lazy>
+              <LocationPickerScreen />
+            </_Lazy>
+          }
+        />
+        <Route path={Paths.time} element={<TimeSelectionScreen />} />
+        <Route path={Paths.confirm} element={<OrderConfirmationScreen />} />
+        <Route path="/orders/:id" element={<OrderTrackingRoute />} />
+        <Route path={Paths.faq} element={<FaqScreen />} />
+        <Route path="/:tab" element={<_TabRoutes />} />
+        <Route path="*" element={<Navigate to={Paths.home} replace />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,89 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { useL10n } from '../l10n/l10n_extensions';
+import { go } from '../router/navigation';
+import { Paths } from '../router/paths';
+import { NotificationService } from '../services/notification_service';
+import { AuthController } from '../state/auth_controller';
+import { OrderWatcher } from '../state/order_watcher';
+import { Palette } from '../theme/palette';
+import { AppLogo } from '../widgets/app_logo';
+import { ProgressSpinner } from '../widgets/status_views';
+
+/** The splash screen stays at least this long. */
+export const splashMinimumMs = 2000;
+
+let _startUp: Promise<void> | null = null;
+
+/**
+ * Restores the session, prepares notifications and waits out the minimum
+ * splash time, together; then starts the order watcher without waiting. Runs
+ * once per start, however often the splash screen is drawn.
+ */
+export function _runStartUp(): Promise<void> {
+  _startUp ??= (async () => {
+    await Promise.all([
+      // A store that cannot be read leaves the customer signed out; start-up goes on.
+      AuthController.instance.load().catch(() => {}),
+      NotificationService.instance.init(),
+      new Promise<void>((resolve) => setTimeout(resolve, splashMinimumMs)),
+    ]);
+    void OrderWatcher.instance.init();
+  })();
+  return _startUp;
+}
+
+/** Forgets that start-up ran (tests only). */
+export function _resetStartUpForTests(): void {
+  _startUp = null;
+}
+
+/** The first screen: the product mark, the slogan and a spinner while the saved state is restored. */
+export function SplashScreen() {
+  const l10n = useL10n();
+  useEffect(() => {
+    let shown = true;
+    void _runStartUp().then(() => {
+      if (shown) go(Paths.home);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <IonPage>
+      <IonContent>
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: Palette.background,
+          }}
+        >
+          <AppLogo size={96} />
+          <div style={{ height: 12 }} />
+          <div
+            style={{
+              color: Palette.textMuted,
+              letterSpacing: 0.3,
+              fontSize: 14,
+              lineHeight: '20px',
+            }}
+          >
+            {l10n.slogan}
+          </div>
+          <div style={{ height: 48 }} />
+          <ProgressSpinner
+            size={28}
+            strokeWidth={2.5}
+            color={Palette.primary}
+            label={l10n.loadingLabel}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,158 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { languageCodeOf } from '../l10n/lookup';
+import { OrderRepository } from '../data/order_repository';
+import type { OrderStatus, WashOrder } from '../models/order';
+import { DeviceStores } from '../services/device_stores';
+import { NotificationService } from '../services/notification_service';
+import { LocaleController } from './locale_controller';
+import { StorageKeys } from './storage_keys';
+
+/** How often the watched order is fetched again. */
+export const orderWatchIntervalMs = 6000;
+
+/** The notification raised on reaching a status: fixed id per kind, texts from the bundle. */
+const _notifications: Partial<
+  Record<
+    OrderStatus,
+    {
+      id: number;
+      title: (l10n: AppLocalizations) => string;
+      body: (l10n: AppLocalizations) => string;
+    }
+  >
+> = {
+  assigned: {
+    id: 1,
+    title: (l10n) => l10n.notificationAssignedTitle,
+    body: (l10n) => l10n.notificationAssignedBody,
+  },
+  inProgress: {
+    id: 2,
+    title: (l10n) => l10n.notificationInProgressTitle,
+    body: (l10n) => l10n.notificationInProgressBody,
+  },
+  completed: {
+    id: 3,
+    title: (l10n) => l10n.notificationCompletedTitle,
+    body: (l10n) => l10n.notificationCompletedBody,
+  },
+};
+
+const _endStatuses: ReadonlySet<OrderStatus> = new Set(['completed', 'cancelled', 'noWorkerFound']);
+
+type _FetchOrder = (orderId: string) => Promise<WashOrder>;
+
+/**
+ * Follows the latest order in the background: polls it every six seconds,
+ * raises a notification when it is assigned, in progress and completed, and
+ * stops at an end state. The watched id is stored so that following resumes
+ * after a restart.
+ */
+export class OrderWatcher {
+  private static _instance: OrderWatcher | null = null;
+
+  static get instance(): OrderWatcher {
+    OrderWatcher._instance ??= new OrderWatcher((id) => OrderRepository.instance.fetchOrder(id));
+    return OrderWatcher._instance;
+  }
+
+  /** Stops any watch and starts afresh on next use, fetching with `fetchOrder` when given. */
+  static resetForTests(options: { fetchOrder?: _FetchOrder } = {}): void {
+    OrderWatcher._instance?._cancelTimer();
+    OrderWatcher._instance = options.fetchOrder ? new OrderWatcher(options.fetchOrder) : null;
+  }
+
+  private readonly _fetchOrder: _FetchOrder;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _watchedOrderId: string | null = null;
+  private _lastStatus: OrderStatus | null = null;
+
+  private constructor(fetchOrder: _FetchOrder) {
+    this._fetchOrder = fetchOrder;
+  }
+
+  /**
+   * Resumes following the stored order, if any. Never fails: callers do not
+   * wait for it, and an unreadable store just means nothing is resumed.
+   */
+  async init(): Promise<void> {
+    try {
+      const stored = await DeviceStores.keyValue.get(StorageKeys.activeWatchedOrderId);
+      if (stored !== null) await this._start(stored, false);
+    } catch {
+      // Background work: nothing to resume.
+    }
+  }
+
+  /**
+   * Follows `orderId` from now on (replacing any watch) and remembers it.
+   * Never fails: if the id cannot be stored, that start ends before polling.
+   */
+  async watch(orderId: string): Promise<void> {
+    try {
+      await this._start(orderId, true);
+    } catch {
+      // Background work: the order is still shown on its tracking screen.
+    }
+  }
+
+  private async _start(orderId: string, persist: boolean): Promise<void> {
+    this._watchedOrderId = orderId;
+    this._lastStatus = null;
+    this._cancelTimer();
+    if (persist) await DeviceStores.keyValue.set(StorageKeys.activeWatchedOrderId, orderId);
+    this._timer = setInterval(() => void this._poll(), orderWatchIntervalMs);
+    void this._poll();
+  }
+
+  private async _poll(): Promise<void> {
+    const orderId = this._watchedOrderId;
+    if (orderId === null) return;
+    try {
+      const order = await this._fetchOrder(orderId);
+      // A late answer for an order no longer watched changes nothing.
+      if (this._watchedOrderId !== orderId) return;
+      const status = order.status;
+      if (status !== this._lastStatus) {
+        await this._notifyForTransition(status);
+        // The watch may have moved on while the notification was posted.
+        if (this._watchedOrderId !== orderId) return;
+        this._lastStatus = status;
+      }
+      if (_endStatuses.has(status)) await this._stop();
+    } catch {
+      // Background work: the next tick tries again.
+    }
+  }
+
+  private async _stop(): Promise<void> {
+    this._cancelTimer();
+    this._watchedOrderId = null;
+    await DeviceStores.keyValue.remove(StorageKeys.activeWatchedOrderId);
+  }
+
+  private async _notifyForTransition(status: OrderStatus): Promise<void> {
+    const notification = _notifications[status];
+    if (!notification) return;
+    const l10n = this._l10nFor();
+    await NotificationService.instance.show(
+      notification.id,
+      notification.title(l10n),
+      notification.body(l10n),
+    );
+  }
+
+  /** The bundle of the current language, Arabic when its code is "ar", otherwise English. */
+  private _l10nFor(): AppLocalizations {
+    return languageCodeOf(LocaleController.instance.locale) === 'ar'
+      ? new AppLocalizationsAr()
+      : new AppLocalizationsEn();
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
