@@ -58,10 +58,11 @@ export function _decodeSegment(segment: string): string {
 }
 
 function OrderTrackingRoute() {
+  // Paths.order encodes the identifier; the matched segment arrives still encoded.
   const { id = '' } = useParams();
   return (
     <_Lazy>
-      <OrderTrackingScreen orderId={id} />
+      <OrderTrackingScreen orderId={_decodeSegment(id)} />
     </_Lazy>
   );
 }

@@ -63,8 +63,8 @@ export class NotificationService {
   async init(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
+    await this._ensureChannel();
     try {
-      await this._ensureChannel();
       // The answer is not used: a refusal only means nothing is displayed.
       await this._plugin.requestPermissions();
     } catch {
@@ -74,9 +74,9 @@ export class NotificationService {
 
   /** Posts notification `id` now; never fails. */
   async show(id: number, title: string, body: string): Promise<void> {
+    if (!this._initialized) await this.init();
+    await this._ensureChannel();
     try {
-      if (!this._initialized) await this.init();
-      await this._ensureChannel();
       await this._plugin.schedule({
         notifications: [
           {
@@ -99,10 +99,17 @@ export class NotificationService {
     }
   }
 
-  /** Creates the channel the first time it is needed (Android only; other platforms have none). */
+  /**
+   * Creates the channel the first time it is needed (Android only; other
+   * platforms have none). A failure is tried again at the next notification.
+   */
   private async _ensureChannel(): Promise<void> {
     if (this._channelCreated || this._plugin.platform !== 'android') return;
-    await this._plugin.createChannel(orderUpdatesChannel);
-    this._channelCreated = true;
+    try {
+      await this._plugin.createChannel(orderUpdatesChannel);
+      this._channelCreated = true;
+    } catch {
+      // See init.
+    }
   }
 }

@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CarType } from '../models/car_type';
+import { OrderStatus, WashOrder } from '../models/order';
+import { WashService } from '../models/wash_service';
+import { DeviceStores } from '../services/device_stores';
+import { MemoryKeyValueStore, type KeyValueStore } from '../services/key_value_store';
+import {
+  NotificationService,
+  type LocalNotificationFacility,
+} from '../services/notification_service';
+import { LocaleController } from './locale_controller';
+import { OrderWatcher, orderWatchIntervalMs } from './order_watcher';
+import { StorageKeys } from './storage_keys';
+
+const key = StorageKeys.activeWatchedOrderId;
+
+// A minimal but real record: the watcher reads only id and status.
+function order(id: string, status: OrderStatus): WashOrder {
+  return new WashOrder({
+    id,
+    status,
+    carType: new CarType({ id: '1', nameAr: 'سيدان', nameEn: 'Sedan' }),
+    service: new WashService({ id: '2', nameAr: 'غسيل', nameEn: 'Wash', basePrice: 50 }),
+    lat: 24.7,
+    lng: 46.7,
+  });
+}
+
+/** The service's answers: the current status of each order, and every request made. */
+class FakeOrders {
+  readonly statuses = new Map<string, OrderStatus>();
+  readonly requests: string[] = [];
+  failing = false;
+
+  readonly fetchOrder = async (id: string): Promise<WashOrder> => {
+    this.requests.push(id);
+    if (this.failing) throw new Error('connection refused');
+    const status = this.statuses.get(id);
+    if (status === undefined) throw new Error(`no order ${id}`);
+    return order(id, status);
+  };
+}
+
+/** The device's notification facility, recording what was posted. */
+class FakeNotifications implements LocalNotificationFacility {
+  readonly platform = 'android';
+  readonly posted: { id: number; title: string; body: string }[] = [];
+  failing = false;
+  async createChannel(): Promise<void> {}
+  async requestPermissions(): Promise<unknown> {
+    return { display: 'granted' };
+  }
+  async schedule(options: {
+    notifications: { id: number; title: string; body: string }[];
+  }): Promise<unknown> {
+    if (this.failing) throw new Error('refused');
+    for (const { id, title, body } of options.notifications) this.posted.push({ id, title, body });
+    return {};
+  }
+  get ids(): number[] {
+    return this.posted.map((notification) => notification.id);
+  }
+}
+
+let orders: FakeOrders;
+let notifications: FakeNotifications;
+let store: MemoryKeyValueStore;
+
+function watcher(): OrderWatcher {
+  return OrderWatcher.instance;
+}
+
+/** Lets the timers run for `ms` and every promise they start settle. */
+async function elapse(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  orders = new FakeOrders();
+  notifications = new FakeNotifications();
+  store = new MemoryKeyValueStore();
+  DeviceStores.useForTests({ keyValue: store });
+  LocaleController.resetForTests();
+  NotificationService.resetForTests(notifications);
+  OrderWatcher.resetForTests({ fetchOrder: orders.fetchOrder });
+});
+
+afterEach(() => {
+  OrderWatcher.resetForTests();
+  NotificationService.resetForTests();
+  LocaleController.resetForTests();
+  DeviceStores.resetForTests();
+  vi.useRealTimers();
+});
+
+describe('the first poll of a watch', () => {
+  const table: { status: OrderStatus; notification: number | null; ends: boolean }[] = [
+    { status: 'pending', notification: null, ends: false },
+    { status: 'searching', notification: null, ends: false },
+    { status: 'offered', notification: null, ends: false },
+    { status: 'assigned', notification: 1, ends: false },
+    { status: 'enRoute', notification: null, ends: false },
+    { status: 'inProgress', notification: 2, ends: false },
+    { status: 'completed', notification: 3, ends: true },
+    { status: 'cancelled', notification: null, ends: true },
+    { status: 'noWorkerFound', notification: null, ends: true },
+  ];
+
+  it('covers every status', () => {
+    expect(table.map((row) => row.status)).toEqual(OrderStatus.values);
+  });
+
+  it.each(table)('$status: notification $notification, ends $ends', async (row) => {
+    orders.statuses.set('7', row.status);
+    await watcher().watch('7');
+    await elapse();
+
+    expect(notifications.ids).toEqual(row.notification === null ? [] : [row.notification]);
+    expect(orders.requests).toEqual(['7']);
+
+    await elapse(2 * orderWatchIntervalMs);
+    if (row.ends) {
+      expect(store.values.has(key)).toBe(false);
+      expect(orders.requests).toEqual(['7']);
+    } else {
+      expect(store.values.get(key)).toBe('7');
+      expect(orders.requests).toEqual(['7', '7', '7']);
+      // The same status seen again raises nothing more.
+      expect(notifications.ids).toEqual(row.notification === null ? [] : [row.notification]);
+    }
+  });
+});
+
+describe('following an order', () => {
+  async function stepTo(status: OrderStatus): Promise<void> {
+    orders.statuses.set('7', status);
+    await elapse(orderWatchIntervalMs);
+  }
+
+  it('notifies each transition that matters, then stops at completed', async () => {
+    orders.statuses.set('7', 'pending');
+    await watcher().watch('7');
+    await elapse();
+    for (const status of ['searching', 'offered', 'assigned', 'enRoute', 'inProgress'] as const) {
+      await stepTo(status);
+    }
+    expect(notifications.ids).toEqual([1, 2]);
+    expect(store.values.get(key)).toBe('7');
+
+    await stepTo('completed');
+    expect(notifications.ids).toEqual([1, 2, 3]);
+    expect(store.values.has(key)).toBe(false);
+    const requests = orders.requests.length;
+    await elapse(3 * orderWatchIntervalMs);
+    expect(orders.requests).toHaveLength(requests);
+  });
+
+  it('notifies a status again when the order comes back to it', async () => {
+    orders.statuses.set('7', 'assigned');
+    await watcher().watch('7');
+    await elapse();
+    await stepTo('enRoute');
+    await stepTo('assigned');
+    expect(notifications.ids).toEqual([1, 1]);
+  });
+
+  it('polls on after failed fetches, without limit', async () => {
+    orders.failing = true;
+    await watcher().watch('7');
+    await elapse(5 * orderWatchIntervalMs);
+    expect(orders.requests).toHaveLength(6);
+    expect(store.values.get(key)).toBe('7');
+
+    orders.failing = false;
+    orders.statuses.set('7', 'inProgress');
+    await elapse(orderWatchIntervalMs);
+    expect(notifications.ids).toEqual([2]);
+  });
+
+  it('records a status as seen even when the device refuses the notification', async () => {
+    notifications.failing = true;
+    orders.statuses.set('7', 'assigned');
+    await watcher().watch('7');
+    await elapse();
+    notifications.failing = false;
+    await elapse(orderWatchIntervalMs);
+    expect(notifications.ids).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  it('resumes the stored order and notifies its current status again', async () => {
+    store.values.set(key, '41');
+    orders.statuses.set('41', 'assigned');
+    const set = vi.spyOn(store, 'set');
+    await watcher().init();
+    await elapse();
+    expect(orders.requests).toEqual(['41']);
+    expect(notifications.ids).toEqual([1]);
+    expect(set).not.toHaveBeenCalled();
+
+    await elapse(orderWatchIntervalMs);
+    expect(orders.requests).toEqual(['41', '41']);
+    expect(notifications.ids).toEqual([1]);
+  });
+
+  it('does nothing when no order is stored', async () => {
+    await watcher().init();
+    await elapse(2 * orderWatchIntervalMs);
+    expect(orders.requests).toEqual([]);
+  });
+
+  it('does not resume an order that was completed before the restart', async () => {
+    orders.statuses.set('7', 'completed');
+    await watcher().watch('7');
+    await elapse();
+    OrderWatcher.resetForTests({ fetchOrder: orders.fetchOrder });
+    orders.requests.length = 0;
+    await watcher().init();
+    await elapse(orderWatchIntervalMs);
+    expect(orders.requests).toEqual([]);
+  });
+});
+
+describe('switching orders', () => {
+  it('ignores a late answer for the order watched before', async () => {
+    let answerA: (order: WashOrder) => void = () => {};
+    const fetchOrder = (id: string): Promise<WashOrder> => {
+      orders.requests.push(id);
+      if (id === 'A') return new Promise((resolve) => (answerA = resolve));
+      return Promise.resolve(order(id, 'searching'));
+    };
+    OrderWatcher.resetForTests({ fetchOrder });
+
+    await watcher().watch('A');
+    await watcher().watch('B');
+    await elapse();
+    answerA(order('A', 'completed'));
+    await elapse();
+
+    expect(notifications.ids).toEqual([]);
+    expect(store.values.get(key)).toBe('B');
+    await elapse(orderWatchIntervalMs);
+    expect(orders.requests).toEqual(['A', 'B', 'B']);
+  });
+
+  it('a switch while a notification is being posted keeps the new watch', async () => {
+    let posted: () => void = () => {};
+    notifications.schedule = async (options) => {
+      await new Promise<void>((resolve) => (posted = resolve));
+      for (const { id, title, body } of options.notifications) {
+        notifications.posted.push({ id, title, body });
+      }
+      return {};
+    };
+    orders.statuses.set('A', 'completed');
+    orders.statuses.set('B', 'searching');
+    await watcher().watch('A');
+    await elapse();
+    await watcher().watch('B');
+    posted();
+    await elapse(orderWatchIntervalMs);
+
+    expect(store.values.get(key)).toBe('B');
+    expect(orders.requests).toEqual(['A', 'B', 'B']);
+  });
+
+  it('a store that cannot be written ends the start before any poll, and the old watch stops', async () => {
+    orders.statuses.set('A', 'searching');
+    await watcher().watch('A');
+    await elapse();
+
+    const broken: KeyValueStore = {
+      get: async () => null,
+      set: async () => {
+        throw new Error('disk full');
+      },
+      remove: async () => {},
+    };
+    DeviceStores.useForTests({ keyValue: broken });
+    await expect(watcher().watch('B')).resolves.toBeUndefined();
+    await elapse(3 * orderWatchIntervalMs);
+    expect(orders.requests).toEqual(['A']);
+  });
+
+  it('a store that cannot be read at start-up resumes nothing and does not fail', async () => {
+    DeviceStores.useForTests({
+      keyValue: { ...store, get: async () => Promise.reject(new Error('locked')) } as KeyValueStore,
+    });
+    await expect(watcher().init()).resolves.toBeUndefined();
+    await elapse(orderWatchIntervalMs);
+    expect(orders.requests).toEqual([]);
+  });
+});
+
+describe('notification texts', () => {
+  it('are Arabic by default', async () => {
+    orders.statuses.set('7', 'completed');
+    await watcher().watch('7');
+    await elapse();
+    expect(notifications.posted).toEqual([
+      {
+        id: 3,
+        title: 'اكتملت الخدمة',
+        body: 'تم الانتهاء من غسيل سيارتك — اضغط لتقييم تجربتك.',
+      },
+    ]);
+  });
+
+  it('follow the language chosen at the time of the notification', async () => {
+    orders.statuses.set('7', 'assigned');
+    await LocaleController.instance.setLocale('en');
+    await watcher().watch('7');
+    await elapse();
+    await LocaleController.instance.setLocale('ar');
+    orders.statuses.set('7', 'inProgress');
+    await elapse(orderWatchIntervalMs);
+    expect(notifications.posted).toEqual([
+      {
+        id: 1,
+        title: 'Order confirmed',
+        body: 'A worker accepted your order and is on the way.',
+      },
+      { id: 2, title: 'وصل العامل', body: 'وصل العامل وبدأ بتنفيذ خدمة الغسيل.' },
+    ]);
+  });
+});
