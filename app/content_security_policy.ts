@@ -4,8 +4,10 @@ import type { Plugin } from 'vite';
 export function originOf(address: string | undefined): string | null {
   if (!address) return null;
   try {
-    const url = new URL(address.replace(/\{[a-z]\}/g, '0'));
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+    // A tile template's {s} subdomain stands for any subdomain; {z}/{x}/{y} sit in the path.
+    const url = new URL(address.replace('{s}', 'subdomain').replace(/\{[a-z]\}/g, '0'));
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    return address.includes('{s}') ? url.origin.replace('subdomain', '*') : url.origin;
   } catch {
     return null;
   }

@@ -17,7 +17,7 @@ import { MainShell } from '../widgets/main_shell';
 import { CenteredSpinner } from '../widgets/status_views';
 import { BackButtonHandler } from './back_button_handler';
 import { NavigationBinder } from './navigation_binder';
-import { Paths } from './paths';
+import { decodeSegment, Paths } from './paths';
 
 // The two map screens carry Leaflet: they load when first opened.
 const LocationPickerScreen = lazy(() =>
@@ -48,21 +48,12 @@ function _Lazy({ children }: { children: ReactNode }) {
   );
 }
 
-/** Decodes a path segment; a malformed escape is kept as it stands. */
-export function _decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
 function OrderTrackingRoute() {
   // Paths.order encodes the identifier; the matched segment arrives still encoded.
   const { id = '' } = useParams();
   return (
     <_Lazy>
-      <OrderTrackingScreen orderId={_decodeSegment(id)} />
+      <OrderTrackingScreen orderId={decodeSegment(id)} />
     </_Lazy>
   );
 }

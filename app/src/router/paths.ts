@@ -15,3 +15,12 @@ export const Paths = {
   /** The tracking screen of order `id`. */
   order: (id: string): string => '/orders/' + encodeURIComponent(id),
 } as const;
+
+/** Decodes one path segment (the inverse of the encoding in `Paths.order`); a malformed escape is kept as it stands. */
+export function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

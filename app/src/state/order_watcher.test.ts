@@ -286,7 +286,11 @@ describe('switching orders', () => {
 
   it('a store that cannot be read at start-up resumes nothing and does not fail', async () => {
     DeviceStores.useForTests({
-      keyValue: { ...store, get: async () => Promise.reject(new Error('locked')) } as KeyValueStore,
+      keyValue: {
+        get: () => Promise.reject(new Error('locked')),
+        set: async () => {},
+        remove: async () => {},
+      },
     });
     await expect(watcher().init()).resolves.toBeUndefined();
     await elapse(orderWatchIntervalMs);

@@ -1,0 +1,125 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
+import { L10nProvider } from '../l10n/l10n_extensions';
+import { bindNavigator, type Navigator } from '../router/navigation';
+import { DeviceStores } from '../services/device_stores';
+import { MemoryKeyValueStore, type KeyValueStore } from '../services/key_value_store';
+import {
+  NotificationService,
+  type LocalNotificationFacility,
+} from '../services/notification_service';
+import { AuthController } from '../state/auth_controller';
+import { OrderWatcher } from '../state/order_watcher';
+import { StorageKeys } from '../state/storage_keys';
+import { SplashScreen, _resetStartUpForTests, _runStartUp, splashMinimumMs } from './splash_screen';
+
+const silentNotifications: LocalNotificationFacility = {
+  platform: 'web',
+  createChannel: async () => {},
+  requestPermissions: async () => ({}),
+  schedule: async () => ({}),
+};
+
+let navigator: Navigator;
+let unbind: () => void;
+let watcherInit: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  DeviceStores.useForTests({
+    keyValue: new MemoryKeyValueStore(),
+    credentials: new MemoryKeyValueStore(),
+  });
+  AuthController.resetForTests();
+  NotificationService.resetForTests(silentNotifications);
+  OrderWatcher.resetForTests({ fetchOrder: () => Promise.reject(new Error('offline')) });
+  watcherInit = vi.fn(async () => {});
+  vi.spyOn(OrderWatcher.instance, 'init').mockImplementation(watcherInit);
+  _resetStartUpForTests();
+  navigator = { push: vi.fn(), goBack: vi.fn(), canGoBack: () => false };
+  unbind = bindNavigator(navigator);
+});
+
+afterEach(() => {
+  cleanup();
+  unbind();
+  _resetStartUpForTests();
+  OrderWatcher.resetForTests();
+  NotificationService.resetForTests();
+  AuthController.resetForTests();
+  DeviceStores.resetForTests();
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('waits out the 2 seconds, restores the session, then starts the watcher without waiting', async () => {
+    const credentials = new MemoryKeyValueStore({ [StorageKeys.authToken]: 'token-1' });
+    const keyValue = new MemoryKeyValueStore({ [StorageKeys.authUserName]: 'Noura' });
+    DeviceStores.useForTests({ keyValue, credentials });
+    watcherInit.mockImplementation(() => new Promise(() => {}));
+
+    let done = false;
+    void _runStartUp().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(splashMinimumMs - 1);
+    expect(done).toBe(false);
+    expect(watcherInit).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(watcherInit).toHaveBeenCalledTimes(1);
+    expect(AuthController.instance.isAuthenticated).toBe(true);
+  });
+
+  it('goes on signed out when the stores cannot be read', async () => {
+    const broken: KeyValueStore = {
+      get: () => Promise.reject(new Error('keystore gone')),
+      set: async () => {},
+      remove: async () => {},
+    };
+    DeviceStores.useForTests({ keyValue: broken, credentials: broken });
+    const started = _runStartUp();
+    await vi.advanceTimersByTimeAsync(splashMinimumMs);
+    await expect(started).resolves.toBeUndefined();
+    expect(AuthController.instance.isAuthenticated).toBe(false);
+    expect(watcherInit).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs once per start', async () => {
+    const load = vi.spyOn(AuthController.instance, 'load');
+    void _runStartUp();
+    void _runStartUp();
+    await vi.advanceTimersByTimeAsync(splashMinimumMs);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(watcherInit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SplashScreen', () => {
+  function show() {
+    return render(
+      <L10nProvider l10n={new AppLocalizationsAr()}>
+        <SplashScreen />
+      </L10nProvider>,
+    );
+  }
+
+  it('shows the mark, the name and the slogan, then goes home replacing itself', async () => {
+    show();
+    expect(screen.getByText('Tavro')).toBeTruthy();
+    expect(screen.getByText('Clean Car, Better Days.')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(splashMinimumMs - 1));
+    expect(navigator.push).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(navigator.push).toHaveBeenCalledWith('/home', 'root', 'replace');
+  });
+
+  it('removed before the start-up ends: the watcher still starts, nothing navigates', async () => {
+    const { unmount } = show();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    unmount();
+    await vi.advanceTimersByTimeAsync(splashMinimumMs);
+    expect(watcherInit).toHaveBeenCalledTimes(1);
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+});
