@@ -1,0 +1,5 @@
+package app.tavro.customer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
