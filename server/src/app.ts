@@ -6,6 +6,7 @@ import { PRODUCTION_SCRYPT_COST, type ScryptCost } from './auth/passwords.ts';
 import { CatalogStore } from './catalog/catalog_store.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { Freshness } from './db/read_cache.ts';
 import { seedDatabase } from './db/seed.ts';
 import { handleError, HttpError } from './http/errors.ts';
 import { contentSecurityPolicy, registerSecurityHeaders } from './http/security.ts';
@@ -61,11 +62,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throw error;
   }
 
-  const orders = new OrderStore(db);
+  const freshness = new Freshness(db);
+  const orders = new OrderStore(db, freshness);
   const publicBase = settings.publicBaseUrl;
   const context: ServiceContext = {
     db,
-    accounts: new AccountStore(db),
+    accounts: new AccountStore(db, freshness),
     catalog: new CatalogStore(db),
     orders,
     dispatcher: new Dispatcher({

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -241,5 +242,25 @@ describe('setting a status by hand', () => {
         code: 1,
       });
     }
+  });
+
+  it('shows a change made by another process to an order that was just read', async () => {
+    const service = await start();
+    const token = await loginDemo(service.app);
+    const order = await createOrder(service.app, token);
+    // Read twice, so the order is held in memory.
+    await fetchOrder(service.app, token, order.id);
+    expect((await fetchOrder(service.app, token, order.id)).status).toBe('pending');
+
+    const other = new DatabaseSync(service.databasePath);
+    try {
+      other.exec('PRAGMA busy_timeout = 5000');
+      other.prepare("UPDATE orders SET status = 'cancelled' WHERE id = ?").run(order.id);
+    } finally {
+      other.close();
+    }
+    await expect
+      .poll(async () => (await fetchOrder(service.app, token, order.id)).status, { timeout: 5000 })
+      .toBe('cancelled');
   });
 });

@@ -1,4 +1,6 @@
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
+import { transaction } from '../db/database.ts';
+import { CachedLookup, type Freshness } from '../db/read_cache.ts';
 
 export interface UserRow {
   id: number;
@@ -10,13 +12,16 @@ export interface UserRow {
 }
 
 export class AccountStore {
+  private readonly db: DatabaseSync;
+  private readonly tokenOwners: CachedLookup<string, number>;
   private readonly insertUser: StatementSync;
   private readonly byEmail: StatementSync;
   private readonly insertToken: StatementSync;
   private readonly userIdByToken: StatementSync;
   private readonly deleteToken: StatementSync;
 
-  constructor(db: DatabaseSync) {
+  constructor(db: DatabaseSync, freshness: Freshness) {
+    this.db = db;
     this.insertUser = db.prepare(
       'INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -28,6 +33,10 @@ export class AccountStore {
     );
     this.userIdByToken = db.prepare('SELECT user_id FROM auth_tokens WHERE token_hash = ?');
     this.deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
+    this.tokenOwners = new CachedLookup(freshness, (hash) => {
+      const row = this.userIdByToken.get(hash) as { user_id: number } | undefined;
+      return row?.user_id;
+    });
   }
 
   /** E-mail addresses are kept and compared in lower case. */
@@ -39,13 +48,15 @@ export class AccountStore {
     user: { name: string; email: string; phone: string; role: string; passwordHash: string },
     createdAt: string,
   ): UserRow {
-    const result = this.insertUser.run(
-      user.name,
-      user.email.toLowerCase(),
-      user.phone,
-      user.role,
-      user.passwordHash,
-      createdAt,
+    const result = transaction(this.db, () =>
+      this.insertUser.run(
+        user.name,
+        user.email.toLowerCase(),
+        user.phone,
+        user.role,
+        user.passwordHash,
+        createdAt,
+      ),
     );
     return {
       id: Number(result.lastInsertRowid),
@@ -58,17 +69,16 @@ export class AccountStore {
   }
 
   storeToken(hash: string, userId: number, createdAt: string): void {
-    this.insertToken.run(hash, userId, createdAt);
+    transaction(this.db, () => this.insertToken.run(hash, userId, createdAt));
   }
 
   userIdForToken(hash: string): number | null {
-    const row = this.userIdByToken.get(hash) as { user_id: number } | undefined;
-    return row === undefined ? null : row.user_id;
+    return this.tokenOwners.get(hash) ?? null;
   }
 
   /** True when the token existed. */
   revokeToken(hash: string): boolean {
-    return Number(this.deleteToken.run(hash).changes) > 0;
+    return transaction(this.db, () => Number(this.deleteToken.run(hash).changes) > 0);
   }
 }
 

@@ -2,6 +2,7 @@
 // Sets the status directly in the database named by DATABASE_PATH; the order then stays there
 // (no further automatic steps). Works while the service runs.
 import { openDatabase } from '../db/database.ts';
+import { Freshness } from '../db/read_cache.ts';
 import { parseId } from '../http/ids.ts';
 import { isOrderStatus, ORDER_STATUSES } from '../orders/order_status.ts';
 import { OrderStore } from '../orders/order_store.ts';
@@ -23,7 +24,7 @@ if (!isOrderStatus(status)) fail(`Not a status: ${status}\n${usage}`);
 const settings = readSettings();
 const db = openDatabase(settings.databasePath);
 try {
-  const row = setOrderStatus(db, new OrderStore(db), orderId, status);
+  const row = setOrderStatus(db, new OrderStore(db, new Freshness(db)), orderId, status);
   if (!row) fail(`No order ${orderId} in ${settings.databasePath}`);
   const worker = row.w_name === null ? 'no worker' : `worker ${row.w_name}`;
   process.stdout.write(`Order ${row.id} is now ${row.status} (${worker}).\n`);

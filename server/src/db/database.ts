@@ -37,15 +37,31 @@ function migrate(db: DatabaseSync): void {
   }
 }
 
-/** Runs `work` in one write transaction (taken at once, so concurrent writers wait for it). */
+const commitListeners = new WeakMap<DatabaseSync, Array<() => void>>();
+
+/** Calls `listener` after every write transaction of this process commits on `db`. */
+export function onCommit(db: DatabaseSync, listener: () => void): void {
+  const listeners = commitListeners.get(db) ?? [];
+  listeners.push(listener);
+  commitListeners.set(db, listeners);
+}
+
+/**
+ * Runs `work` in one write transaction (taken at once, so other writers wait for it). Inside
+ * another transaction it simply joins it. Every write of the service goes through here, so the
+ * in-memory copies of rows learn of each change.
+ */
 export function transaction<T>(db: DatabaseSync, work: () => T): T {
+  if (db.isTransaction) return work();
   db.exec('BEGIN IMMEDIATE');
+  let result: T;
   try {
-    const result = work();
+    result = work();
     db.exec('COMMIT');
-    return result;
   } catch (error) {
     if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
   }
+  for (const listener of commitListeners.get(db) ?? []) listener();
+  return result;
 }

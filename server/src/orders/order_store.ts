@@ -1,5 +1,7 @@
 // Every query on orders, prepared once per database and reused by each request.
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
+import { transaction } from '../db/database.ts';
+import { CachedLookup, type Freshness } from '../db/read_cache.ts';
 import { carTypeJson, serviceJson } from '../catalog/catalog_json.ts';
 import { BUSY_STATUSES, type OrderStatus } from './order_status.ts';
 
@@ -79,6 +81,8 @@ const ORDER_SELECT = `
 const BUSY_LIST = BUSY_STATUSES.map((status) => `'${status}'`).join(', ');
 
 export class OrderStore {
+  private readonly db: DatabaseSync;
+  private readonly cachedOrders: CachedLookup<number, OrderRow>;
   private readonly ownOrder: StatementSync;
   private readonly anyOrder: StatementSync;
   private readonly ownOrders: StatementSync;
@@ -91,7 +95,8 @@ export class OrderStore {
   private readonly insertRating: StatementSync;
   private readonly addWorkerRating: StatementSync;
 
-  constructor(db: DatabaseSync) {
+  constructor(db: DatabaseSync, freshness: Freshness) {
+    this.db = db;
     this.ownOrder = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`);
     this.anyOrder = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`);
     this.ownOrders = db.prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.id DESC`);
@@ -125,6 +130,13 @@ export class OrderStore {
     this.addWorkerRating = db.prepare(
       'UPDATE workers SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
     );
+    this.cachedOrders = new CachedLookup(freshness, (id) => this.find(id));
+  }
+
+  /** The customer's order for display, from memory while nothing has changed. */
+  viewOwn(orderId: number, userId: number): OrderRow | undefined {
+    const order = this.cachedOrders.get(orderId);
+    return order !== undefined && order.user_id === userId ? order : undefined;
   }
 
   findOwn(orderId: number, userId: number): OrderRow | undefined {
@@ -140,19 +152,21 @@ export class OrderStore {
   }
 
   create(order: NewOrder): number {
-    const result = this.insert.run(
-      order.userId,
-      order.zoneId,
-      order.serviceId,
-      order.carTypeId,
-      order.address,
-      order.lat,
-      order.lng,
-      order.scheduledAt,
-      order.price,
-      order.paymentMethod,
-      order.nextStepAt,
-      order.createdAt,
+    const result = transaction(this.db, () =>
+      this.insert.run(
+        order.userId,
+        order.zoneId,
+        order.serviceId,
+        order.carTypeId,
+        order.address,
+        order.lat,
+        order.lng,
+        order.scheduledAt,
+        order.price,
+        order.paymentMethod,
+        order.nextStepAt,
+        order.createdAt,
+      ),
     );
     return Number(result.lastInsertRowid);
   }
@@ -182,7 +196,7 @@ export class OrderStore {
     workerId: number | null,
     nextStepAt: number | null,
   ): void {
-    this.update.run(status, workerId, nextStepAt, orderId);
+    transaction(this.db, () => this.update.run(status, workerId, nextStepAt, orderId));
   }
 
   /** Stores the rating and folds it into the worker's average; false when already rated. */
@@ -210,6 +224,17 @@ function isUniqueViolation(error: unknown): boolean {
 export function averageRating(total: number | null, count: number | null): number {
   if (!total || !count) return 0;
   return Math.round((total / count) * 100) / 100;
+}
+
+const responseTexts = new WeakMap<OrderRow, { origin: string; text: string }>();
+
+/** `{"data": order}` as JSON text, kept with the (cached) row so repeated polls reuse it. */
+export function orderResponseText(row: OrderRow, origin: string): string {
+  const kept = responseTexts.get(row);
+  if (kept !== undefined && kept.origin === origin) return kept.text;
+  const text = JSON.stringify({ data: orderJson(row, origin) });
+  responseTexts.set(row, { origin, text });
+  return text;
 }
 
 /** The order as every order endpoint answers it. */

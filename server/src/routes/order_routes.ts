@@ -5,9 +5,10 @@ import { FieldErrors, HttpError, notFound } from '../http/errors.ts';
 import { asObject, stringField } from '../http/fields.ts';
 import { parseId } from '../http/ids.ts';
 import { readOrderInput } from '../orders/order_input.ts';
-import { orderJson } from '../orders/order_store.ts';
+import { orderJson, orderResponseText } from '../orders/order_store.ts';
 
 const COMMENT_MAX = 500;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface IdParams {
   id: string;
@@ -40,12 +41,13 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     return { data: orders.listOwn(userId).map((row) => orderJson(row, origin)) };
   });
 
-  app.get<{ Params: IdParams }>('/api/orders/:id', async (request) => {
+  // The path every open tracking screen polls: answered from memory while the order is unchanged.
+  app.get<{ Params: IdParams }>('/api/orders/:id', async (request, reply) => {
     const userId = requireUserId(context, request);
     const id = parseId(request.params.id);
-    const row = id === null ? undefined : orders.findOwn(id, userId);
+    const row = id === null ? undefined : orders.viewOwn(id, userId);
     if (!row) throw notFound('The order');
-    return { data: orderJson(row, originFor(request)) };
+    return reply.type(JSON_TYPE).send(orderResponseText(row, originFor(request)));
   });
 
   app.post<{ Params: IdParams }>('/api/orders/:id/rate', async (request) => {
