@@ -1,7 +1,204 @@
-import { expect, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { expect, saveScreen, test } from './fixtures.ts';
 
-test('the app starts at home', async ({ page }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/, { timeout: 10000 });
-  await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute('aria-selected', 'true');
+const splashMs = 2000;
+
+/** Controls the page's timers from before its first script: nothing fires until told. */
+async function holdTime(page: Page): Promise<void> {
+  const start = new Date('2026-03-14T09:00:00+03:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}
+
+/** Moves the app to `path` as a link from outside would, without reloading it. */
+async function visitInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function expectDirection(page: Page, lang: 'ar' | 'en'): Promise<void> {
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('lang', lang);
+  await expect(html).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+}
+
+test.describe('a first start', () => {
+  test('shows the splash screen for 2 seconds in Arabic, then home signed out', async ({
+    page,
+    cspViolations,
+  }) => {
+    await holdTime(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page.getByText('Tavro', { exact: true })).toBeVisible();
+    await expect(page.getByText('Clean Car, Better Days.')).toBeVisible();
+    await expectDirection(page, 'ar');
+    await expect(page).toHaveTitle('Tavro');
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreen(page, 'splash');
+
+    await page.clock.runFor(splashMs - 100);
+    await expect(page).toHaveURL(/\/splash$/);
+    await page.clock.runFor(100);
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByText('Clean Car, Better Days.')).toBeHidden();
+    await saveScreen(page, 'home');
+
+    await page.getByRole('tab', { name: 'حسابي' }).click();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(cspViolations).toEqual([]);
+  });
+
+  test('draws every text in the bundled Cairo font, fetched from the app itself', async ({
+    page,
+    baseURL,
+  }) => {
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http') && url.origin !== new URL(baseURL!).origin) {
+        foreign.push(request.url());
+      }
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        family: getComputedStyle(document.body).fontFamily,
+        arabic: document.fonts.check('16px Cairo', 'الرئيسية'),
+        latin: document.fonts.check('700 16px Cairo', 'Tavro'),
+        loaded: [...document.fonts].filter((face) => face.status === 'loaded').length,
+      };
+    });
+    expect(fonts.family).toMatch(/^"?Cairo"?/);
+    expect(fonts.arabic).toBe(true);
+    expect(fonts.latin).toBe(true);
+    expect(fonts.loaded).toBeGreaterThan(0);
+    expect(foreign).toEqual([]);
+  });
+});
+
+test.describe('with English stored', () => {
+  test.use({ startLanguage: 'en' });
+
+  test('shows English, left to right', async ({ page, cspViolations }) => {
+    await holdTime(page);
+    await page.goto('/');
+    await expect(page.getByText('Clean Car, Better Days.')).toBeVisible();
+    await expectDirection(page, 'en');
+    await saveScreen(page, 'splash');
+    await page.clock.runFor(splashMs);
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab')).toHaveText(['Home', 'My Orders', 'Profile']);
+    await expect(page).toHaveTitle('Tavro');
+    await saveScreen(page, 'home');
+    expect(cspViolations).toEqual([]);
+  });
+});
+
+test.describe('the main shell', () => {
+  test.use({ startLanguage: 'en' });
+
+  test('a tab tap goes to its path and the selected tab follows the location', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const selected = page.getByRole('tab', { selected: true });
+    await expect(selected).toHaveText('Home');
+
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(selected).toHaveText('My Orders');
+    await saveScreen(page, 'orders-tab');
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(selected).toHaveText('Profile');
+
+    // Moved by something other than the bar.
+    await visitInApp(page, '/orders');
+    await expect(selected).toHaveText('My Orders');
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(selected).toHaveText('Home');
+  });
+
+  test('back from a screen pushed over a tab returns to the tab with its bar', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await page.getByRole('button', { name: 'Support & Help' }).click();
+    await expect(page).toHaveURL(/\/faq$/);
+    await expect(page.getByRole('tablist')).toBeHidden();
+    await saveScreen(page, 'faq-pushed');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Profile');
+  });
+
+  test('an unknown path lands on home', async ({ page }) => {
+    await page.goto('/no/such/page');
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    for (const path of ['/nowhere', '/booking', '/orders/17/extra']) {
+      await visitInApp(page, path);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByRole('tab', { selected: true })).toHaveText('Home');
+    }
+  });
+});
+
+test.describe('installing the web build', () => {
+  test('has a manifest with the product name, colours and icons', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const response = await request.get(href!);
+    expect(response.headers()['content-type']).toContain('manifest+json');
+    const manifest = await response.json();
+    expect(manifest).toMatchObject({
+      name: 'Tavro',
+      display: 'standalone',
+      background_color: '#0B1220',
+      theme_color: '#0B1220',
+    });
+    const purposes = manifest.icons.map((icon: { purpose: string }) => icon.purpose);
+    expect(purposes).toContain('maskable');
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const image = await request.get(icon.src);
+      expect(image.ok(), icon.src).toBe(true);
+    }
+    const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0B1220');
+  });
+
+  test('runs under its Content-Security-Policy, which allows no eval or inline script', async ({
+    page,
+    cspViolations,
+  }) => {
+    await page.goto('/');
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('unsafe-eval');
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(cspViolations).toEqual([]);
+  });
 });

@@ -7,12 +7,17 @@ if (chromium === null) throw new Error(chromiumMissingMessage);
 
 const root = path.resolve(import.meta.dirname, '..');
 
+// Each run writes its traces and failure screenshots into a folder of its own,
+// so runs started side by side do not clear each other's output. Set here, in
+// the runner, before its workers start (they inherit it).
+process.env.TAVRO_E2E_RUN ??= `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+
 export default defineConfig({
   testDir: import.meta.dirname,
   testMatch: '**/*.spec.ts',
   // Builds the app if needed and starts one service for the whole run (see global_setup.ts).
   globalSetup: path.join(import.meta.dirname, 'global_setup.ts'),
-  outputDir: path.join(root, 'test-results', 'artifacts'),
+  outputDir: path.join(root, 'test-results', 'artifacts', process.env.TAVRO_E2E_RUN),
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
