@@ -89,12 +89,21 @@ export function originOf(url: string, name: string): string {
   return parsed.origin !== 'null' ? parsed.origin : `${parsed.protocol}//${parsed.host}`;
 }
 
-/** The app's build settings for its tile server and API, when they name another origin. */
+/**
+ * The app's build settings for its tile server and API, when they name another origin. A tile
+ * template's {s} subdomain stands for any subdomain; an address that does not parse is skipped.
+ */
 function contentOrigins(env: Env): string[] {
   const origins: string[] = [];
   for (const name of ['VITE_TILE_URL', 'VITE_API_BASE_URL']) {
     const value = text(env, name);
-    if (value !== null && /^https?:\/\//.test(value)) origins.push(originOf(value, name));
+    if (value === null || !/^https?:\/\//.test(value)) continue;
+    try {
+      const url = new URL(value.replace('{s}', 'subdomain').replace(/\{[a-z]\}/g, '0'));
+      origins.push(value.includes('{s}') ? url.origin.replace('subdomain', '*') : url.origin);
+    } catch {
+      // Not an address: the app cannot load from it either.
+    }
   }
   return origins;
 }
