@@ -18,6 +18,11 @@ async function visitInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** The current page has finished appearing: no page of the app is still held invisible. */
+async function expectShown(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+}
+
 async function expectDirection(page: Page, lang: 'ar' | 'en'): Promise<void> {
   const html = page.locator('html');
   await expect(html).toHaveAttribute('lang', lang);
@@ -36,10 +41,13 @@ test.describe('a first start', () => {
     await expect(page.getByText('Clean Car, Better Days.')).toBeVisible();
     await expectDirection(page, 'ar');
     await expect(page).toHaveTitle('Tavro');
+    // Half a second in: the splash page has faded in (its transition runs on animation frames).
+    await page.clock.runFor(500);
+    await expectShown(page);
     await page.evaluate(() => document.fonts.ready);
     await saveScreen(page, 'splash');
 
-    await page.clock.runFor(splashMs - 100);
+    await page.clock.runFor(splashMs - 600);
     await expect(page).toHaveURL(/\/splash$/);
     await page.clock.runFor(100);
     await page.clock.resume();
@@ -93,9 +101,12 @@ test.describe('with English stored', () => {
     await holdTime(page);
     await page.goto('/');
     await expect(page.getByText('Clean Car, Better Days.')).toBeVisible();
+    await page.clock.runFor(500);
     await expectDirection(page, 'en');
+    await expectShown(page);
+    await page.evaluate(() => document.fonts.ready);
     await saveScreen(page, 'splash');
-    await page.clock.runFor(splashMs);
+    await page.clock.runFor(splashMs - 500);
     await page.clock.resume();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('tab')).toHaveText(['Home', 'My Orders', 'Profile']);

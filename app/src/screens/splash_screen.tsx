@@ -65,7 +65,9 @@ export function SplashScreen() {
         >
           <AppLogo size={96} />
           <div style={{ height: 12 }} />
+          {/* The slogan is English in both languages: its own direction keeps the full stop at its end. */}
           <div
+            dir="auto"
             style={{
               color: Palette.textMuted,
               letterSpacing: 0.3,

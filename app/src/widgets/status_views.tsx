@@ -30,7 +30,7 @@ export function ProgressSpinner({
       aria-label={label}
       aria-hidden={label ? undefined : true}
     >
-      <circle cx="50" cy="50" r={radius} stroke={color} strokeWidth={stroke} />
+      <circle cx="50" cy="50" r={radius} stroke={color} strokeWidth={stroke} pathLength={100} />
     </svg>
   );
 }
