@@ -43,7 +43,11 @@ const HOST_HEADER = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { now = Date.now, autoDispatch = true, passwordCost = PRODUCTION_SCRYPT_COST } = options;
-  const settings: Settings = { ...readSettings(), ...definedOnly(options) };
+  const base = readSettings();
+  const overrides = Object.entries(options).filter(
+    ([key, value]) => value !== undefined && Object.hasOwn(base, key),
+  );
+  const settings: Settings = { ...base, ...Object.fromEntries(overrides) };
   checkTimeZone(settings.serviceTimeZone);
   if (!(settings.dispatchStepSeconds > 0)) throw new Error('The dispatch step must be positive');
 
@@ -135,24 +139,4 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db.close();
   });
   return app;
-}
-
-function definedOnly(options: BuildOptions): Partial<Settings> {
-  const settings: Partial<Settings> = {};
-  const keys: (keyof Settings)[] = [
-    'port',
-    'host',
-    'databasePath',
-    'dispatchStepSeconds',
-    'adminToken',
-    'serviceTimeZone',
-    'corsOrigins',
-    'appDist',
-    'publicBaseUrl',
-    'contentOrigins',
-  ];
-  for (const key of keys) {
-    if (options[key] !== undefined) Object.assign(settings, { [key]: options[key] });
-  }
-  return settings;
 }
