@@ -1,0 +1,184 @@
+// The tracking screen left open for one simulated hour. The page runs on
+// Playwright's fake clock, paused, and is stepped 4 s at a time, waiting for
+// every request to come back before the next step: 900 refreshes of the
+// screen and the background watcher's 600 polls, against a real service. The
+// order is pinned on the way (through the operator endpoint) so neither the
+// screen nor the watcher ever stops by itself. Heap growth is measured after
+// garbage collection; the screen's timers by counting live intervals before
+// it opens and after it closes.
+import { pinStatus, placeOrder, signIn, demoAccount } from './api.mjs';
+import { englishInitScript, failureAt, settleTransitions, shownScreen } from './app_pages.mjs';
+import { phone } from './startup.mjs';
+import { fixed, kilobytes, ratioText } from './table.mjs';
+
+const simulatedMs = 60 * 60 * 1000;
+const stepMs = 4000;
+const maxGrowthBytes = 2 * 1024 * 1024;
+const watcherPollMs = 6000;
+
+/**
+ * Counts live intervals and the service requests in flight. Installed after
+ * the fake clock, so it wraps the clock's timers.
+ */
+export function installProbe() {
+  const w = /** @type {any} */ (window);
+  if (w.__probe) return;
+  const live = new Map();
+  const { setInterval: set, clearInterval: clear, clearTimeout: clearT, fetch: originalFetch } = w;
+  w.setInterval = function (/** @type {any[]} */ ...args) {
+    const id = set.apply(this, args);
+    live.set(id, args[1]);
+    return id;
+  };
+  // Browsers share one id space: clearTimeout can end an interval too.
+  w.clearInterval = function (/** @type {any} */ id) {
+    live.delete(id);
+    return clear.call(this, id);
+  };
+  w.clearTimeout = function (/** @type {any} */ id) {
+    live.delete(id);
+    return clearT.call(this, id);
+  };
+  const requests = { started: 0, settled: 0, orders: 0 };
+  w.fetch = function (/** @type {any} */ input, /** @type {any} */ init) {
+    requests.started += 1;
+    if (/\/api\/orders\/[^/?]+$/.test(String(input?.url ?? input))) requests.orders += 1;
+    return originalFetch.call(this, input, init).finally(() => {
+      requests.settled += 1;
+    });
+  };
+  w.__probe = { live, requests };
+}
+
+/** @param {import('playwright-core').Page} page */
+const probe = (page) =>
+  page.evaluate(() => {
+    const p = /** @type {any} */ (window).__probe;
+    return {
+      intervals: [...p.live.values()].map(Number).sort((a, b) => a - b),
+      ...p.requests,
+    };
+  });
+
+/**
+ * Steps the paused fake clock and waits, in real time, for every request the
+ * step started to be answered.
+ * @param {import('playwright-core').Page} page
+ * @param {number} ms
+ */
+async function step(page, ms) {
+  await page.clock.runFor(ms);
+  for (let i = 0; i < 500; i += 1) {
+    const { started, settled } = await probe(page);
+    if (started === settled) return;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error('requests did not settle');
+}
+
+/** @param {import('playwright-core').CDPSession} cdp */
+async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./service_process.mjs').RunningService} service
+ * @returns {Promise<import('./table.mjs').Row[]>}
+ */
+export async function pollingRows(browser, service) {
+  const token = await signIn(service.origin);
+  const orderId = await placeOrder(service.origin, token);
+  await pinStatus(service, orderId, 'en_route');
+
+  const context = await browser.newContext(phone);
+  try {
+    await context.addInitScript(englishInitScript);
+    // The watcher resumes this order at start-up, as after a booking.
+    await context.addInitScript(
+      `localStorage.setItem('CapacitorStorage.active_watched_order_id', ${JSON.stringify(orderId)});`,
+    );
+    context.setDefaultTimeout(15_000);
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(`${service.origin}/`);
+    await page.evaluate(installProbe);
+
+    // Sign in through the app, then open the order from the orders list.
+    await page.getByRole('tab', { name: 'Profile' }).waitFor();
+    await settleTransitions(page);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.waitForURL(/\/profile$/);
+    await (await shownScreen(page)).getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.waitForURL(/\/login$/);
+    const login = await shownScreen(page);
+    await login.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+    await login.locator('input[type=password]').fill(demoAccount.password);
+    await login.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.waitForURL(/\/home$/);
+    await settleTransitions(page);
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await page.waitForURL(/\/orders$/);
+    const tile = (await shownScreen(page)).locator('.tavro-card--tappable').first();
+    await tile.waitFor();
+    const before = await probe(page);
+    await tile.click();
+    await page.waitForURL(new RegExp(`/orders/${orderId}$`));
+    const myOrders = (await shownScreen(page)).getByRole('button', { name: 'My Orders' });
+    await myOrders.waitFor();
+    const open = await probe(page);
+
+    const cdp = await context.newCDPSession(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // A few refreshes first, so one-time work is not counted as growth.
+    for (let i = 0; i < 3; i += 1) await step(page, stepMs);
+    const heapBefore = await heapAfterGc(cdp);
+    const requestsBefore = (await probe(page)).orders;
+    for (let elapsed = 0; elapsed < simulatedMs; elapsed += stepMs) await step(page, stepMs);
+    const requestsInHour = (await probe(page)).orders - requestsBefore;
+    const heapAfter = await heapAfterGc(cdp);
+    const expectedRequests = simulatedMs / stepMs + simulatedMs / watcherPollMs;
+
+    // Close the screen, then let a simulated minute pass.
+    await myOrders.click();
+    await page.waitForURL(/\/orders$/);
+    const requestsAtClose = (await probe(page)).orders;
+    for (let elapsed = 0; elapsed < 60_000; elapsed += stepMs) await step(page, stepMs);
+    const after = await probe(page);
+    const minuteRequests = after.orders - requestsAtClose;
+    const left = after.intervals.length - before.intervals.length;
+
+    const growth = heapAfter - heapBefore;
+    return [
+      {
+        measure: 'heap growth, 1 h on tracking screen',
+        figure: `${growth >= 0 ? '+' : ''}${kilobytes(growth)} (${requestsInHour} order requests)`,
+        reference: `heap at open, after GC: ${kilobytes(heapBefore)}`,
+        ratio: ratioText(growth, heapBefore),
+        goal: `< ${kilobytes(maxGrowthBytes)}`,
+        met: growth < maxGrowthBytes && requestsInHour >= expectedRequests * 0.99,
+      },
+      {
+        measure: 'intervals left after closing it',
+        figure: `${left} (${after.intervals.length} live: ${after.intervals.join(', ') || 'none'} ms)`,
+        reference: `${before.intervals.length} before opening, ${open.intervals.length} while open`,
+        ratio: '—',
+        goal: '0 left',
+        met: left === 0,
+      },
+      {
+        measure: 'order requests, 1 min after closing',
+        figure: `${minuteRequests} requests`,
+        reference: `watcher alone: ${fixed(60_000 / watcherPollMs, 0)}`,
+        ratio: ratioText(minuteRequests, 60_000 / watcherPollMs),
+        goal: 'watcher only (information)',
+      },
+    ];
+  } catch (error) {
+    throw await failureAt(error, context);
+  } finally {
+    await context.close();
+  }
+}
