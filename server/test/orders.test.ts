@@ -126,11 +126,11 @@ describe('creating an order', () => {
     ],
     [
       'scheduled_at',
-      'a window that has begun',
-      { scheduled_at: '2026-03-11T10:00:00.000' },
-      'in the future',
+      'a window that has ended',
+      { scheduled_at: '2026-03-11T08:00:00.000' },
+      'not ended',
     ],
-    ['scheduled_at', 'yesterday', { scheduled_at: '2026-03-10T16:00:00.000' }, 'in the future'],
+    ['scheduled_at', 'yesterday', { scheduled_at: '2026-03-10T22:00:00.000' }, 'not ended'],
   ])('refuses %s: %s', async (field, _case, change, message) => {
     const response = await post(validOrder(change));
     expect(response.statusCode).toBe(422);
@@ -139,15 +139,28 @@ describe('creating an order', () => {
     expect(body.errors[field]![0]).toContain(message);
   });
 
-  it('reads the appointment in Riyadh time: 12:00 is future at 10:00 local, 08:00 is not', async () => {
-    // The clock stands at 07:00 UTC, which is 10:00 in Riyadh.
-    expect((await post(validOrder({ scheduled_at: '2026-03-11T12:00:00.000' }))).statusCode).toBe(
+  it('accepts a window of today until it ends, read in Riyadh time', async () => {
+    // The clock stands at 07:00 UTC, which is 10:00 in Riyadh: 8-10 has ended, 10-12 has begun.
+    for (const [start, status] of [
+      ['2026-03-11T08:00:00.000', 422],
+      ['2026-03-11T10:00:00.000', 201],
+      ['2026-03-11T12:00:00.000', 201],
+      ['2026-03-12T08:00:00.000', 201],
+    ] as const) {
+      expect((await post(validOrder({ scheduled_at: start }))).statusCode, start).toBe(status);
+    }
+    // The 10-12 window is taken up to its last millisecond.
+    service.clock.advance(2 * 60 * 60 * 1000 - 1);
+    expect((await post(validOrder({ scheduled_at: '2026-03-11T10:00:00.000' }))).statusCode).toBe(
       201,
     );
-    expect((await post(validOrder({ scheduled_at: '2026-03-11T08:00:00.000' }))).statusCode).toBe(
+    service.clock.advance(1);
+    expect((await post(validOrder({ scheduled_at: '2026-03-11T10:00:00.000' }))).statusCode).toBe(
       422,
     );
-    // In UTC the same clock reading makes 08:00 a future window.
+    service.clock.time = START_TIME;
+
+    // In UTC the same clock reading is 07:00, before the 8-10 window.
     const utc = await startService({ serviceTimeZone: 'UTC' });
     try {
       const utcToken = await loginDemo(utc.app);

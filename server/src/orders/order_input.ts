@@ -15,6 +15,11 @@ export const WINDOW_START_HOURS: readonly number[] = (() => {
   return hours;
 })();
 
+/** Windows last two hours, the last one closing at 23:00. */
+export function windowEndHour(startHour: number): number {
+  return Math.min(startHour + 2, 23);
+}
+
 export interface CatalogLookup {
   zone(id: number): ZoneRow | undefined;
   service(id: number): ServiceRow | undefined;
@@ -128,8 +133,11 @@ function readScheduledAt(
     );
     return null;
   }
-  if (localDateTimeToEpochMs(parsed, timeZone) <= now) {
-    errors.add('scheduled_at', 'The scheduled at field must be a time in the future.');
+  // The app offers today's windows until they end (at 9:59 the 8-10 window is still offered),
+  // so a window that has begun but not ended is accepted.
+  const end = { ...parsed, hour: windowEndHour(parsed.hour) };
+  if (localDateTimeToEpochMs(end, timeZone) <= now) {
+    errors.add('scheduled_at', 'The scheduled at field must be a time window that has not ended.');
     return null;
   }
   return formatLocalDateTime(parsed);
