@@ -81,6 +81,12 @@ describe('registration', () => {
     expect(body.message).toContain(message);
   });
 
+  it('keeps a phone number typed in Arabic-Indic digits in 0-9', async () => {
+    const response = await register({ ...newAccount, phone: '٠٥٥٩ ٨٧٦ ۵۴۳' });
+    expect(response.statusCode).toBe(201);
+    expect((json(response) as { user: { phone: string } }).user.phone).toBe('0559 876 543');
+  });
+
   it('lists refused fields in the order of the request body', async () => {
     const response = await register({
       role: 'admin',

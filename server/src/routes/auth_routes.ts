@@ -44,7 +44,8 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     } else if (email !== null && accounts.findByEmail(email)) {
       errors.add('email', EMAIL_TAKEN);
     }
-    const phone = stringField(body, 'phone', { required: true, max: 20 }, errors);
+    const typedPhone = stringField(body, 'phone', { required: true, max: 20 }, errors);
+    const phone = typedPhone === null ? null : westernDigits(typedPhone);
     if (phone !== null && !validPhone(phone)) {
       errors.add('phone', 'The phone field must be a valid mobile number.');
     }
@@ -119,6 +120,13 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     if (token === null || !accounts.revokeToken(tokenHash(token))) throw unauthenticated();
     return { message: 'Logged out.' };
   });
+}
+
+/** Arabic keyboards type Arabic-Indic digits (٠٥٥…); numbers are kept in 0-9. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (digit) =>
+    String((digit.charCodeAt(0) - 0x0660) % 0x90),
+  );
 }
 
 function validPhone(phone: string): boolean {
