@@ -90,11 +90,7 @@ export function handleError(
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    const message =
-      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.name === 'SyntaxError'
-        ? 'The request body is not valid JSON.'
-        : (clientErrorMessages[status] ?? 'The request was refused.');
-    reply.code(status).send({ message });
+    reply.code(status).send({ message: clientErrorMessages[status] ?? 'The request was refused.' });
     return;
   }
   request.log.error({ err: error }, 'request failed');
