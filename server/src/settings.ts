@@ -108,13 +108,24 @@ function contentOrigins(env: Env): string[] {
   return origins;
 }
 
+/**
+ * Relative paths are read from where the command was typed: npm runs workspace scripts in
+ * server/ but says where it was started in INIT_CWD.
+ */
+function workingDirectory(env: Env): string {
+  return text(env, 'INIT_CWD') ?? process.cwd();
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const publicBaseUrl = text(env, 'PUBLIC_BASE_URL');
   const cors = text(env, 'CORS_ORIGINS');
   return {
     port: port(env),
     host: text(env, 'HOST') ?? DEFAULT_HOST,
-    databasePath: path.resolve(text(env, 'DATABASE_PATH') ?? DEFAULT_DATABASE_PATH),
+    databasePath: path.resolve(
+      workingDirectory(env),
+      text(env, 'DATABASE_PATH') ?? DEFAULT_DATABASE_PATH,
+    ),
     dispatchStepSeconds: positiveNumber(
       env,
       'DISPATCH_STEP_SECONDS',
@@ -129,7 +140,7 @@ export function readSettings(env: Env = process.env): Settings {
           .filter((origin) => origin !== '')
           .map((origin) => originOf(origin, 'CORS_ORIGINS'))
       : null,
-    appDist: path.resolve(text(env, 'APP_DIST') ?? DEFAULT_APP_DIST),
+    appDist: path.resolve(workingDirectory(env), text(env, 'APP_DIST') ?? DEFAULT_APP_DIST),
     publicBaseUrl: publicBaseUrl ? publicBaseUrl.replace(/\/+$/, '') : null,
     contentOrigins: contentOrigins(env),
   };

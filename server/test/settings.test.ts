@@ -47,6 +47,19 @@ describe('settings', () => {
     });
   });
 
+  it('reads relative paths from where npm was started', () => {
+    const settings = readSettings({
+      INIT_CWD: '/home/op/tavro',
+      DATABASE_PATH: 'data/demo.sqlite',
+      APP_DIST: 'app/dist',
+    });
+    expect(settings.databasePath).toBe('/home/op/tavro/data/demo.sqlite');
+    expect(settings.appDist).toBe('/home/op/tavro/app/dist');
+    expect(readSettings({ DATABASE_PATH: 'x.sqlite' }).databasePath).toBe(
+      path.join(process.cwd(), 'x.sqlite'),
+    );
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
