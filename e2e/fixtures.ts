@@ -27,7 +27,8 @@
  *   "cancelled", "no_worker_found", ...). A forced status stays: the service
  *   takes no further automatic steps for that order.
  * - `saveScreen(page, name)`: a full-page screenshot at
- *   test-results/screens/<name>-<lang>.png (<lang> is the page's html lang).
+ *   test-results/screens/<name>-<lang>.png (<lang> is the page's html lang),
+ *   taken once page transitions have finished.
  * - `cspViolations` (fixture): the Content-Security-Policy violations the
  *   page reported so far (an array that fills as they happen).
  * - `dispatchStepSeconds`, `adminToken`: the service's settings for this run.
@@ -150,6 +151,21 @@ export async function saveScreen(page: Page, name: string): Promise<string> {
   const directory = path.join(root, 'test-results', 'screens');
   mkdirSync(directory, { recursive: true });
   const file = path.join(directory, `${name}-${lang}.png`);
+  // Let page transitions finish (endless ones, like spinners, are not waited for).
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }

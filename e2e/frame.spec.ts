@@ -213,3 +213,53 @@ test.describe('installing the web build', () => {
     expect(cspViolations).toEqual([]);
   });
 });
+
+test.describe('the theme', () => {
+  test.use({ startLanguage: 'en', colorScheme: 'light' });
+
+  test('is dark on a light device, with full-width buttons and bordered-only-when-focused inputs', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const background = await page.evaluate(
+      () =>
+        getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background') ||
+        getComputedStyle(document.body).backgroundColor,
+    );
+    expect(background.trim()).toMatch(/#0b1220|rgb\(11, 18, 32\)/i);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const logIn = page.getByRole('button', { name: 'Log in', exact: true });
+    await expect(logIn).toBeVisible();
+    const size = await page.locator('ion-button', { hasText: 'Log in' }).evaluate((host) => ({
+      width: host.getBoundingClientRect().width,
+      height: host.getBoundingClientRect().height,
+      column:
+        host.parentElement!.clientWidth -
+        parseFloat(getComputedStyle(host.parentElement!).paddingLeft) -
+        parseFloat(getComputedStyle(host.parentElement!).paddingRight),
+    }));
+    expect(size.height).toBe(56);
+    expect(size.width).toBeCloseTo(size.column, 0);
+    // Pressing a control starts no ripple wave.
+    await logIn.hover();
+    await page.mouse.down();
+    await expect(page.locator('.ripple-effect')).toHaveCount(0);
+    // Released elsewhere, so the press does not count as a tap.
+    await page.mouse.move(2, 2);
+    await page.mouse.up();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await page.getByRole('button', { name: 'Create new account' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    const input = page.locator('ion-input').first();
+    const ring = () => input.evaluate((element) => getComputedStyle(element).boxShadow);
+    const borderWidth = await input.evaluate((element) => getComputedStyle(element).borderTopWidth);
+    expect(borderWidth).toBe('0px');
+    expect(await ring()).toBe('none');
+    await page.getByRole('textbox', { name: 'Full name' }).focus();
+    await expect.poll(ring).toBe('rgb(47, 111, 237) 0px 0px 0px 1.5px inset');
+    await saveScreen(page, 'register-focused-input');
+  });
+});
