@@ -116,6 +116,26 @@ test.describe('with English stored', () => {
   });
 });
 
+test.describe('changing the language', () => {
+  test('turns the whole app and its reading direction at once, and is kept', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('tab', { name: 'حسابي' }).click();
+    await page.getByRole('button', { name: 'اللغة' }).click();
+    await page.getByRole('radio', { name: 'English' }).click();
+
+    await expectDirection(page, 'en');
+    await expect(page.getByRole('tab')).toHaveText(['Home', 'My Orders', 'Profile']);
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Profile');
+    await saveScreen(page, 'profile-after-switch');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expectDirection(page, 'en');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Home');
+  });
+});
+
 test.describe('the main shell', () => {
   test.use({ startLanguage: 'en' });
 
