@@ -120,18 +120,23 @@ export async function runOrdersBenchmark(
   };
 }
 
+/** autocannon measures latency in whole milliseconds: 0 means under one. */
+export function formatMilliseconds(ms: number): string {
+  return ms < 1 ? '< 1 ms' : `${ms} ms`;
+}
+
 export function formatOrdersBenchmark(figures: OrdersBenchFigures): string {
   const row = (name: string, f: LoadFigures) =>
-    `${name.padEnd(34)}${f.requestsPerSecond.toFixed(0).padStart(10)}${f.p99Ms
-      .toFixed(2)
-      .padStart(10)}${String(f.errors).padStart(8)}`;
+    `${name.padEnd(34)}${f.requestsPerSecond.toFixed(0).padStart(10)}${formatMilliseconds(
+      f.p99Ms,
+    ).padStart(10)}${String(f.errors).padStart(8)}`;
   return [
     `GET /api/orders/:id, ${figures.connections} connections, ${figures.durationSeconds} s each`,
-    `${'target'.padEnd(34)}${'req/s'.padStart(10)}${'p99 ms'.padStart(10)}${'errors'.padStart(8)}`,
+    `${'target'.padEnd(34)}${'req/s'.padStart(10)}${'p99'.padStart(10)}${'errors'.padStart(8)}`,
     row('service (auth + order lookup)', figures.service),
     row('bare Fastify, same JSON (ceiling)', figures.ceiling),
     `ratio service / ceiling: ${figures.ratio.toFixed(2)} (goal ≥ 0.60)`,
-    `p99 of the service: ${figures.service.p99Ms.toFixed(2)} ms (goal < 5 ms)`,
+    `p99 of the service: ${formatMilliseconds(figures.service.p99Ms)} (goal < 5 ms)`,
     `customers refreshing an order every ${REFRESH_SECONDS} s served at that rate: ${figures.customersServed.toLocaleString('en-US')}`,
   ].join('\n');
 }
