@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, saveScreen, test } from './fixtures.ts';
+import {
+  expect,
+  forceOrderStatus,
+  placeOrder,
+  registerCustomer,
+  saveScreen,
+  test,
+} from './fixtures.ts';
 
 const splashMs = 2000;
 
@@ -281,5 +288,89 @@ test.describe('the theme', () => {
     await page.getByRole('textbox', { name: 'Full name' }).focus();
     await expect.poll(ring).toBe('rgb(47, 111, 237) 0px 0px 0px 1.5px inset');
     await saveScreen(page, 'register-focused-input');
+  });
+});
+
+test.describe('following an order in the background', () => {
+  test.use({ startLanguage: 'en' });
+
+  test('resumes the stored order at start and raises a notification per step until done', async ({
+    page,
+    request,
+  }) => {
+    const customer = await registerCustomer(request);
+    const order = await placeOrder(request, customer.token);
+    await forceOrderStatus(request, order.id, 'assigned');
+
+    // Records what the app shows through the browser's notifications.
+    await page.addInitScript((orderId) => {
+      const Real = window.Notification;
+      const shown: { title: string; body?: string; tag?: string }[] = [];
+      class Recording extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push({ title, body: options?.body, tag: options?.tag });
+        }
+      }
+      Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+      Object.defineProperty(Recording, 'requestPermission', {
+        value: Real.requestPermission.bind(Real),
+      });
+      Object.assign(window, { Notification: Recording, shownNotifications: shown });
+      const key = 'CapacitorStorage.active_watched_order_id';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, orderId);
+    }, String(order.id));
+    const shown = () =>
+      page.evaluate(
+        () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
+      );
+    const watched = () =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.active_watched_order_id'));
+
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    // Signed out, the watcher's requests fail; it keeps trying.
+    expect(await shown()).toEqual([]);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(customer.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(customer.password);
+    // The login page lies above the profile page, which is still in the document.
+    await page.getByRole('button', { name: 'Log in', exact: true }).last().click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    const poll = () => page.clock.fastForward(6000);
+    await poll();
+    await expect
+      .poll(shown)
+      .toEqual([
+        {
+          title: 'Order confirmed',
+          body: 'A worker accepted your order and is on the way.',
+          tag: '1',
+        },
+      ]);
+
+    await forceOrderStatus(request, order.id, 'in_progress');
+    await poll();
+    await expect.poll(async () => (await shown()).length).toBe(2);
+    await forceOrderStatus(request, order.id, 'completed');
+    await poll();
+    await expect.poll(async () => (await shown()).length).toBe(3);
+    expect((await shown()).slice(1)).toEqual([
+      {
+        title: 'Worker arrived',
+        body: 'Your worker has arrived and started the service.',
+        tag: '2',
+      },
+      {
+        title: 'Service completed',
+        body: 'Your car wash is done — tap to rate your experience.',
+        tag: '3',
+      },
+    ]);
+    await expect.poll(watched).toBeNull();
   });
 });
