@@ -1,0 +1,402 @@
+// The app under network faults: every screen that loads data, and every form
+// that sends one, meets each fault (no network, a refused connection, a first
+// byte after 11 s, a body that stalls half-way, a 500 with an HTML page, a 200
+// of the wrong shape) and must show its failure view or line in the current
+// language, never a blank page and never an uncaught error.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page, Route } from '@playwright/test';
+import { expect, openApp, registerCustomer, test } from './fixtures.ts';
+import {
+  buttonWith,
+  field,
+  fillLogin,
+  fillRegistration,
+  logIn,
+  openCarTypeScreen,
+  openConfirmationScreen,
+  openFaqScreen,
+  openLoginScreen,
+  openOrdersTab,
+  openServiceScreen,
+  texts,
+  type Language,
+  type Texts,
+} from './customer_journeys.ts';
+
+const DEMO = { email: 'demo@tavro.app', password: 'TavroDemo2026!' };
+
+// ---- faults ----
+
+type FaultKind = 'offline' | 'refused' | 'lateFirstByte' | 'stalledBody' | 'html500' | 'wrongShape';
+const faultKinds: FaultKind[] = [
+  'offline',
+  'refused',
+  'lateFirstByte',
+  'stalledBody',
+  'html500',
+  'wrongShape',
+];
+
+/** The faults the app must tell as "Couldn't connect to the server" when it shows the cause. */
+const unreachable = new Set<FaultKind>(['offline', 'refused', 'lateFirstByte', 'stalledBody']);
+
+// A server that answers 200 with the first half of a JSON body, then never
+// sends another byte: the only way to stall a body (route.fulfill cannot).
+let stallServer: Server;
+let stallUrl = '';
+
+test.beforeAll(async () => {
+  stallServer = createServer((request, response) => {
+    request.resume();
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.write('{"data": [{"id": 1, "name_ar": "');
+  });
+  await new Promise<void>((resolve) => stallServer.listen(0, '127.0.0.1', resolve));
+  stallUrl = `http://127.0.0.1:${(stallServer.address() as AddressInfo).port}/stalled`;
+});
+
+test.afterAll(async () => {
+  stallServer.closeAllConnections();
+  await new Promise<void>((resolve) => stallServer.close(() => resolve()));
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Answers a request with `kind`; `wrongShape` is the body of a 200 of the wrong shape. */
+async function answer(route: Route, kind: FaultKind, wrongShape: unknown): Promise<void> {
+  // The page may be gone (or have given up) before a late answer is ready.
+  const quietly = (work: Promise<void>) => work.catch(() => undefined);
+  switch (kind) {
+    case 'offline':
+      return quietly(route.abort('internetdisconnected'));
+    case 'refused':
+      return quietly(route.abort('connectionrefused'));
+    case 'lateFirstByte':
+      await sleep(11_000);
+      return quietly(
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"data": []}' }),
+      );
+    case 'stalledBody':
+      return quietly(route.continue({ url: stallUrl }));
+    case 'html500':
+      return quietly(
+        route.fulfill({
+          status: 500,
+          contentType: 'text/html',
+          body: '<!doctype html><html><body><h1>Internal Server Error</h1></body></html>',
+        }),
+      );
+    case 'wrongShape':
+      return quietly(
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(wrongShape),
+        }),
+      );
+  }
+}
+
+// ---- console ----
+
+/**
+ * Uncaught errors, unhandled rejections and console errors of the page. The
+ * browser's own "Failed to load resource" line for a failed request is not
+ * the app's and is left out.
+ */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (message.text().startsWith('Failed to load resource')) return;
+    errors.push(`console: ${message.text()}`);
+  });
+  return errors;
+}
+
+// ---- screens ----
+
+type Screen = {
+  name: string;
+  /** The requests that meet the fault. */
+  endpoint: RegExp;
+  method?: 'GET' | 'POST';
+  /** A body of the wrong shape for this endpoint. */
+  wrongShape: unknown;
+  /** Everything up to the step that sends the request, done without the fault. */
+  prepare: (page: Page, t: Texts) => Promise<void>;
+  /** The step that sends it. */
+  trigger: (page: Page, t: Texts) => Promise<void>;
+  /** The failure view or line that must show. */
+  check: (page: Page, t: Texts, kind: FaultKind) => Promise<void>;
+};
+
+const slowEnough = { timeout: 25_000 };
+
+/** The generic load-failure view with its Retry button. */
+async function loadFailureShown(page: Page, t: Texts, count = 1): Promise<void> {
+  await expect(page.getByText(t.loadFailed, { exact: true })).toHaveCount(count, slowEnough);
+  for (let index = 0; index < count; index++) {
+    await expect(page.getByText(t.loadFailed, { exact: true }).nth(index)).toBeVisible();
+  }
+  await expect(buttonWith(page, t.retry)).toBeVisible();
+}
+
+/** The one-line description of the failure. */
+const describedAs = (t: Texts, kind: FaultKind) =>
+  unreachable.has(kind) ? t.serverUnreachable : t.somethingWentWrong;
+
+async function alertShown(page: Page, t: Texts, kind: FaultKind): Promise<void> {
+  const alert = page.getByRole('alert').filter({ hasText: describedAs(t, kind) });
+  await expect(alert).toBeVisible(slowEnough);
+}
+
+/** One order as the service sends it, for the orders list that leads to tracking. */
+const listedOrder = {
+  id: 77,
+  status: 'searching',
+  car_type: { id: 1, name_ar: 'سيدان', name_en: 'Sedan', price_modifier: 0 },
+  service: { id: 1, name_ar: 'غسيل خارجي', name_en: 'Exterior Wash', base_price: 35 },
+  address: 'King Fahd Road',
+  lat: 24.695,
+  lng: 46.685,
+  price: 35,
+  payment_method: 'cash',
+  worker: null,
+  rating: null,
+};
+
+const screens: Screen[] = [
+  {
+    name: 'home rows',
+    endpoint: /\/api\/(services|car-types)$/,
+    wrongShape: { data: { services: [] } },
+    prepare: async () => {},
+    trigger: (page) => openApp(page),
+    check: async (page, t) => {
+      await loadFailureShown(page, t, 2);
+      // The rest of the screen stays usable.
+      await expect(buttonWith(page, t.bookNow)).toBeEnabled();
+    },
+  },
+  {
+    name: 'car type selection',
+    endpoint: /\/api\/car-types$/,
+    wrongShape: { data: [{ id: 1, name_en: 'Sedan' }] },
+    prepare: async (page, t) => {
+      await openApp(page);
+      await expect(buttonWith(page, t.service)).toBeVisible();
+    },
+    trigger: openCarTypeScreen,
+    check: (page, t) => loadFailureShown(page, t),
+  },
+  {
+    name: 'service selection',
+    endpoint: /\/api\/services$/,
+    wrongShape: { data: [{ id: 1, name_ar: 'x', name_en: 'x', base_price: '35' }] },
+    prepare: async (page, t) => {
+      await openApp(page);
+      await expect(buttonWith(page, t.carType)).toBeVisible();
+    },
+    trigger: openServiceScreen,
+    check: (page, t) => loadFailureShown(page, t),
+  },
+  {
+    name: 'location zones',
+    endpoint: /\/api\/zones$/,
+    wrongShape: { data: [{ id: 1, name: 'Al Olaya', city: null, district: 'Al Olaya' }] },
+    prepare: async (page, t) => {
+      await openApp(page);
+      await openCarTypeScreen(page, t);
+      await buttonWith(page, t.carType).click();
+    },
+    trigger: async (page, t) => {
+      await buttonWith(page, t.continue).click();
+      await expect(page).toHaveURL(/\/booking\/location$/);
+    },
+    check: async (page, t) => {
+      await expect(page.getByRole('status').filter({ hasText: t.outsideArea })).toBeVisible(
+        slowEnough,
+      );
+      await field(page, t.address).fill('Building 12, Olaya Street');
+      await expect(buttonWith(page, t.confirmLocation)).toBeDisabled();
+    },
+  },
+  {
+    name: 'orders list',
+    endpoint: /\/api\/orders$/,
+    wrongShape: { data: { orders: [] } },
+    prepare: (page) => openApp(page),
+    trigger: openOrdersTab,
+    check: async (page, t, kind) => {
+      await expect(page.getByText(describedAs(t, kind), { exact: true })).toBeVisible(slowEnough);
+      await expect(buttonWith(page, t.retry)).toBeVisible();
+    },
+  },
+  {
+    // Reached from a confirmed booking, where the customer lands on it.
+    name: 'order tracking',
+    endpoint: /\/api\/orders\/\d+$/,
+    wrongShape: { data: [listedOrder] },
+    prepare: async (page, t) => {
+      await openApp(page);
+      await logIn(page, t, DEMO);
+      await openConfirmationScreen(page, t);
+    },
+    trigger: async (page, t) => {
+      await buttonWith(page, t.confirmOrder).click();
+      await expect(page).toHaveURL(/\/orders\/\d+$/);
+    },
+    check: alertShown,
+  },
+  {
+    name: 'FAQ',
+    endpoint: /\/api\/faqs$/,
+    wrongShape: { data: [{ question_ar: 'x', question_en: 'x', answer_ar: 'x' }] },
+    prepare: (page) => openApp(page),
+    trigger: openFaqScreen,
+    check: (page, t) => loadFailureShown(page, t),
+  },
+  {
+    name: 'login submission',
+    endpoint: /\/api\/auth\/login$/,
+    method: 'POST',
+    wrongShape: { data: { token: 'abc' } },
+    prepare: async (page, t) => {
+      await openApp(page);
+      await openLoginScreen(page, t);
+      await fillLogin(page, t, DEMO);
+    },
+    trigger: (page, t) => buttonWith(page, t.logIn).click(),
+    check: async (page, t, kind) => {
+      await alertShown(page, t, kind);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(field(page, t.email)).toHaveValue(DEMO.email);
+      await expect(buttonWith(page, t.logIn)).toBeEnabled();
+    },
+  },
+  {
+    name: 'registration submission',
+    endpoint: /\/api\/auth\/register$/,
+    method: 'POST',
+    wrongShape: { user: { id: 9, name: 'Reem', email: 'reem@example.com' }, token: 'abc' },
+    prepare: async (page, t) => {
+      await openApp(page);
+      await openLoginScreen(page, t);
+      await fillRegistration(page, t, {
+        name: 'Reem Al-Otaibi',
+        email: 'reem@example.com',
+        phone: '0551234567',
+        password: 'a-good-password',
+      });
+    },
+    trigger: (page, t) => buttonWith(page, t.createAccount).click(),
+    check: async (page, t, kind) => {
+      await alertShown(page, t, kind);
+      await expect(page).toHaveURL(/\/register$/);
+      await expect(field(page, t.fullName)).toHaveValue('Reem Al-Otaibi');
+    },
+  },
+  {
+    name: 'order confirmation',
+    endpoint: /\/api\/orders$/,
+    method: 'POST',
+    wrongShape: { data: { id: 5, status: 'pending' } },
+    prepare: async (page, t) => {
+      await openApp(page);
+      await logIn(page, t, DEMO);
+      await openConfirmationScreen(page, t);
+    },
+    trigger: (page, t) => buttonWith(page, t.confirmOrder).click(),
+    check: async (page, t, kind) => {
+      await alertShown(page, t, kind);
+      await expect(page).toHaveURL(/\/booking\/confirm$/);
+      await expect(page.getByRole('definition').filter({ hasText: t.zone })).toBeVisible();
+      await expect(buttonWith(page, t.confirmOrder)).toBeEnabled();
+    },
+  },
+];
+
+// Each screen meets each fault once; the language alternates so that every
+// screen and every fault is seen in both.
+screens.forEach((screen, screenIndex) => {
+  faultKinds.forEach((kind, kindIndex) => {
+    const language: Language = (screenIndex + kindIndex) % 2 === 0 ? 'ar' : 'en';
+    test.describe(`${screen.name} (${language})`, () => {
+      test.use({ startLanguage: language });
+      test(`shows its failure view under ${kind}`, async ({ page }) => {
+        // The slow faults wait for the app's 10-second time-out.
+        if (kind === 'lateFirstByte' || kind === 'stalledBody') test.slow();
+        const t = texts[language];
+        const errors = watchErrors(page);
+        await screen.prepare(page, t);
+        let met = 0;
+        await page.route(screen.endpoint, (route) => {
+          if (route.request().method() !== (screen.method ?? 'GET')) return route.fallback();
+          met++;
+          return answer(route, kind, screen.wrongShape);
+        });
+        await screen.trigger(page, t);
+        await screen.check(page, t, kind);
+        expect(met).toBeGreaterThan(0);
+        // Not blank: the top of the page still shows the app.
+        await expect(page.locator('ion-app')).toBeVisible();
+        expect(errors).toEqual([]);
+      });
+    });
+  });
+});
+
+test.describe('a failed order keeps the draft', () => {
+  test.use({ startLanguage: 'en' });
+  test('pressing confirm again once the network is back sends the same order', async ({
+    page,
+    request,
+  }) => {
+    const t = texts.en;
+    const errors = watchErrors(page);
+    const customer = await registerCustomer(request);
+    await openApp(page);
+    await logIn(page, t, customer);
+    await openConfirmationScreen(page, t);
+
+    const sent: string[] = [];
+    let offline = true;
+    page.on('request', (sentRequest) => {
+      if (sentRequest.method() === 'POST' && /\/api\/orders$/.test(sentRequest.url())) {
+        sent.push(sentRequest.postData() ?? '');
+      }
+    });
+    await page.route(/\/api\/orders$/, (route) =>
+      offline && route.request().method() === 'POST'
+        ? route.abort('internetdisconnected')
+        : route.fallback(),
+    );
+    await buttonWith(page, t.confirmOrder).click();
+    await alertShown(page, t, 'offline');
+    await buttonWith(page, t.confirmOrder).click();
+    await expect(page.getByRole('alert').filter({ hasText: t.serverUnreachable })).toBeVisible();
+    expect(sent).toHaveLength(2);
+
+    offline = false;
+    await buttonWith(page, t.confirmOrder).click();
+    await expect(page).toHaveURL(/\/orders\/\d+$/);
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent).size).toBe(1);
+    expect(JSON.parse(sent[0])).toMatchObject({
+      address: 'Building 12, Olaya Street',
+      payment_method: 'cash',
+    });
+
+    // The service holds exactly that one order.
+    const orders = await request.get('/api/orders', {
+      headers: { Authorization: `Bearer ${customer.token}` },
+    });
+    const body = (await orders.json()) as { data: Array<{ id: number }> };
+    expect(body.data).toHaveLength(1);
+    expect(page.url()).toMatch(new RegExp(`/orders/${body.data[0].id}$`));
+    expect(errors).toEqual([]);
+  });
+});

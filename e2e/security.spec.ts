@@ -1,0 +1,239 @@
+// The session token is never kept or shown in clear in the browser, and the
+// page runs under a Content-Security-Policy that allows only the app itself,
+// the API and the tile server, with nothing evaluated from text.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, openApp, registerCustomer, test } from './fixtures.ts';
+import {
+  buttonWith,
+  fillLogin,
+  openConfirmationScreen,
+  openFaqScreen,
+  openLoginScreen,
+  openOrdersTab,
+  texts,
+} from './customer_journeys.ts';
+
+const appDist = path.resolve(import.meta.dirname, '..', 'app', 'dist');
+
+/** Everything the page keeps: local and session storage, and every IndexedDB record. */
+async function everythingStored(page: Page): Promise<{ text: string; records: number }> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const bytesAsText = (bytes: Uint8Array) => {
+      let latin1 = '';
+      for (const byte of bytes) latin1 += String.fromCharCode(byte);
+      return `${new TextDecoder().decode(bytes)}\n${latin1}`;
+    };
+    // Any stored value written out, binary parts included, as text a search can read.
+    const flatten = (value: unknown, depth = 0): string => {
+      if (depth > 20) return '';
+      if (value === null || value === undefined) return String(value);
+      if (typeof value !== 'object') return String(value);
+      if (value instanceof ArrayBuffer) return bytesAsText(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) {
+        return bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      }
+      if (value instanceof CryptoKey) {
+        return `CryptoKey(${value.type}, extractable=${value.extractable})`;
+      }
+      if (value instanceof Blob) return `Blob(${value.size})`;
+      return Object.entries(value as Record<string, unknown>)
+        .map(([key, inner]) => `${key}=${flatten(inner, depth + 1)}`)
+        .join('\n');
+    };
+    let records = 0;
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let index = 0; index < storage.length; index++) {
+        const key = storage.key(index)!;
+        parts.push(`${key}=${storage.getItem(key)}`);
+        records++;
+      }
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        keys.forEach((key, index) => {
+          parts.push(`${name}/${storeName}/${flatten(key)}=${flatten(values[index])}`);
+          records++;
+        });
+      }
+      db.close();
+    }
+    return { text: parts.join('\n'), records };
+  });
+}
+
+test.describe('the session token', () => {
+  test.use({ startLanguage: 'en' });
+
+  test('is nowhere in clear after login: storage, IndexedDB, cookies, URLs, console', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const t = texts.en;
+    const customer = await registerCustomer(request);
+    const consoleLines: string[] = [];
+    const urls: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(error.message));
+    page.on('request', (sent) => urls.push(sent.url()));
+    page.on('framenavigated', (frame) => urls.push(frame.url()));
+
+    await openApp(page);
+    await openLoginScreen(page, t);
+    await fillLogin(page, t, customer);
+    const loginResponse = page.waitForResponse(/\/api\/auth\/login$/);
+    await buttonWith(page, t.logIn).click();
+    const { token } = (await (await loginResponse).json()) as { token: string };
+    expect(token.length).toBeGreaterThan(16);
+    await expect(page).toHaveURL(/\/home$/);
+
+    // Use the session, then start the app again: it must still be signed in,
+    // so the token is kept, only not in clear.
+    await openOrdersTab(page, t);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    await expect(page.getByText(`Hello ${customer.name}`)).toBeVisible();
+    const ordersLoaded = page.waitForResponse(/\/api\/orders$/);
+    await openOrdersTab(page, t);
+    expect((await ordersLoaded).status()).toBe(200);
+
+    const stored = await everythingStored(page);
+    expect(stored.records).toBeGreaterThan(0);
+    for (const secret of [token, customer.password]) {
+      expect(stored.text.includes(secret), 'in local, session or IndexedDB storage').toBe(false);
+      const cookies = JSON.stringify(await context.cookies());
+      expect(cookies.includes(secret), 'in a cookie').toBe(false);
+      expect(
+        urls.filter((url) => url.includes(secret)),
+        'in a URL',
+      ).toEqual([]);
+      expect(
+        consoleLines.filter((line) => line.includes(secret)),
+        'in the console',
+      ).toEqual([]);
+    }
+    // The key that seals it cannot be read out of the browser.
+    expect(stored.text).not.toContain('extractable=true');
+  });
+});
+
+/** The policy's directives, as a map of name to sources. */
+function parsePolicy(policy: string): Map<string, string[]> {
+  const directives = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) directives.set(name.toLowerCase(), sources);
+  }
+  return directives;
+}
+
+test.describe('the Content-Security-Policy', () => {
+  test('is in index.html and allows only the app, the API and the tile server', async ({
+    page,
+    baseURL,
+  }) => {
+    const html = readFileSync(path.join(appDist, 'index.html'), 'utf8');
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+    expect(meta, 'a CSP meta element in the built index.html').not.toBeNull();
+    const directives = parsePolicy(meta![1]);
+
+    // The API and the tiles come from the app's own origin in this build.
+    const ownOrigin = new URL(baseURL!).origin;
+    const allowedOrigins = new Set(["'self'", ownOrigin]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    for (const [name, sources] of directives) {
+      for (const source of sources) {
+        const allowed =
+          allowedOrigins.has(source) ||
+          source === "'none'" ||
+          // Pictures and fonts the app makes itself (map markers, font files).
+          (['img-src', 'font-src'].includes(name) && ['data:', 'blob:'].includes(source)) ||
+          // Ionic sets styles inline; styles run no code.
+          (name === 'style-src' && source === "'unsafe-inline'");
+        expect(allowed, `${name} ${source}`).toBe(true);
+      }
+    }
+    for (const forbidden of ["'unsafe-eval'", "'wasm-unsafe-eval'", '*', 'http:', 'https:']) {
+      expect(meta![1]).not.toContain(` ${forbidden}`);
+    }
+
+    // The page as served carries the same policy.
+    await page.goto('/');
+    const served = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(served).toBe(meta![1]);
+  });
+
+  test('nothing in the built app evaluates text as code', () => {
+    const assets = path.join(appDist, 'assets');
+    const scripts = readdirSync(assets).filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts) {
+      const code = readFileSync(path.join(assets, file), 'utf8');
+      expect(code, file).not.toMatch(/(^|[^.\w$])eval\s*\(/);
+      expect(code, file).not.toMatch(/new\s+Function\s*\(/);
+      expect(code, file).not.toMatch(/set(Timeout|Interval)\s*\(\s*["'`]/);
+    }
+  });
+
+  test.describe('during a whole journey', () => {
+    test.use({ startLanguage: 'ar' });
+    test('no request, script or style is refused', async ({ page, request, cspViolations }) => {
+      const t = texts.ar;
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __violations: string[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (event) => {
+          seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+        });
+      });
+      const violations = () =>
+        page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+      const customer = await registerCustomer(request);
+
+      await openApp(page);
+      await openLoginScreen(page, t);
+      await fillLogin(page, t, customer);
+      await buttonWith(page, t.logIn).click();
+      await expect(page).toHaveURL(/\/home$/);
+      // The whole booking, the map and its tiles included.
+      await openConfirmationScreen(page, t);
+      await buttonWith(page, t.confirmOrder).click();
+      await expect(page).toHaveURL(/\/orders\/\d+$/);
+      // Tracking, with its map, until the order is done and the rating is offered.
+      const rating = page.getByRole('dialog', { name: t.rate });
+      await expect(rating).toBeVisible({ timeout: 20_000 });
+      await page.keyboard.press('Escape');
+      await expect(rating).toBeHidden();
+      await buttonWith(page, t.myOrders).click();
+      await expect(page).toHaveURL(/\/orders$/);
+      await openFaqScreen(page, t);
+      await expect(page.locator('ion-accordion').first()).toBeVisible();
+
+      expect(await violations()).toEqual([]);
+      expect(cspViolations).toEqual([]);
+    });
+  });
+});
