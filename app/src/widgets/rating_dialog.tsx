@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { OrderRepository } from '../data/order_repository';
 import { useL10n } from '../l10n/l10n_extensions';
 import { Palette } from '../theme/palette';
@@ -12,11 +12,10 @@ const _backButtonPriority = 101;
 
 interface RatingDialogProps {
   orderId: string;
-  titleId: string;
   onClose: (rated: boolean) => void;
 }
 
-function RatingDialog({ orderId, titleId, onClose }: RatingDialogProps) {
+function RatingDialog({ orderId, onClose }: RatingDialogProps) {
   const l10n = useL10n();
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
@@ -70,9 +69,7 @@ function RatingDialog({ orderId, titleId, onClose }: RatingDialogProps) {
 
   return (
     <div className="rating-dialog-body">
-      <h2 id={titleId} className="rating-dialog-title">
-        {l10n.rateYourOrder}
-      </h2>
+      <h2 className="rating-dialog-title">{l10n.rateYourOrder}</h2>
       <div className="rating-dialog-stars">
         {Array.from({ length: _starCount }, (_, index) => {
           const value = index + 1;
@@ -134,7 +131,7 @@ export function useRatingDialog(): RatingDialogHandle {
   const result = useRef(false);
   const sessionRef = useRef<_Session | null>(null);
   const nextKey = useRef(0);
-  const titleId = useId();
+  const l10n = useL10n();
 
   // A screen that goes away with the dialog open gets "not rated".
   useEffect(
@@ -173,20 +170,15 @@ export function useRatingDialog(): RatingDialogHandle {
 
   const ratingDialog = (
     <IonModal
+      // Ionic names its dialog from aria-label only; a new language makes a new modal.
+      key={l10n.localeName}
       className="rating-dialog"
-      aria-labelledby={titleId}
+      aria-label={l10n.rateYourOrder}
       isOpen={open}
       backdropDismiss={false}
       onDidDismiss={onDidDismiss}
     >
-      {session && (
-        <RatingDialog
-          key={session.key}
-          orderId={session.orderId}
-          titleId={titleId}
-          onClose={close}
-        />
-      )}
+      {session && <RatingDialog key={session.key} orderId={session.orderId} onClose={close} />}
     </IonModal>
   );
 

@@ -13,6 +13,7 @@ import { useL10n } from '../../l10n/l10n_extensions';
 import type { Faq } from '../../models/faq';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
+import { usePageVisit } from '../orders/use_page_visit';
 import './faq_screen.css';
 
 type _FaqsLoad =
@@ -21,6 +22,20 @@ type _FaqsLoad =
   | { readonly state: 'loaded'; readonly faqs: readonly Faq[] };
 
 export function FaqScreen() {
+  const l10n = useL10n();
+  const { visit } = usePageVisit();
+  return (
+    <IonPage>
+      <TopBar title={l10n.faqsTitle} back />
+      <IonContent>
+        {/* Every opening loads the list anew. */}
+        <FaqList key={visit} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function FaqList() {
   const l10n = useL10n();
   const [faqsLoad, setFaqsLoad] = useState<_FaqsLoad>({ state: 'loading' });
   const shown = useRef<AbortController | null>(null);
@@ -52,28 +67,21 @@ export function FaqScreen() {
     return () => screen.abort();
   }, [load]);
 
-  return (
-    <IonPage>
-      <TopBar title={l10n.faqsTitle} back />
-      <IonContent>
-        {faqsLoad.state === 'loading' ? (
-          <CenteredSpinner />
-        ) : faqsLoad.state === 'failed' || faqsLoad.faqs.length === 0 ? (
-          <div className="faq-centered">
-            <LoadFailure
-              message={l10n.loadFailed}
-              onRetry={faqsLoad.state === 'failed' ? () => void load() : undefined}
-            />
-          </div>
-        ) : (
-          <IonAccordionGroup multiple className="faq-list">
-            {faqsLoad.faqs.map((faq, index) => (
-              <FaqTile key={index} faq={faq} value={String(index)} />
-            ))}
-          </IonAccordionGroup>
-        )}
-      </IonContent>
-    </IonPage>
+  return faqsLoad.state === 'loading' ? (
+    <CenteredSpinner />
+  ) : faqsLoad.state === 'failed' || faqsLoad.faqs.length === 0 ? (
+    <div className="faq-centered">
+      <LoadFailure
+        message={l10n.loadFailed}
+        onRetry={faqsLoad.state === 'failed' ? () => void load() : undefined}
+      />
+    </div>
+  ) : (
+    <IonAccordionGroup multiple className="faq-list">
+      {faqsLoad.faqs.map((faq, index) => (
+        <FaqTile key={index} faq={faq} value={String(index)} />
+      ))}
+    </IonAccordionGroup>
   );
 }
 

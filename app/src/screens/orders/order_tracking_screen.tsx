@@ -19,10 +19,25 @@ import { StatusStepper } from '../../widgets/status_stepper';
 import { CenteredSpinner } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_tracking_poller';
+import { usePageVisit } from './use_page_visit';
 
 const _mapZoom = 14;
 
 export function OrderTrackingScreen({ orderId }: { orderId: string }) {
+  const l10n = useL10n();
+  const { visit, shown } = usePageVisit();
+  return (
+    <IonPage>
+      <TopBar title={l10n.trackOrderTitle} back={canPop()} />
+      <IonContent>
+        {/* Closing the page stops the refresh; opening it again starts afresh. */}
+        {shown && <TrackingView key={visit} orderId={orderId} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TrackingView({ orderId }: { orderId: string }) {
   const l10n = useL10n();
   const [state, setState] = useState<TrackingState>({ order: null, error: null });
   const [ratingDue, setRatingDue] = useState<WashOrder | null>(null);
@@ -55,32 +70,29 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
 
   const { order, error } = state;
   return (
-    <IonPage>
-      <TopBar title={l10n.trackOrderTitle} back={canPop()} />
-      <IonContent>
-        {order !== null ? (
-          <LoadedView order={order} l10n={l10n} />
-        ) : error !== null ? (
-          <div
-            role="alert"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              height: '100%',
-              padding: 24,
-              textAlign: 'center',
-              color: Palette.danger,
-            }}
-          >
-            {describeApiError(l10n, error)}
-          </div>
-        ) : (
-          <CenteredSpinner />
-        )}
-        {ratingDialog}
-      </IonContent>
-    </IonPage>
+    <>
+      {order !== null ? (
+        <LoadedView order={order} l10n={l10n} />
+      ) : error !== null ? (
+        <div
+          role="alert"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            height: '100%',
+            padding: 24,
+            textAlign: 'center',
+            color: Palette.danger,
+          }}
+        >
+          {describeApiError(l10n, error)}
+        </div>
+      ) : (
+        <CenteredSpinner />
+      )}
+      {ratingDialog}
+    </>
   );
 }
 

@@ -51,8 +51,10 @@ export function useLanguageDialog(): LanguageDialogHandle {
 
   const languageDialog = (
     <IonModal
+      // Ionic names its dialog from aria-label only, read once: a new language makes a new modal.
+      key={l10n.localeName}
       className="language-dialog"
-      aria-labelledby={titleId}
+      aria-label={l10n.language}
       isOpen={open}
       onDidDismiss={() => setOpen(false)}
     >
