@@ -75,6 +75,8 @@ export function LoginScreen() {
               className="auth__icon"
             />
             <IonButton
+              // Ionic copies aria attributes into its button once: each state gets its own.
+              key={passwordHidden ? 'hidden' : 'shown'}
               slot="end"
               fill="clear"
               className="auth__eye"

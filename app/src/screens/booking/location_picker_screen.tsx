@@ -145,7 +145,6 @@ export function LocationPickerScreen() {
               <IonButton
                 fill="clear"
                 className="location-picker__locate"
-                aria-busy={locating || undefined}
                 onClick={() => void _useCurrentLocation()}
               >
                 <span className="location-picker__locate-content">

@@ -86,7 +86,9 @@ export function TimeSelectionScreen() {
               <div className="slot-grid">
                 {slots.map(([start, end]) => (
                   <_TimeSlotPill
-                    key={start}
+                    // Ionic copies aria attributes into its button once: a new selection state
+                    // gets a new button so assistive technology hears it.
+                    key={`${start}-${chosenHour === start}`}
                     label={formatHourRange(l10n, start, end)}
                     selected={chosenHour === start}
                     onTap={() => {
@@ -147,7 +149,7 @@ function _TimeSlotPill({
     <IonButton
       fill="clear"
       className={selected ? 'slot-pill slot-pill--selected' : 'slot-pill'}
-      aria-pressed={selected}
+      aria-pressed={selected ? 'true' : 'false'}
       onClick={onTap}
     >
       {label}
