@@ -1,7 +1,7 @@
 // Following an order: tracking, rating, the orders list, the FAQ and the profile, in both
 // starting languages, against the run's service; page.route supplies the answers the live
 // service cannot be made to give.
-import type { Page, Route } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import {
   expect,
   forceOrderStatus,
@@ -218,7 +218,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(visible(page).getByText(t.guestSubtitle)).toBeVisible();
       await expect(visible(page).getByRole('button', { name: t.createAccount })).toBeVisible();
       await expect(visible(page).getByRole('button', { name: t.logOut })).toHaveCount(0);
-      await saveScreen(page, 'profile-guest');
+      await saveScreen(page, 'follow-profile-guest');
       await logIn(page, t, customer);
 
       // Booking through the screens. The new order is held at "searching" as soon as it
@@ -262,11 +262,11 @@ for (const language of ['ar', 'en'] as const) {
         if (status === 'searching') {
           await expect(page.getByRole('button', { name: t.callWorker })).toHaveCount(0);
           await expect(page.getByRole('region', { name: t.map })).toBeVisible();
-          await saveScreen(page, 'tracking-searching');
+          await saveScreen(page, 'follow-tracking-searching');
         }
         if (status === 'in_progress') {
           await expect(page.getByRole('button', { name: t.callWorker })).toBeVisible();
-          await saveScreen(page, 'tracking-in-progress');
+          await saveScreen(page, 'follow-tracking-in-progress');
         }
         if (notification !== null) {
           // The background watcher polls every six seconds.
@@ -280,7 +280,7 @@ for (const language of ['ar', 'en'] as const) {
       // The rating is offered once the completed order is shown.
       const dialog = dialogNamed(page, t.rate);
       await expect(dialog).toBeVisible();
-      await saveScreen(page, 'tracking-completed-rating');
+      await saveScreen(page, 'follow-tracking-completed-rating');
       await dialog.getByRole('button', { name: t.fourStars }).click();
       await dialog.getByRole('textbox', { name: t.comment }).fill('Spotless, thank you');
       await dialog.getByRole('button', { name: t.submit }).click();
@@ -302,12 +302,12 @@ for (const language of ['ar', 'en'] as const) {
         'color',
         palette.success,
       );
-      await saveScreen(page, 'orders-list-live');
+      await saveScreen(page, 'follow-orders-list-live');
 
       // The FAQ, with two entries open at once.
       await page.getByRole('tab', { name: t.profile }).click();
       await expect(visible(page).getByText(customer.email)).toBeVisible();
-      await saveScreen(page, 'profile-signed-in');
+      await saveScreen(page, 'follow-profile-signed-in');
       await visible(page).getByRole('button', { name: t.support }).click();
       await expect(page).toHaveURL(/\/faq$/);
       const entries = visible(page).locator('ion-accordion');
@@ -319,7 +319,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(entries.nth(1)).toHaveClass(/accordion-expanded/);
       await expect(entries.nth(0).locator('.faq-answer')).toBeVisible();
       await expect(entries.nth(1).locator('.faq-answer')).toBeVisible();
-      await saveScreen(page, 'faq');
+      await saveScreen(page, 'follow-faq');
       await visible(page).getByRole('button', { name: backLabel[language] }).click();
       await expect(page).toHaveURL(/\/profile$/);
 
@@ -339,7 +339,7 @@ for (const language of ['ar', 'en'] as const) {
         await expect(languages.getByRole('radio', { checked: true })).toHaveText(
           current === 'ar' ? 'العربية' : 'English',
         );
-        await saveScreen(page, 'language-dialog');
+        await saveScreen(page, 'follow-language-dialog');
         await languages.getByRole('radio', { name: next === 'ar' ? 'العربية' : 'English' }).click();
         await expect(languages).toBeHidden();
       };
@@ -363,20 +363,22 @@ for (const language of ['ar', 'en'] as const) {
 
     test('a first tracking load that fails shows the error in danger until a refresh succeeds', async ({
       page,
+      request,
     }) => {
+      // The first two loads fail: the screen's own and the background watcher's first poll.
       let calls = 0;
       await page.route('**/api/orders/77', (route) => {
         calls += 1;
-        return calls === 1
+        return calls <= 2
           ? json(route, 500, { message: 'Dispatch is unavailable' })
           : json(route, 200, { data: orderJson({ status: 'searching' }) });
       });
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, request, t, orderJson({}));
       const error = page.getByRole('alert').filter({ hasText: 'Dispatch is unavailable' });
       await expect(error).toBeVisible();
       await expect(error).toHaveCSS('color', palette.danger);
       await expect(page.getByText(t.retry)).toHaveCount(0);
-      await saveScreen(page, 'tracking-failed');
+      await saveScreen(page, 'follow-tracking-failed');
       await expect(page.getByRole('heading', { name: t.searching })).toBeVisible({
         timeout: 8_000,
       });
@@ -385,33 +387,38 @@ for (const language of ['ar', 'en'] as const) {
 
     test('an order without a worker shows the strip and the map but no worker card', async ({
       page,
+      request,
     }) => {
       await page.route('**/api/orders/77', (route) =>
         json(route, 200, { data: orderJson({ status: 'cancelled' }) }),
       );
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, request, t, orderJson({}));
       await expect(page.getByRole('heading', { name: t.cancelled })).toBeVisible();
       await expect(page.getByText(`${t.serviceTitle} · ${t.carTypeTitle}`)).toBeVisible();
       for (const step of t.steps) await expect(page.getByText(step, { exact: true })).toBeVisible();
       await expect(page.getByRole('region', { name: t.map })).toBeVisible();
       await expect(page.getByRole('button', { name: t.callWorker })).toHaveCount(0);
-      await saveScreen(page, 'tracking-cancelled');
+      await saveScreen(page, 'follow-tracking-cancelled');
     });
 
-    test('no worker found shows the notice in place of the strip and the map', async ({ page }) => {
+    test('no worker found shows the notice in place of the strip and the map', async ({
+      page,
+      request,
+    }) => {
       await page.route('**/api/orders/77', (route) =>
         json(route, 200, { data: orderJson({ status: 'no_worker_found' }) }),
       );
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, request, t, orderJson({}));
       await expect(page.getByRole('heading', { name: t.noWorkerFound })).toBeVisible();
       await expect(page.getByText(t.noWorkerNotice)).toBeVisible();
       await expect(page.getByText(t.steps[0], { exact: true })).toHaveCount(0);
       await expect(page.getByRole('region', { name: t.map })).toHaveCount(0);
-      await saveScreen(page, 'tracking-no-worker');
+      await saveScreen(page, 'follow-tracking-no-worker');
     });
 
     test('the call button dials the worker, and a worker without a phone has none', async ({
       page,
+      request,
     }) => {
       let phone = '0551234567';
       await page.route('**/api/orders/77', (route) =>
@@ -422,11 +429,11 @@ for (const language of ['ar', 'en'] as const) {
           }),
         }),
       );
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, request, t, orderJson({}));
       await expect(page.getByRole('heading', { name: t.enRoute })).toBeVisible();
       await expect(page.getByText('Khalid')).toBeVisible();
       await expect(page.getByText('4.9')).toBeVisible();
-      await saveScreen(page, 'tracking-worker');
+      await saveScreen(page, 'follow-tracking-worker');
       await page.getByRole('button', { name: t.callWorker }).click();
       expect(await openedAddresses(page)).toEqual(['tel:0551234567']);
 
@@ -439,6 +446,7 @@ for (const language of ['ar', 'en'] as const) {
 
     test('a rating that fails can be sent again, and the dialog is offered only once', async ({
       page,
+      request,
     }) => {
       let orderLoads = 0;
       const ratings: unknown[] = [];
@@ -454,10 +462,10 @@ for (const language of ['ar', 'en'] as const) {
           ? json(route, 500, { message: 'Try later' })
           : json(route, 200, { data: null });
       });
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, request, t, orderJson({}));
       const dialog = dialogNamed(page, t.rate);
       await expect(dialog).toBeVisible();
-      await saveScreen(page, 'rating-dialog');
+      await saveScreen(page, 'follow-rating-dialog');
       await dialog.getByRole('button', { name: t.threeStars }).click();
       await dialog.getByRole('textbox', { name: t.comment }).fill('  Great job  ');
       await dialog.getByRole('button', { name: t.submit }).click();
@@ -479,7 +487,10 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByRole('heading', { name: t.completed })).toBeVisible();
     });
 
-    test('a tap outside the rating dialog keeps it open; Escape skips it', async ({ page }) => {
+    test('a tap outside the rating dialog keeps it open; Escape skips it', async ({
+      page,
+      request,
+    }) => {
       const ratings: unknown[] = [];
       await page.route('**/api/orders/77', (route) =>
         json(route, 200, { data: orderJson({ status: 'completed' }) }),
@@ -488,7 +499,7 @@ for (const language of ['ar', 'en'] as const) {
         ratings.push(route.request().postDataJSON());
         return json(route, 200, { data: null });
       });
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, request, t, orderJson({}));
       const dialog = dialogNamed(page, t.rate);
       await expect(dialog).toBeVisible();
       await page.mouse.click(10, 10);
@@ -518,7 +529,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByRole('tab', { name: t.myOrders }).click();
       const tiles = page.getByRole('button').filter({ hasText: t.price });
       await expect(tiles).toHaveCount(4);
-      await saveScreen(page, 'orders-list');
+      await saveScreen(page, 'follow-orders-list');
 
       const chip = (index: number, label: string) =>
         tiles.nth(index).getByText(label, { exact: true });
@@ -546,7 +557,7 @@ for (const language of ['ar', 'en'] as const) {
       listAnswer = 'failure';
       await pullToRefresh(page);
       await expect(page.getByText('Orders are resting')).toBeVisible();
-      await saveScreen(page, 'orders-failed');
+      await saveScreen(page, 'follow-orders-failed');
       listAnswer = 'orders';
       await page.getByText(t.retry).click();
       await expect(tiles).toHaveCount(4);
@@ -561,7 +572,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByRole('tab', { name: t.myOrders }).click();
       await expect(page.getByText(t.noOrders)).toBeVisible();
       await expect(page.getByText(t.retry)).toHaveCount(0);
-      await saveScreen(page, 'orders-empty');
+      await saveScreen(page, 'follow-orders-empty');
     });
 
     test('the FAQ: an empty list and a failure, then "Retry"', async ({ page }) => {
@@ -583,7 +594,7 @@ for (const language of ['ar', 'en'] as const) {
       await openFaq();
       await expect(page.getByText(t.loadFailed)).toBeVisible();
       await expect(page.getByText(t.retry)).toHaveCount(0);
-      await saveScreen(page, 'faq-empty');
+      await saveScreen(page, 'follow-faq-empty');
       answer = 'failure';
       await page.goBack();
       await expect(page).toHaveURL(/\/profile$/);
@@ -591,7 +602,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect.poll(() => faqLoads).toBe(2);
       await expect(page.getByText(t.loadFailed)).toBeVisible();
       await expect(page.getByText('Broken')).toHaveCount(0);
-      await saveScreen(page, 'faq-failed');
+      await saveScreen(page, 'follow-faq-failed');
       answer = 'real';
       await page.getByText(t.retry).click();
       await expect(page.locator('ion-accordion').first()).toBeVisible();
@@ -650,18 +661,27 @@ async function bookThroughScreens(page: Page, t: (typeof texts)[Language]): Prom
   await visible(page).getByRole('button', { name: t.confirmOrder }).last().click();
 }
 
-/** Opens the app and the order's tracking screen from the orders tab, as a customer does. */
+/**
+ * Opens the tracking screen of `order` the way a new order reaches it: a signed-in customer
+ * books through the screens, and the service (through page.route) answers with `order`.
+ */
 async function openTracking(
   page: Page,
+  request: APIRequestContext,
   t: (typeof texts)[Language],
   order: Record<string, unknown>,
-) {
-  await page.route('**/api/orders', (route) => json(route, 200, { data: [order] }));
+): Promise<void> {
+  const customer = await registerCustomer(request);
+  await page.route('**/api/orders', (route) =>
+    route.request().method() === 'POST'
+      ? json(route, 201, { data: order })
+      : json(route, 200, { data: [order] }),
+  );
   await openApp(page);
-  await page.getByRole('tab', { name: t.myOrders }).click();
-  await expect(page).toHaveURL(/\/orders$/);
-  await page.getByRole('button').filter({ hasText: t.price }).first().click();
-  await expect(page).toHaveURL(new RegExp(`/orders/${String(order.id)}$`));
+  await page.getByRole('tab', { name: t.profile }).click();
+  await logIn(page, t, customer);
+  await bookThroughScreens(page, t);
+  await expect(page).toHaveURL(new RegExp(`/orders/${String(order.id)}$`), { timeout: 15_000 });
 }
 
 /** Drags the list down from near its top, as a finger pulls to refresh. */
