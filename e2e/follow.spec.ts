@@ -63,6 +63,9 @@ const texts = {
     notificationTitles: ['Order confirmed', 'Worker arrived', 'Service completed'],
     createAccount: 'Create new account',
     about: 'About the app',
+    addresses: 'My addresses',
+    notificationsTile: 'Notifications',
+    loading: 'Loading',
   },
   ar: {
     home: 'الرئيسية',
@@ -112,6 +115,9 @@ const texts = {
     notificationTitles: ['تم تأكيد طلبك', 'وصل العامل', 'اكتملت الخدمة'],
     createAccount: 'إنشاء حساب جديد',
     about: 'عن التطبيق',
+    addresses: 'عناويني',
+    notificationsTile: 'الإشعارات',
+    loading: 'جارٍ التحميل',
   },
 } as const;
 
@@ -319,13 +325,26 @@ for (const language of ['ar', 'en'] as const) {
       await expect(entries.nth(1)).toHaveClass(/accordion-expanded/);
       await expect(entries.nth(0).locator('.faq-answer')).toBeVisible();
       await expect(entries.nth(1).locator('.faq-answer')).toBeVisible();
+      await expect(entries.nth(2)).not.toHaveClass(/accordion-expanded/);
+      await expect(entries.nth(0)).toHaveCSS('border-radius', '16px');
       await saveScreen(page, 'follow-faq');
       await visible(page).getByRole('button', { name: backLabel[language] }).click();
       await expect(page).toHaveURL(/\/profile$/);
 
-      // A tile without an action does nothing.
-      await visible(page).getByRole('button', { name: t.myCars }).click();
-      await expect(page).toHaveURL(/\/profile$/);
+      // The tiles without an action accept a tap and do nothing.
+      for (const tile of [t.myCars, t.addresses, t.notificationsTile, t.about]) {
+        await visible(page).getByRole('button', { name: tile }).click();
+        await expect(page).toHaveURL(/\/profile$/);
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+
+      // Choosing the language already in use closes the dialog and changes nothing.
+      await visible(page).getByRole('button', { name: t.language }).click();
+      await dialogNamed(page, t.language)
+        .getByRole('radio', { name: language === 'ar' ? 'العربية' : 'English' })
+        .click();
+      await expect(dialogNamed(page, t.language)).toBeHidden();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
 
       // The language dialog marks the current language; choosing switches the whole app.
       const chooseLanguage = async (current: string, next: string) => {
@@ -421,13 +440,17 @@ for (const language of ['ar', 'en'] as const) {
       request,
     }) => {
       let phone = '0551234567';
-      await page.route('**/api/orders/77', (route) =>
-        json(route, 200, {
-          data: orderJson({
-            status: 'en_route',
-            worker: { name: 'Khalid', phone, rating_avg: 4.86 },
+      let orderLoads = 0;
+      await page.route(
+        '**/api/orders/77',
+        (route) =>
+          ++orderLoads &&
+          json(route, 200, {
+            data: orderJson({
+              status: 'en_route',
+              worker: { name: 'Khalid', phone, rating_avg: 4.86 },
+            }),
           }),
-        }),
       );
       await openTracking(page, request, t, orderJson({}));
       await expect(page.getByRole('heading', { name: t.enRoute })).toBeVisible();
@@ -436,6 +459,24 @@ for (const language of ['ar', 'en'] as const) {
       await saveScreen(page, 'follow-tracking-worker');
       await page.getByRole('button', { name: t.callWorker }).click();
       expect(await openedAddresses(page)).toEqual(['tel:0551234567']);
+
+      // The customer pans the map; the refreshes that follow leave the camera where it is.
+      const map = page.getByRole('region', { name: t.map });
+      const box = (await map.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 5 });
+      await page.mouse.up();
+      // Leaflet lets a pan glide for a moment after the finger lifts.
+      await page.waitForTimeout(1_000);
+      const camera = () =>
+        map.locator('.leaflet-map-pane').evaluate((pane) => (pane as HTMLElement).style.transform);
+      const panned = await camera();
+      expect(panned).not.toBe('');
+      const loads = orderLoads;
+      await expect.poll(() => orderLoads, { timeout: 8_000 }).toBeGreaterThan(loads);
+      await page.waitForTimeout(300);
+      expect(await camera()).toBe(panned);
 
       phone = '';
       await expect(page.getByRole('button', { name: t.callWorker })).toHaveCount(0, {
@@ -520,11 +561,13 @@ for (const language of ['ar', 'en'] as const) {
         orderJson({ id: 3, status: 'in_progress', worker: { name: 'Omar', rating_avg: 5 } }),
         orderJson({ id: 4, status: 'no_worker_found' }),
       ];
-      await page.route('**/api/orders', (route) =>
-        listAnswer === 'orders'
-          ? json(route, 200, { data: orders })
-          : json(route, 503, { message: 'Orders are resting' }),
-      );
+      let releaseList = () => {};
+      const held = new Promise<void>((resolve) => (releaseList = resolve));
+      await page.route('**/api/orders', async (route) => {
+        if (listAnswer === 'orders') return json(route, 200, { data: orders });
+        await held;
+        return json(route, 503, { message: 'Orders are resting' });
+      });
       await openApp(page);
       await page.getByRole('tab', { name: t.myOrders }).click();
       const tiles = page.getByRole('button').filter({ hasText: t.price });
@@ -553,9 +596,13 @@ for (const language of ['ar', 'en'] as const) {
       const [client, scroll] = await addressLine.evaluate((e) => [e.clientWidth, e.scrollWidth]);
       expect(scroll).toBeGreaterThan(client);
 
-      // Pull to refresh, against a service that now fails.
+      // Pull to refresh, against a service that now fails after a while: the spinner takes
+      // the list's place until the answer comes.
       listAnswer = 'failure';
       await pullToRefresh(page);
+      await expect(visible(page).getByRole('progressbar', { name: t.loading })).toBeVisible();
+      await expect(tiles).toHaveCount(0);
+      releaseList();
       await expect(page.getByText('Orders are resting')).toBeVisible();
       await saveScreen(page, 'follow-orders-failed');
       listAnswer = 'orders';
