@@ -608,9 +608,43 @@ for (const language of ['ar', 'en'] as const) {
       listAnswer = 'orders';
       await page.getByText(t.retry).click();
       await expect(tiles).toHaveCount(4);
+    });
 
-      await tiles.nth(2).click();
-      await expect(page).toHaveURL(/\/orders\/3$/);
+    test('a tile opens its order on top of the list; back shows the list as it was loaded', async ({
+      page,
+    }) => {
+      let listLoads = 0;
+      let orderLoads = 0;
+      await page.route('**/api/orders', (route) => {
+        listLoads += 1;
+        const status = listLoads === 1 ? 'completed' : 'cancelled';
+        return json(route, 200, { data: [orderJson({ id: 5, status })] });
+      });
+      await page.route('**/api/orders/5', (route) => {
+        orderLoads += 1;
+        return json(route, 200, { data: orderJson({ id: 5, status: 'completed' }) });
+      });
+      await openApp(page);
+      await page.getByRole('tab', { name: t.myOrders }).click();
+      const tile = visible(page).getByRole('button').filter({ hasText: t.price });
+      await tile.click();
+      await expect(page).toHaveURL(/\/orders\/5$/);
+      const dialog = dialogNamed(page, t.rate);
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: t.skip }).click();
+      await expect(dialog).toBeHidden();
+      expect(orderLoads).toBe(1);
+
+      await visible(page).getByRole('button', { name: backLabel[language] }).click();
+      await expect(page).toHaveURL(/\/orders$/);
+      await expect(tile.getByText(t.completed, { exact: true })).toBeVisible();
+      expect(listLoads).toBe(1);
+
+      // Opened anew, the screen loads again and offers the rating again.
+      await tile.click();
+      await expect(page).toHaveURL(/\/orders\/5$/);
+      await expect(dialogNamed(page, t.rate)).toBeVisible();
+      expect(orderLoads).toBe(2);
     });
 
     test('an empty orders list says so, without "Retry"', async ({ page }) => {
