@@ -53,10 +53,6 @@ export class OrderTrackingPoller {
     this._options = options;
   }
 
-  get state(): TrackingState {
-    return this._state;
-  }
-
   get refreshing(): boolean {
     return this._timer !== null;
   }
