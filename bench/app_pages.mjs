@@ -1,64 +1,44 @@
-// Finding the screen a customer sees: Ionic keeps earlier pages in the DOM
-// (hidden) and nests the tab pages inside the shell's page, so the shown
-// screen is the innermost page that is not hidden, once page transitions have
-// finished and it has stayed the one shown for a moment.
+// Helpers for walking the app as a customer would, in English.
 
 /** The benchmark drives the English texts. */
 export const englishInitScript = `localStorage.setItem('CapacitorStorage.locale_code', 'en');`;
 
-const stableMs = 300;
-let marks = 0;
+/**
+ * The shown button with this accessible name: pages left behind stay in the
+ * document, hidden.
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
+ */
+export const visibleButton = (page, name) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 /**
- * Waits until one innermost page has been the only one shown, with no page
- * transition running, for a while; marks it and returns its mark.
+ * Waits until one screen shows and no page transition runs, and that has
+ * held for a moment: right after a navigation the transition may not have
+ * started yet. Ionic keeps earlier pages in the document, hidden, and nests
+ * the tab pages in the shell's page, so screens are the innermost pages.
  * @param {import('playwright-core').Page} page
- * @returns {Promise<string>}
  */
-async function markShownScreen(page) {
-  const mark = `s${(marks += 1)}`;
+export async function transitionsEnded(page) {
+  const steadyMs = 250;
   const started = Date.now();
-  let previous = null;
-  let since = Date.now();
+  let steadySince = null;
   while (Date.now() - started < 15_000) {
-    const current = await page.evaluate((token) => {
-      const running = document
+    const steady = await page.evaluate(() => {
+      const animating = document
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      const leaves = [...document.querySelectorAll('.ion-page:not(:has(.ion-page))')].filter(
+      const shown = [...document.querySelectorAll('.ion-page:not(:has(.ion-page))')].filter(
         (p) => !p.closest('.ion-page-hidden, .ion-page-invisible'),
       );
-      if (running || leaves.length !== 1) return null;
-      const leaf = /** @type {HTMLElement} */ (leaves[0]);
-      if (!leaf.dataset.benchId) leaf.dataset.benchId = token + Math.random().toString(36).slice(2);
-      return leaf.dataset.benchId;
-    }, mark);
-    if (current === null || current !== previous) {
-      previous = current;
-      since = Date.now();
-    } else if (Date.now() - since >= stableMs) {
-      return current;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+      return !animating && shown.length === 1;
+    });
+    if (!steady) steadySince = null;
+    else if (steadySince === null) steadySince = Date.now();
+    else if (Date.now() - steadySince >= steadyMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 40));
   }
-  throw new Error('no single screen settled within 15 s');
-}
-
-/**
- * Waits for page transitions to end.
- * @param {import('playwright-core').Page} page
- */
-export async function settleTransitions(page) {
-  await markShownScreen(page);
-}
-
-/**
- * The screen shown now, once it has settled.
- * @param {import('playwright-core').Page} page
- */
-export async function shownScreen(page) {
-  const id = await markShownScreen(page);
-  return page.locator(`[data-bench-id="${id}"]`);
+  throw new Error('the screen did not settle within 15 s');
 }
 
 /**

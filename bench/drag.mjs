@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { fetchZones } from './api.mjs';
-import { englishInitScript, failureAt, shownScreen } from './app_pages.mjs';
+import { englishInitScript, failureAt, transitionsEnded, visibleButton } from './app_pages.mjs';
 import { phone } from './startup.mjs';
 import { fixed, ratioText } from './table.mjs';
 
@@ -17,21 +17,23 @@ const dragSteps = 100;
 const minFps = 55;
 
 /**
- * Opens the app and walks to the location picker: Book now, then a card and
- * Continue on each choice screen until the picker shows.
+ * Walks to the location picker from the home screen (opening the app first
+ * unless told not to): Book now, then a card and Continue on each choice
+ * screen until the picker shows.
  * @param {import('playwright-core').Page} page
  * @param {string} origin
+ * @param {{ reload?: boolean }} [options]
  */
-export async function openLocationPicker(page, origin) {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Book now' }).click({ timeout: 15_000 });
+export async function openLocationPicker(page, origin, { reload = true } = {}) {
+  if (reload) await page.goto(`${origin}/`);
+  await visibleButton(page, 'Book now').click({ timeout: 15_000 });
   for (let step = 0; step < 3; step += 1) {
     await page.waitForURL(/\/booking\/(car-type|service|location)$/, { timeout: 10_000 });
     if (page.url().endsWith('/booking/location')) break;
-    const screen = await shownScreen(page);
     const path = new URL(page.url()).pathname;
-    await screen.locator('.tavro-card--tappable').first().click({ timeout: 10_000 });
-    await screen.getByRole('button', { name: 'Continue' }).click();
+    await transitionsEnded(page);
+    await page.locator('.tavro-card--tappable').filter({ visible: true }).first().click();
+    await visibleButton(page, 'Continue').click();
     await page.waitForURL((url) => url.pathname !== path, { timeout: 10_000 });
   }
   if (!page.url().endsWith('/booking/location'))

@@ -7,9 +7,10 @@
 // garbage collection; the screen's timers by counting live intervals before
 // it opens and after it closes.
 import { pinStatus, placeOrder, signIn, demoAccount } from './api.mjs';
-import { englishInitScript, failureAt, settleTransitions, shownScreen } from './app_pages.mjs';
+import { englishInitScript, failureAt, transitionsEnded, visibleButton } from './app_pages.mjs';
+import { openLocationPicker } from './drag.mjs';
 import { phone } from './startup.mjs';
-import { fixed, kilobytes, ratioText } from './table.mjs';
+import { fixed, megabytes, ratioText } from './table.mjs';
 
 const simulatedMs = 60 * 60 * 1000;
 const stepMs = 4000;
@@ -89,44 +90,63 @@ async function heapAfterGc(cdp) {
  * @returns {Promise<import('./table.mjs').Row[]>}
  */
 export async function pollingRows(browser, service) {
+  // The watcher starts on an earlier order, so it already runs one interval
+  // before the tracking screen opens; booking then moves it to the new order.
   const token = await signIn(service.origin);
-  const orderId = await placeOrder(service.origin, token);
-  await pinStatus(service, orderId, 'en_route');
+  const earlier = await placeOrder(service.origin, token);
+  await pinStatus(service, earlier, 'en_route');
 
   const context = await browser.newContext(phone);
+  context.setDefaultTimeout(15_000);
   try {
     await context.addInitScript(englishInitScript);
-    // The watcher resumes this order at start-up, as after a booking.
     await context.addInitScript(
-      `localStorage.setItem('CapacitorStorage.active_watched_order_id', ${JSON.stringify(orderId)});`,
+      `localStorage.setItem('CapacitorStorage.active_watched_order_id', ${JSON.stringify(earlier)});`,
     );
-    context.setDefaultTimeout(15_000);
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(`${service.origin}/`);
     await page.evaluate(installProbe);
 
-    // Sign in through the app, then open the order from the orders list.
-    await page.getByRole('tab', { name: 'Profile' }).waitFor();
-    await settleTransitions(page);
+    // Sign in, then book: the app opens the new order's tracking screen.
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.waitForURL(/\/profile$/);
-    await (await shownScreen(page)).getByRole('button', { name: 'Log in', exact: true }).click();
+    await visibleButton(page, 'Log in').click();
     await page.waitForURL(/\/login$/);
-    const login = await shownScreen(page);
-    await login.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
-    await login.locator('input[type=password]').fill(demoAccount.password);
-    await login.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page
+      .getByLabel('Email', { exact: true })
+      .filter({ visible: true })
+      .fill(demoAccount.email);
+    await page
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .fill(demoAccount.password);
+    await visibleButton(page, 'Log in').click();
     await page.waitForURL(/\/home$/);
-    await settleTransitions(page);
-    await page.getByRole('tab', { name: 'My Orders' }).click();
-    await page.waitForURL(/\/orders$/);
-    const tile = (await shownScreen(page)).locator('.tavro-card--tappable').first();
-    await tile.waitFor();
+    await openLocationPicker(page, service.origin, { reload: false });
+    await page
+      .getByLabel('Address details', { exact: true })
+      .filter({ visible: true })
+      .fill('Building 12');
+    await visibleButton(page, 'Confirm location').click();
+    await page.waitForURL(/\/booking\/time$/);
+    await transitionsEnded(page);
+    const slots = page.locator('.slot-pill').filter({ visible: true });
+    await slots
+      .or(page.getByText(/pick another day/))
+      .first()
+      .waitFor();
+    if ((await slots.count()) === 0) await visibleButton(page, 'Next day').click();
+    await slots.first().click();
+    await visibleButton(page, 'Continue').click();
+    await page.waitForURL(/\/booking\/confirm$/);
+    await transitionsEnded(page);
     const before = await probe(page);
-    await tile.click();
-    await page.waitForURL(new RegExp(`/orders/${orderId}$`));
-    const myOrders = (await shownScreen(page)).getByRole('button', { name: 'My Orders' });
+    await visibleButton(page, 'Confirm order').click();
+    await page.waitForURL(/\/orders\/[^/]+$/);
+    const orderId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+    // Kept on the way: neither the screen nor the watcher ever stops by itself.
+    await pinStatus(service, orderId, 'en_route');
+    const myOrders = visibleButton(page, 'My Orders');
     await myOrders.waitFor();
     const open = await probe(page);
 
@@ -154,10 +174,10 @@ export async function pollingRows(browser, service) {
     return [
       {
         measure: 'heap growth, 1 h on tracking screen',
-        figure: `${growth >= 0 ? '+' : ''}${kilobytes(growth)} (${requestsInHour} order requests)`,
-        reference: `heap at open, after GC: ${kilobytes(heapBefore)}`,
+        figure: `${growth >= 0 ? '+' : ''}${megabytes(growth)} (${requestsInHour} order requests)`,
+        reference: `heap at open, after GC: ${megabytes(heapBefore)}`,
         ratio: ratioText(growth, heapBefore),
-        goal: `< ${kilobytes(maxGrowthBytes)}`,
+        goal: `< ${megabytes(maxGrowthBytes)}`,
         met: growth < maxGrowthBytes && requestsInHour >= expectedRequests * 0.99,
       },
       {

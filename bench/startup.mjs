@@ -10,7 +10,13 @@ const cpuSlowdown = 4;
 const runs = 5;
 const maxHomeFilledMs = 300;
 const splashPauseMs = 2000;
-export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+/** A phone in Riyadh, as the browser tests use. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  timezoneId: 'Asia/Riyadh',
+  locale: 'en-US',
+};
 
 /**
  * Records when the splash pause's timer fires, then watches every frame for

@@ -41,6 +41,11 @@ export function ratioText(value, reference) {
 }
 
 /** @param {number} bytes */
+export function megabytes(bytes) {
+  return `${fixed(bytes / (1024 * 1024), 2)} MB`;
+}
+
+/** @param {number} bytes */
 export function kilobytes(bytes) {
   return `${fixed(bytes / 1024, 1)} KB`;
 }
