@@ -231,6 +231,8 @@ for (const language of ['ar', 'en'] as const) {
 
       await expect(page).toHaveURL(/\/booking\/location$/);
       await expect(page.getByRole('status').filter({ hasText: firstZone.name })).toBeVisible();
+      // Drawn for real, not left transparent by the page transition.
+      await expect(screen(page)).not.toHaveClass(/ion-page-invisible/);
       await expect(page.getByRole('button', { name: t.confirmLocation })).toBeDisabled();
       await field(page, t.addressHint).fill('   ');
       await expect(page.getByRole('button', { name: t.confirmLocation })).toBeDisabled();
@@ -590,9 +592,12 @@ test.describe('time screen', () => {
 
     // Picking a day shows it and drops the window.
     await dayButton.click();
-    const todayDay = Number(riyadhToday().slice(8, 10));
+    const [year, month, todayDay] = riyadhToday().split('-').map(Number);
     const pick = todayDay <= 26 ? todayDay + 2 : todayDay - 2;
-    await picker.locator(`button[data-day="${pick}"]`).first().click();
+    // The calendar also draws the months either side; pick in the shown one.
+    await picker
+      .locator(`button[data-year="${year}"][data-month="${month}"][data-day="${pick}"]`)
+      .click();
     await page.getByRole('button', { name: texts.en.done }).click();
     await expect(picker).toBeHidden();
     await expect(dayButton).toContainText(` ${pick} `);
@@ -757,7 +762,11 @@ test.describe('login and registration', () => {
     // Opened from the profile, "Log in" goes back to the profile.
     await screen(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/profile$/);
-    await screen(page).getByRole('button', { name: texts.en.createNewAccount }).click();
+    // The profile's own button (the login page stays drawn beneath it, under the shell).
+    await page
+      .locator('.tavro-shell-body')
+      .getByRole('button', { name: texts.en.createNewAccount })
+      .click();
     await expect(page).toHaveURL(/\/register$/);
     await logInButton(page).click();
     await expect(page).toHaveURL(/\/profile$/);
