@@ -58,7 +58,7 @@ function OrderTrackingRoute() {
   );
 }
 
-/** The three tab routes: one nested page stack inside the shell; any other path goes home. */
+/** The three tab routes, each in the shell with the bottom bar. */
 function _TabRoutes() {
   return (
     <MainShell>
@@ -66,7 +66,6 @@ function _TabRoutes() {
         <Route path={Paths.home} element={<HomeScreen />} />
         <Route path={Paths.orders} element={<OrdersListScreen />} />
         <Route path={Paths.profile} element={<ProfileScreen />} />
-        <Route path="*" element={<Navigate to={Paths.home} replace />} />
       </IonRouterOutlet>
     </MainShell>
   );
@@ -96,7 +95,9 @@ export function AppRouter() {
         <Route path={Paths.confirm} element={<OrderConfirmationScreen />} />
         <Route path="/orders/:id" element={<OrderTrackingRoute />} />
         <Route path={Paths.faq} element={<FaqScreen />} />
-        <Route path="/:tab" element={<_TabRoutes />} />
+        <Route path={Paths.home} element={<_TabRoutes />} />
+        <Route path={Paths.orders} element={<_TabRoutes />} />
+        <Route path={Paths.profile} element={<_TabRoutes />} />
         <Route path="*" element={<Navigate to={Paths.home} replace />} />
       </IonRouterOutlet>
     </IonReactRouter>

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { L10nProvider } from '../l10n/l10n_extensions';
 import { bindNavigator, type Navigator } from '../router/navigation';
@@ -23,7 +23,7 @@ const silentNotifications: LocalNotificationFacility = {
 
 let navigator: Navigator;
 let unbind: () => void;
-let watcherInit: ReturnType<typeof vi.fn>;
+let watcherInit: Mock<() => Promise<void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -34,7 +34,7 @@ beforeEach(() => {
   AuthController.resetForTests();
   NotificationService.resetForTests(silentNotifications);
   OrderWatcher.resetForTests({ fetchOrder: () => Promise.reject(new Error('offline')) });
-  watcherInit = vi.fn(async () => {});
+  watcherInit = vi.fn<() => Promise<void>>(async () => {});
   vi.spyOn(OrderWatcher.instance, 'init').mockImplementation(watcherInit);
   _resetStartUpForTests();
   navigator = { push: vi.fn(), goBack: vi.fn(), canGoBack: () => false };
