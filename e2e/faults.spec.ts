@@ -131,6 +131,8 @@ type Screen = {
   trigger: (page: Page, t: Texts) => Promise<void>;
   /** The failure view or line that must show. */
   check: (page: Page, t: Texts, kind: FaultKind) => Promise<void>;
+  /** What shows after "Retry" once the network is back, for screens that offer it. */
+  recovered?: (page: Page, t: Texts) => Promise<void>;
 };
 
 const slowEnough = { timeout: 25_000 };
@@ -180,6 +182,10 @@ const screens: Screen[] = [
       // The rest of the screen stays usable.
       await expect(buttonWith(page, t.bookNow)).toBeEnabled();
     },
+    recovered: async (page, t) => {
+      await expect(buttonWith(page, t.service)).toBeVisible();
+      await expect(buttonWith(page, t.carType)).toBeVisible();
+    },
   },
   {
     name: 'car type selection',
@@ -191,6 +197,7 @@ const screens: Screen[] = [
     },
     trigger: openCarTypeScreen,
     check: (page, t) => loadFailureShown(page, t),
+    recovered: (page, t) => expect(buttonWith(page, t.carType)).toBeVisible(),
   },
   {
     name: 'service selection',
@@ -202,6 +209,7 @@ const screens: Screen[] = [
     },
     trigger: openServiceScreen,
     check: (page, t) => loadFailureShown(page, t),
+    recovered: (page, t) => expect(buttonWith(page, t.service)).toBeVisible(),
   },
   {
     name: 'location zones',
@@ -258,6 +266,7 @@ const screens: Screen[] = [
     prepare: (page) => openApp(page),
     trigger: openFaqScreen,
     check: (page, t) => loadFailureShown(page, t),
+    recovered: (page) => expect(page.locator('ion-accordion').first()).toBeVisible(),
   },
   {
     name: 'login submission',
@@ -341,6 +350,11 @@ screens.forEach((screen, screenIndex) => {
         await screen.trigger(page, t);
         await screen.check(page, t, kind);
         expect(met).toBeGreaterThan(0);
+        if (kind === 'offline' && screen.recovered) {
+          await page.unroute(screen.endpoint);
+          await buttonWith(page, t.retry).click();
+          await screen.recovered(page, t);
+        }
         // Not blank: the top of the page still shows the app.
         await expect(page.locator('ion-app')).toBeVisible();
         expect(errors).toEqual([]);
