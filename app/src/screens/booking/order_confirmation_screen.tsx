@@ -41,6 +41,12 @@ export function OrderConfirmationScreen() {
   if (current) summaryRef.current = current;
   const summary = current ?? summaryRef.current;
 
+  // A new failure line may fall below the fold, just above the button: bring it into view.
+  const errorRef = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (errorText !== null) errorRef.current?.scrollIntoView({ block: 'nearest' });
+  }, [errorText]);
+
   useEffect(() => {
     if (openedComplete) return;
     // Right after the spinner's first frame.
@@ -156,7 +162,7 @@ export function OrderConfirmationScreen() {
             />
           </div>
           {errorText !== null ? (
-            <p className="confirm__error" role="alert">
+            <p ref={errorRef} className="confirm__error" role="alert">
               {errorText}
             </p>
           ) : null}
