@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { L10nProvider } from './l10n/l10n_extensions';
 import { isSupportedLocale, languageCodeOf, lookupAppLocalizations } from './l10n/lookup';
-import { AppRouter } from './router/app_router';
+import { appRouter } from './router/app_router';
 import { Paths } from './router/paths';
 import { LocaleController } from './state/locale_controller';
 import { useObservable } from './state/use_observable';
@@ -42,7 +42,7 @@ export function TavroApp() {
     <L10nProvider l10n={l10n}>
       <IonApp>
         <ToastHost />
-        <AppRouter />
+        {appRouter}
       </IonApp>
     </L10nProvider>
   );

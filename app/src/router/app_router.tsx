@@ -103,3 +103,6 @@ export function AppRouter() {
     </IonReactRouter>
   );
 }
+
+/** The one route table of the run, as the root draws it. */
+export const appRouter = <AppRouter />;
