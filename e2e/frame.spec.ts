@@ -343,15 +343,13 @@ test.describe('following an order in the background', () => {
 
     const poll = () => page.clock.fastForward(6000);
     await poll();
-    await expect
-      .poll(shown)
-      .toEqual([
-        {
-          title: 'Order confirmed',
-          body: 'A worker accepted your order and is on the way.',
-          tag: '1',
-        },
-      ]);
+    await expect.poll(shown).toEqual([
+      {
+        title: 'Order confirmed',
+        body: 'A worker accepted your order and is on the way.',
+        tag: '1',
+      },
+    ]);
 
     await forceOrderStatus(request, order.id, 'in_progress');
     await poll();
