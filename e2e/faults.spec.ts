@@ -244,20 +244,30 @@ const screens: Screen[] = [
     },
   },
   {
-    // Reached from a confirmed booking, where the customer lands on it.
     name: 'order tracking',
-    endpoint: /\/api\/orders\/\d+$/,
+    endpoint: /\/api\/orders\/77$/,
     wrongShape: { data: [listedOrder] },
     prepare: async (page, t) => {
+      await page.route(/\/api\/orders$/, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ data: [listedOrder] }),
+        }),
+      );
       await openApp(page);
-      await logIn(page, t, DEMO);
-      await openConfirmationScreen(page, t);
+      await openOrdersTab(page, t);
+      await expect(buttonWith(page, t.service)).toBeVisible();
     },
     trigger: async (page, t) => {
-      await buttonWith(page, t.confirmOrder).click();
-      await expect(page).toHaveURL(/\/orders\/\d+$/);
+      await buttonWith(page, t.service).click();
+      await expect(page).toHaveURL(/\/orders\/77$/);
     },
-    check: alertShown,
+    check: async (page, t, kind) => {
+      await alertShown(page, t, kind);
+      // Still on the tracking screen, not sent elsewhere.
+      await expect(page).toHaveURL(/\/orders\/77$/);
+    },
   },
   {
     name: 'FAQ',
