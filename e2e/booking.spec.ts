@@ -195,7 +195,14 @@ async function ordersOf(request: APIRequestContext, token: string): Promise<Orde
 async function confirmAndLand(page: Page, t: Texts): Promise<string> {
   await page.getByRole('button', { name: t.confirmOrder }).last().click();
   await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 });
-  return /\/orders\/(\d+)$/.exec(page.url())![1];
+  const id = /\/orders\/(\d+)$/.exec(page.url())![1];
+  // The background watcher follows the new order (and keeps its id on the device).
+  await expect
+    .poll(() =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.active_watched_order_id')),
+    )
+    .toBe(id);
+  return id;
 }
 
 for (const language of ['ar', 'en'] as const) {
