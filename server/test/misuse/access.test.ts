@@ -2,6 +2,8 @@
 // unknown or revoked token, and on another customer's order; the body limit
 // and content types; and no password or token kept in clear in the database.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -323,6 +325,51 @@ describe('secrets at rest', () => {
       const bytes = fs.readFileSync(file).toString('latin1');
       for (const secret of secrets)
         expect(bytes.includes(secret), `${file}: ${secret}`).toBe(false);
+    }
+  });
+});
+
+describe('paths that try to leave the app folder', () => {
+  it('never serve a file outside the built app, nor a hidden one', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-dist-'));
+    const dist = path.join(root, 'dist');
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tavro</title>');
+    fs.writeFileSync(path.join(dist, '.env'), 'HIDDEN-SECRET');
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'OUTSIDE-SECRET');
+    const { app: served } = await startService({ appDist: dist });
+    try {
+      const attempts = [
+        '/../secret.txt',
+        '/..%2fsecret.txt',
+        '/%2e%2e/secret.txt',
+        '/%2e%2e%2fsecret.txt',
+        '/assets/..%2f..%2fsecret.txt',
+        '/assets/%2e%2e/%2e%2e/secret.txt',
+        '/..%5csecret.txt',
+        '/%252e%252e/secret.txt',
+        '/.env',
+        '/%2eenv',
+        '/assets/..%2f.env',
+        '/index.html%00.png',
+        '/images/..%2f..%2fsecret.txt',
+        '/tiles/1/..%2f..%2fsecret.txt',
+        `/${encodeURIComponent(path.join(root, 'secret.txt'))}`,
+      ];
+      for (const url of attempts) {
+        const response = await served.inject({ method: 'GET', url });
+        const fault = responseFault(response);
+        if (fault !== null) throw new Error(`${url}: ${fault}`);
+        expect(response.body, url).not.toContain('OUTSIDE-SECRET');
+        expect(response.body, url).not.toContain('HIDDEN-SECRET');
+      }
+      // The app itself is still served.
+      const index = await served.inject({ method: 'GET', url: '/' });
+      expect(index.statusCode).toBe(200);
+      expect(index.body).toContain('<title>Tavro</title>');
+    } finally {
+      await served.close();
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 });
