@@ -1,7 +1,7 @@
 // Following an order: tracking, rating, the orders list, the FAQ and the profile, in both
 // starting languages, against the run's service; page.route supplies the answers the live
 // service cannot be made to give.
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   expect,
   forceOrderStatus,
@@ -382,17 +382,15 @@ for (const language of ['ar', 'en'] as const) {
 
     test('a first tracking load that fails shows the error in danger until a refresh succeeds', async ({
       page,
-      request,
     }) => {
-      // The first two loads fail: the screen's own and the background watcher's first poll.
       let calls = 0;
       await page.route('**/api/orders/77', (route) => {
         calls += 1;
-        return calls <= 2
+        return calls === 1
           ? json(route, 500, { message: 'Dispatch is unavailable' })
           : json(route, 200, { data: orderJson({ status: 'searching' }) });
       });
-      await openTracking(page, request, t, orderJson({}));
+      await openTracking(page, t, orderJson({}));
       const error = page.getByRole('alert').filter({ hasText: 'Dispatch is unavailable' });
       await expect(error).toBeVisible();
       await expect(error).toHaveCSS('color', palette.danger);
@@ -406,12 +404,11 @@ for (const language of ['ar', 'en'] as const) {
 
     test('an order without a worker shows the strip and the map but no worker card', async ({
       page,
-      request,
     }) => {
       await page.route('**/api/orders/77', (route) =>
         json(route, 200, { data: orderJson({ status: 'cancelled' }) }),
       );
-      await openTracking(page, request, t, orderJson({}));
+      await openTracking(page, t, orderJson({}));
       await expect(page.getByRole('heading', { name: t.cancelled })).toBeVisible();
       await expect(page.getByText(`${t.serviceTitle} · ${t.carTypeTitle}`)).toBeVisible();
       for (const step of t.steps) await expect(page.getByText(step, { exact: true })).toBeVisible();
@@ -420,14 +417,11 @@ for (const language of ['ar', 'en'] as const) {
       await saveScreen(page, 'follow-tracking-cancelled');
     });
 
-    test('no worker found shows the notice in place of the strip and the map', async ({
-      page,
-      request,
-    }) => {
+    test('no worker found shows the notice in place of the strip and the map', async ({ page }) => {
       await page.route('**/api/orders/77', (route) =>
         json(route, 200, { data: orderJson({ status: 'no_worker_found' }) }),
       );
-      await openTracking(page, request, t, orderJson({}));
+      await openTracking(page, t, orderJson({}));
       await expect(page.getByRole('heading', { name: t.noWorkerFound })).toBeVisible();
       await expect(page.getByText(t.noWorkerNotice)).toBeVisible();
       await expect(page.getByText(t.steps[0], { exact: true })).toHaveCount(0);
@@ -437,7 +431,6 @@ for (const language of ['ar', 'en'] as const) {
 
     test('the call button dials the worker, and a worker without a phone has none', async ({
       page,
-      request,
     }) => {
       let phone = '0551234567';
       let orderLoads = 0;
@@ -452,7 +445,7 @@ for (const language of ['ar', 'en'] as const) {
             }),
           }),
       );
-      await openTracking(page, request, t, orderJson({}));
+      await openTracking(page, t, orderJson({}));
       await expect(page.getByRole('heading', { name: t.enRoute })).toBeVisible();
       await expect(page.getByText('Khalid')).toBeVisible();
       await expect(page.getByText('4.9')).toBeVisible();
@@ -487,7 +480,6 @@ for (const language of ['ar', 'en'] as const) {
 
     test('a rating that fails can be sent again, and the dialog is offered only once', async ({
       page,
-      request,
     }) => {
       let orderLoads = 0;
       const ratings: unknown[] = [];
@@ -503,7 +495,7 @@ for (const language of ['ar', 'en'] as const) {
           ? json(route, 500, { message: 'Try later' })
           : json(route, 200, { data: null });
       });
-      await openTracking(page, request, t, orderJson({}));
+      await openTracking(page, t, orderJson({}));
       const dialog = dialogNamed(page, t.rate);
       await expect(dialog).toBeVisible();
       await saveScreen(page, 'follow-rating-dialog');
@@ -528,10 +520,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByRole('heading', { name: t.completed })).toBeVisible();
     });
 
-    test('a tap outside the rating dialog keeps it open; Escape skips it', async ({
-      page,
-      request,
-    }) => {
+    test('a tap outside the rating dialog keeps it open; Escape skips it', async ({ page }) => {
       const ratings: unknown[] = [];
       await page.route('**/api/orders/77', (route) =>
         json(route, 200, { data: orderJson({ status: 'completed' }) }),
@@ -540,7 +529,7 @@ for (const language of ['ar', 'en'] as const) {
         ratings.push(route.request().postDataJSON());
         return json(route, 200, { data: null });
       });
-      await openTracking(page, request, t, orderJson({}));
+      await openTracking(page, t, orderJson({}));
       const dialog = dialogNamed(page, t.rate);
       await expect(dialog).toBeVisible();
       await page.mouse.click(10, 10);
@@ -742,27 +731,18 @@ async function bookThroughScreens(page: Page, t: (typeof texts)[Language]): Prom
   await visible(page).getByRole('button', { name: t.confirmOrder }).last().click();
 }
 
-/**
- * Opens the tracking screen of `order` the way a new order reaches it: a signed-in customer
- * books through the screens, and the service (through page.route) answers with `order`.
- */
+/** Opens the app and the order's tracking screen from the orders tab, as a customer does. */
 async function openTracking(
   page: Page,
-  request: APIRequestContext,
   t: (typeof texts)[Language],
   order: Record<string, unknown>,
 ): Promise<void> {
-  const customer = await registerCustomer(request);
-  await page.route('**/api/orders', (route) =>
-    route.request().method() === 'POST'
-      ? json(route, 201, { data: order })
-      : json(route, 200, { data: [order] }),
-  );
+  await page.route('**/api/orders', (route) => json(route, 200, { data: [order] }));
   await openApp(page);
-  await page.getByRole('tab', { name: t.profile }).click();
-  await logIn(page, t, customer);
-  await bookThroughScreens(page, t);
-  await expect(page).toHaveURL(new RegExp(`/orders/${String(order.id)}$`), { timeout: 15_000 });
+  await page.getByRole('tab', { name: t.myOrders }).click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await visible(page).getByRole('button').filter({ hasText: t.price }).click();
+  await expect(page).toHaveURL(new RegExp(`/orders/${String(order.id)}$`));
 }
 
 /** Drags the list down from near its top, as a finger pulls to refresh. */
