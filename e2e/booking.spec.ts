@@ -239,7 +239,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page).toHaveURL(/\/booking\/location$/);
       await expect(page.getByRole('status').filter({ hasText: firstZone.name })).toBeVisible();
       // Drawn for real, not left transparent by the page transition.
-      await expect(screen(page)).not.toHaveClass(/ion-page-invisible/);
+      await expect.soft(screen(page)).not.toHaveClass(/ion-page-invisible/);
       await expect(page.getByRole('button', { name: t.confirmLocation })).toBeDisabled();
       await field(page, t.addressHint).fill('   ');
       await expect(page.getByRole('button', { name: t.confirmLocation })).toBeDisabled();
@@ -249,6 +249,12 @@ for (const language of ['ar', 'en'] as const) {
 
       await expect(page).toHaveURL(/\/booking\/time$/);
       await saveScreen(page, 'time');
+      await screen(page).locator('.day-bar__date').click();
+      await expect(page.locator('ion-datetime')).toBeVisible();
+      await page.waitForTimeout(500);
+      await saveScreen(page, 'time-date-picker');
+      await page.getByRole('button', { name: t.cancel }).click();
+      await expect(page.locator('ion-datetime')).toBeHidden();
       await chooseTime(page, t);
 
       // Exterior Wash 35 + SUV 10.
@@ -587,6 +593,8 @@ test.describe('time screen', () => {
     const last = new Date(`${riyadhToday()}T12:00:00+03:00`);
     last.setUTCDate(last.getUTCDate() + 60);
     await expect(picker).toHaveJSProperty('max', last.toISOString().slice(0, 10));
+    // Let the dialog's opening animation finish before the picture.
+    await page.waitForTimeout(500);
     await saveScreen(page, 'time-date-picker');
 
     // Cancel changes nothing.
