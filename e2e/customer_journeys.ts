@@ -40,6 +40,8 @@ export const texts = {
     trackOrder: 'Track order',
     skip: 'Skip',
     rate: 'Rate your order',
+    logOut: 'Log out',
+    guestSubtitle: 'Log in to access all features',
   },
   ar: {
     home: 'الرئيسية',
@@ -72,6 +74,8 @@ export const texts = {
     trackOrder: 'تتبع الطلب',
     skip: 'تخطي',
     rate: 'قيّم الطلب',
+    logOut: 'تسجيل الخروج',
+    guestSubtitle: 'أكمل تسجيل الدخول للوصول لكامل الميزات',
   },
 } as const;
 

@@ -424,3 +424,29 @@ test.describe('a failed order keeps the draft', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('logging out without a network', () => {
+  test.use({ startLanguage: 'ar' });
+  test('signs the customer out on the device, also after a restart', async ({ page }) => {
+    const t = texts.ar;
+    const errors = watchErrors(page);
+    await openApp(page);
+    await logIn(page, t, DEMO);
+    await page.getByRole('tab', { name: t.profile }).click();
+    await expect(page.getByText(DEMO.email)).toBeVisible();
+    let attempts = 0;
+    await page.route(/\/api\/auth\/logout$/, (route) => {
+      attempts++;
+      return route.abort('internetdisconnected');
+    });
+    await buttonWith(page, t.logOut).click();
+    await expect(page.getByText(t.guestSubtitle)).toBeVisible();
+    expect(attempts).toBe(1);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    await page.getByRole('tab', { name: t.profile }).click();
+    await expect(page.getByText(t.guestSubtitle)).toBeVisible();
+    await expect(buttonWith(page, t.logIn)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
