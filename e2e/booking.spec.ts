@@ -218,22 +218,22 @@ for (const language of ['ar', 'en'] as const) {
       const customer = await registerCustomer(request);
       await openApp(page);
       await expect(screen(page).getByText(t.greeting + t.guestName)).toBeVisible();
-      await saveScreen(page, 'home-guest');
+      await saveScreen(page, 'booking-home-guest');
       await logIn(page, t, customer);
       await expect(screen(page).getByText(t.greeting + customer.name)).toBeVisible();
-      await saveScreen(page, 'home');
+      await saveScreen(page, 'booking-home');
 
       await page.getByRole('button', { name: t.bookNow }).click();
       await expect(screen(page).getByText(t.carTypeTitle)).toBeVisible();
       await expect(page.getByRole('button', { name: t.continue })).toBeDisabled();
       await cardNamed(page, t.suv).click();
       await expect(cardNamed(page, t.suv)).toHaveAttribute('aria-pressed', 'true');
-      await saveScreen(page, 'car-type');
+      await saveScreen(page, 'booking-car-type');
       await page.getByRole('button', { name: t.continue }).click();
 
       await expect(screen(page).getByText(t.serviceTitle)).toBeVisible();
       await cardNamed(page, t.exterior).click();
-      await saveScreen(page, 'service');
+      await saveScreen(page, 'booking-service');
       await page.getByRole('button', { name: t.continue }).click();
 
       await expect(page).toHaveURL(/\/booking\/location$/);
@@ -244,15 +244,15 @@ for (const language of ['ar', 'en'] as const) {
       await field(page, t.addressHint).fill('   ');
       await expect(page.getByRole('button', { name: t.confirmLocation })).toBeDisabled();
       await field(page, t.addressHint).fill('  King Fahd Road, gate 3  ');
-      await saveScreen(page, 'location');
+      await saveScreen(page, 'booking-location');
       await page.getByRole('button', { name: t.confirmLocation }).click();
 
       await expect(page).toHaveURL(/\/booking\/time$/);
-      await saveScreen(page, 'time');
+      await saveScreen(page, 'booking-time');
       await screen(page).locator('.day-bar__date').click();
       await expect(page.locator('ion-datetime')).toBeVisible();
       await page.waitForTimeout(500);
-      await saveScreen(page, 'time-date-picker');
+      await saveScreen(page, 'booking-time-date-picker');
       await page.getByRole('button', { name: t.cancel }).click();
       await expect(page.locator('ion-datetime')).toBeHidden();
       await chooseTime(page, t);
@@ -265,7 +265,7 @@ for (const language of ['ar', 'en'] as const) {
         'aria-checked',
         'true',
       );
-      await saveScreen(page, 'confirm');
+      await saveScreen(page, 'booking-confirm');
       const id = await confirmAndLand(page, t);
 
       const order = await fetchOrder(request, customer.token, id);
@@ -313,10 +313,10 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByRole('tab', { name: t.tabProfile }).click();
       await page.getByRole('button', { name: t.logIn }).last().click();
       await expect(screen(page).getByText(t.welcomeBack)).toBeVisible();
-      await saveScreen(page, 'login');
+      await saveScreen(page, 'booking-login');
       await screen(page).getByRole('button', { name: t.createNewAccount }).click();
       await expect(page).toHaveURL(/\/register$/);
-      await saveScreen(page, 'register');
+      await saveScreen(page, 'booking-register');
     });
   });
 }
@@ -333,7 +333,7 @@ test.describe('home', () => {
     await openApp(page);
     await expect(cardNamed(page, texts.ar.exterior)).toBeVisible();
     await expect(screen(page).getByText(texts.ar.loadFailed)).toHaveCount(1);
-    await saveScreen(page, 'home-car-types-failed');
+    await saveScreen(page, 'booking-home-car-types-failed');
     const before = servicesFetched;
 
     await page.unroute('**/api/car-types');
@@ -374,7 +374,7 @@ test.describe('car type and service screens', () => {
     await page.getByRole('button', { name: texts.ar.bookNow }).click();
     await expect(screen(page).getByText(texts.ar.loadFailed)).toBeVisible();
     await expect(page.getByRole('button', { name: texts.ar.continue })).toHaveCount(0);
-    await saveScreen(page, 'car-type-failed');
+    await saveScreen(page, 'booking-car-type-failed');
     fail = false;
     await screen(page).getByRole('button', { name: texts.ar.retry }).click();
     await expect(page.getByRole('button', { name: texts.ar.continue })).toBeDisabled();
@@ -441,7 +441,7 @@ test.describe('location picker', () => {
     expect(await renderCount(page)).toBe(before + 1);
     await field(page, texts.ar.addressHint).fill('Somewhere');
     await expect(page.getByRole('button', { name: texts.ar.confirmLocation })).toBeDisabled();
-    await saveScreen(page, 'location-outside');
+    await saveScreen(page, 'booking-location-outside');
   });
 
   test('a failed zones load shows the outside banner and keeps Confirm disabled', async ({
@@ -485,7 +485,9 @@ test.describe('location picker', () => {
   test('a position that never comes stops the spinner after 30 seconds', async ({ page }) => {
     await page.addInitScript(() => {
       // A device whose position request never settles.
-      navigator.geolocation.getCurrentPosition = () => {};
+      navigator.geolocation.getCurrentPosition = () => {
+        document.documentElement.dataset.positionAsked = 'yes';
+      };
       Object.defineProperty(navigator, 'permissions', {
         value: { query: async () => ({ state: 'granted' }) },
       });
@@ -498,6 +500,8 @@ test.describe('location picker', () => {
     const spinner = screen(page).locator('.location-picker__locate .tavro-spinner');
     await button.click();
     await expect(spinner).toBeVisible();
+    // The time limit runs from the position request, which waits for the plugin to load.
+    await expect(page.locator('html')).toHaveAttribute('data-position-asked', 'yes');
     await page.clock.runFor(29_000);
     await expect(spinner).toBeVisible();
     await page.clock.runFor(1_500);
@@ -542,7 +546,7 @@ test.describe('time screen', () => {
       await expect(windowsOf(page)).toHaveText([...expected]);
       if (expected.length === 0) {
         await expect(screen(page).getByText(texts.en.noWindows)).toBeVisible();
-        await saveScreen(page, 'time-no-windows');
+        await saveScreen(page, 'booking-time-no-windows');
       }
       await expect(page.getByRole('button', { name: texts.en.continue })).toBeDisabled();
       await page.getByRole('button', { name: texts.en.nextDay }).click();
@@ -595,7 +599,7 @@ test.describe('time screen', () => {
     await expect(picker).toHaveJSProperty('max', last.toISOString().slice(0, 10));
     // Let the dialog's opening animation finish before the picture.
     await page.waitForTimeout(500);
-    await saveScreen(page, 'time-date-picker');
+    await saveScreen(page, 'booking-time-date-picker');
 
     // Cancel changes nothing.
     await page.getByRole('button', { name: texts.en.cancel }).click();
@@ -675,7 +679,7 @@ test.describe('confirmation screen', () => {
       await expect(page.getByRole('alert')).toHaveText(texts.en.serverUnreachable);
       await expect(page.getByRole('button', { name: texts.en.confirmOrder }).last()).toBeEnabled();
       await expect(screen(page).getByText('35.0 SAR')).toBeVisible();
-      await saveScreen(page, 'confirm-failed');
+      await saveScreen(page, 'booking-confirm-failed');
       expect(await ordersOf(request, customer.token)).toHaveLength(0);
 
       await page.unroute('**/api/orders');
@@ -715,7 +719,7 @@ test.describe('login and registration', () => {
     const error = page.getByRole('alert');
     await expect(error).toBeVisible();
     expect((await error.textContent())!.length).toBeGreaterThan(0);
-    await saveScreen(page, 'login-failed');
+    await saveScreen(page, 'booking-login-failed');
   });
 
   test('the email is trimmed, the password sent as typed, and the button busy meanwhile', async ({
@@ -769,7 +773,7 @@ test.describe('login and registration', () => {
     await field(page, texts.en.password).fill('secret-123');
     await page.getByRole('button', { name: texts.en.createAccount }).click();
     await expect(page.getByRole('alert')).toHaveText('The email has already been taken.');
-    await saveScreen(page, 'register-failed');
+    await saveScreen(page, 'booking-register-failed');
     await logInButton(page).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(screen(page).getByText(texts.en.welcomeBack)).toBeVisible();
