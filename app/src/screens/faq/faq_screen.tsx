@@ -6,7 +6,6 @@ import {
   IonLabel,
   IonPage,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { FaqLocalization } from '../../l10n/catalog_labels';
 import { useL10n } from '../../l10n/l10n_extensions';
@@ -14,12 +13,10 @@ import type { Faq } from '../../models/faq';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { usePageVisit } from '../orders/use_page_visit';
+import { useScreenLoad } from '../orders/use_screen_load';
 import './faq_screen.css';
 
-type _FaqsLoad =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'loaded'; readonly faqs: readonly Faq[] };
+const _fetchFaqs = (signal: AbortSignal) => CatalogRepository.instance.fetchFaqs({ signal });
 
 export function FaqScreen() {
   const l10n = useL10n();
@@ -37,39 +34,11 @@ export function FaqScreen() {
 
 function FaqList() {
   const l10n = useL10n();
-  const [faqsLoad, setFaqsLoad] = useState<_FaqsLoad>({ state: 'loading' });
-  const shown = useRef<AbortController | null>(null);
-  const latest = useRef(0);
-
-  const load = useCallback(async (): Promise<void> => {
-    const screen = shown.current;
-    if (screen === null || screen.signal.aborted) return;
-    const generation = ++latest.current;
-    setFaqsLoad({ state: 'loading' });
-    let next: _FaqsLoad;
-    try {
-      next = {
-        state: 'loaded',
-        faqs: await CatalogRepository.instance.fetchFaqs({ signal: screen.signal }),
-      };
-    } catch {
-      // Whatever went wrong, the screen says only that the data could not be loaded.
-      next = { state: 'failed' };
-    }
-    if (screen.signal.aborted || generation !== latest.current) return;
-    setFaqsLoad(next);
-  }, []);
-
-  useEffect(() => {
-    const screen = new AbortController();
-    shown.current = screen;
-    void load();
-    return () => screen.abort();
-  }, [load]);
-
+  // Whatever went wrong, the screen says only that the data could not be loaded.
+  const [faqsLoad, load] = useScreenLoad(_fetchFaqs);
   return faqsLoad.state === 'loading' ? (
     <CenteredSpinner />
-  ) : faqsLoad.state === 'failed' || faqsLoad.faqs.length === 0 ? (
+  ) : faqsLoad.state === 'failed' || faqsLoad.value.length === 0 ? (
     <div className="faq-centered">
       <LoadFailure
         message={l10n.loadFailed}
@@ -78,7 +47,7 @@ function FaqList() {
     </div>
   ) : (
     <IonAccordionGroup multiple className="faq-list">
-      {faqsLoad.faqs.map((faq, index) => (
+      {faqsLoad.value.map((faq, index) => (
         <FaqTile key={index} faq={faq} value={String(index)} />
       ))}
     </IonAccordionGroup>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -14,54 +14,33 @@ import { AppCard } from '../../widgets/primary_button';
 import { RatingStars } from '../../widgets/rating_stars';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
+import { useScreenLoad } from './use_screen_load';
 
-type _OrdersLoad =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly error: unknown }
-  | { readonly state: 'loaded'; readonly orders: readonly WashOrder[] };
+const _fetchOrders = (signal: AbortSignal) => OrderRepository.instance.fetchOrders({ signal });
 
 export function OrdersListScreen() {
   const l10n = useL10n();
-  const [ordersLoad, setOrdersLoad] = useState<_OrdersLoad>({ state: 'loading' });
-  const shown = useRef<AbortController | null>(null);
-  // Only the latest load is shown; an older one that answers late is dropped.
-  const latest = useRef(0);
-
-  const load = useCallback(async (): Promise<void> => {
-    const screen = shown.current;
-    if (screen === null || screen.signal.aborted) return;
-    const generation = ++latest.current;
-    setOrdersLoad({ state: 'loading' });
-    let next: _OrdersLoad;
-    try {
-      const orders = await OrderRepository.instance.fetchOrders({ signal: screen.signal });
-      next = { state: 'loaded', orders };
-    } catch (error) {
-      next = { state: 'failed', error };
-    }
-    if (screen.signal.aborted || generation !== latest.current) return;
-    setOrdersLoad(next);
+  const [ordersLoad, load] = useScreenLoad(_fetchOrders);
+  const [pulling, setPulling] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
   }, []);
 
-  useEffect(() => {
-    const screen = new AbortController();
-    shown.current = screen;
-    void load();
-    return () => screen.abort();
-  }, [load]);
-
   // Pull-to-refresh replaces the list by the spinner; the refresher stays until the load ends.
-  const [pulling, setPulling] = useState(false);
   const onRefresh = (event: CustomEvent) => {
     const refresher = event.target as HTMLIonRefresherElement;
     setPulling(true);
     void load().finally(() => {
       void refresher.complete();
-      if (shown.current?.signal.aborted === false) setPulling(false);
+      if (shown.current) setPulling(false);
     });
   };
 
-  const hasOrders = ordersLoad.state === 'loaded' && ordersLoad.orders.length > 0;
+  const hasOrders = ordersLoad.state === 'loaded' && ordersLoad.value.length > 0;
   return (
     <IonPage>
       <TopBar title={l10n.myOrders} />
@@ -80,13 +59,13 @@ export function OrdersListScreen() {
               onRetry={() => void load()}
             />
           </Centered>
-        ) : ordersLoad.orders.length === 0 ? (
+        ) : ordersLoad.value.length === 0 ? (
           <Centered>
             <div style={{ color: Palette.textMuted }}>{l10n.noOrdersYet}</div>
           </Centered>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }}>
-            {ordersLoad.orders.map((order) => (
+            {ordersLoad.value.map((order) => (
               <OrderTile key={order.id} order={order} l10n={l10n} />
             ))}
           </div>
