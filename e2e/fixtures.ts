@@ -5,7 +5,8 @@
  * The run (global_setup.ts) builds app/dist when it is missing (or with
  * E2E_BUILD=1), starts one service on 127.0.0.1 with a fresh database,
  * DISPATCH_STEP_SECONDS = `dispatchStepSeconds` and a random ADMIN_TOKEN, and
- * serves the built app from it. `baseURL` is that service: `page.goto('/')`.
+ * serves a copy of the built app taken at the start (rebuilding app/dist
+ * during a run does not affect it). `baseURL` is that service: `page.goto('/')`.
  * Every start of the app shows the splash screen first (about 2 s, or
  * `page.clock` to skip it), then "/home".
  *

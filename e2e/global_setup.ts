@@ -3,7 +3,7 @@
 // need is passed on in the environment (read through fixtures.ts).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -68,6 +68,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildAppIfNeeded();
 
   const dataDirectory = mkdtempSync(path.join(tmpdir(), 'tavro-e2e-'));
+  // The run serves its own copy of the build: a rebuild of app/dist while the
+  // tests run (another run, a developer) must not swap the chunks under them.
+  const servedDist = path.join(dataDirectory, 'dist');
+  cpSync(appDist, servedDist, { recursive: true });
   const adminToken = randomBytes(24).toString('hex');
   let output = '';
   const service = spawn(process.execPath, [path.join('server', 'src', 'main.ts')], {
@@ -79,7 +83,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATABASE_PATH: path.join(dataDirectory, 'tavro.sqlite'),
       DISPATCH_STEP_SECONDS: String(e2eDispatchStepSeconds),
       ADMIN_TOKEN: adminToken,
-      APP_DIST: appDist,
+      APP_DIST: servedDist,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

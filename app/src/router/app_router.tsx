@@ -1,6 +1,5 @@
-import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
@@ -14,48 +13,18 @@ import { OrdersListScreen } from '../screens/orders/orders_list_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { MainShell } from '../widgets/main_shell';
-import { CenteredSpinner } from '../widgets/status_views';
 import { BackButtonHandler } from './back_button_handler';
+import { LazyLocationPickerScreen, LazyOrderTrackingScreen } from './lazy_screens';
 import { NavigationBinder } from './navigation_binder';
 import { decodeSegment, Paths } from './paths';
-
-// The two map screens carry Leaflet: they load when first opened.
-const LocationPickerScreen = lazy(() =>
-  import('../screens/booking/location_picker_screen').then((module) => ({
-    default: module.LocationPickerScreen,
-  })),
-);
-const OrderTrackingScreen = lazy(() =>
-  import('../screens/orders/order_tracking_screen').then((module) => ({
-    default: module.OrderTrackingScreen as ComponentType<{ orderId: string }>,
-  })),
-);
 
 /** React Router v7 behaviours taken on now (also silences its warnings). */
 export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-function _Lazy({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <IonPage>
-          <CenteredSpinner />
-        </IonPage>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
-
 function OrderTrackingRoute() {
   // Paths.order encodes the identifier; the matched segment arrives still encoded.
   const { id = '' } = useParams();
-  return (
-    <_Lazy>
-      <OrderTrackingScreen orderId={decodeSegment(id)} />
-    </_Lazy>
-  );
+  return <LazyOrderTrackingScreen orderId={decodeSegment(id)} />;
 }
 
 /** The three tab routes, each in the shell with the bottom bar. */
@@ -83,14 +52,7 @@ export function AppRouter() {
         <Route path={Paths.register} element={<RegisterScreen />} />
         <Route path={Paths.carType} element={<CarTypeSelectionScreen />} />
         <Route path={Paths.service} element={<ServiceSelectionScreen />} />
-        <Route
-          path={Paths.location}
-          element={
-            <_Lazy>
-              <LocationPickerScreen />
-            </_Lazy>
-          }
-        />
+        <Route path={Paths.location} element={<LazyLocationPickerScreen />} />
         <Route path={Paths.time} element={<TimeSelectionScreen />} />
         <Route path={Paths.confirm} element={<OrderConfirmationScreen />} />
         <Route path="/orders/:id" element={<OrderTrackingRoute />} />
