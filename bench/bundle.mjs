@@ -115,6 +115,7 @@ export function measureBuild(distDir) {
 }
 
 const maxInitialRatio = 0.6;
+const files = (/** @type {number} */ n) => (n === 1 ? '1 file' : `${n} files`);
 const maxInitialBytes = 200 * 1024;
 
 /**
@@ -127,7 +128,7 @@ export function sizeRows(app, reference) {
   return [
     {
       measure: 'initial JS, gzip (vs stock app)',
-      figure: `${kilobytes(app.initialGzip)} in ${app.initialFiles.length} files`,
+      figure: `${kilobytes(app.initialGzip)} in ${files(app.initialFiles.length)}`,
       reference: `stock 2-tab Ionic: ${kilobytes(reference.initialGzip)}`,
       ratio: ratioText(app.initialGzip, reference.initialGzip),
       goal: `≤ ${maxInitialRatio} of stock`,
@@ -143,7 +144,7 @@ export function sizeRows(app, reference) {
     },
     {
       measure: 'all JS, gzip (information)',
-      figure: `${kilobytes(app.totalGzip)} in ${app.chunkCount} files`,
+      figure: `${kilobytes(app.totalGzip)} in ${files(app.chunkCount)}`,
       reference: `stock 2-tab Ionic: ${kilobytes(reference.totalGzip)}`,
       ratio: ratioText(app.totalGzip, reference.totalGzip),
       goal: 'none (whole app)',

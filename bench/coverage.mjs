@@ -127,7 +127,7 @@ export async function coverageRows(root) {
     const ratio = ours / theirs;
     rows.push({
       measure: `zoneContaining, ${n} zones`,
-      figure: `${fixed(ours, ours < 10 ? 2 : 1)} µs/call (${fixed((ours * 1000) / n, 0)} ns/distance)`,
+      figure: `${fixed(ours, ours < 10 ? 2 : 1)} µs/call (${fixed((ours * 1000) / n, 0)} ns/zone)`,
       reference: `geodesy Vincenty: ${fixed(theirs, theirs < 10 ? 2 : 1)} µs/call`,
       ratio: ratioText(ours, theirs),
       goal: `≥ 2× faster (ratio ≤ ${maxSpeedRatio})`,

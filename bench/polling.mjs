@@ -18,8 +18,8 @@ const maxGrowthBytes = 2 * 1024 * 1024;
 const watcherPollMs = 6000;
 
 /**
- * Counts live intervals and the service requests in flight. Installed after
- * the fake clock, so it wraps the clock's timers.
+ * Counts live intervals and the service requests in flight, from the start
+ * of the page.
  */
 export function installProbe() {
   const w = /** @type {any} */ (window);
@@ -31,6 +31,7 @@ export function installProbe() {
     live.set(id, args[1]);
     return id;
   };
+  w.setInterval.isProbe = true;
   // Browsers share one id space: clearTimeout can end an interval too.
   w.clearInterval = function (/** @type {any} */ id) {
     live.delete(id);
@@ -105,8 +106,14 @@ export async function pollingRows(browser, service) {
     );
     const page = await context.newPage();
     await page.clock.install();
+    // Added after the clock, so it wraps the clock's timers (checked below).
+    await page.addInitScript(installProbe);
     await page.goto(`${service.origin}/`);
-    await page.evaluate(installProbe);
+    const wrapsClock = await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      return w.setInterval.isProbe === true && w.__probe !== undefined;
+    });
+    if (!wrapsClock) throw new Error('the timer probe does not wrap the fake clock');
 
     // Sign in, then book: the app opens the new order's tracking screen.
     await page.getByRole('tab', { name: 'Profile' }).click();
@@ -151,7 +158,7 @@ export async function pollingRows(browser, service) {
     const open = await probe(page);
 
     const cdp = await context.newCDPSession(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     // A few refreshes first, so one-time work is not counted as growth.
     for (let i = 0; i < 3; i += 1) await step(page, stepMs);
     const heapBefore = await heapAfterGc(cdp);

@@ -7,7 +7,7 @@ import { throttleCpu } from './browser.mjs';
 import { fixed, ratioText } from './table.mjs';
 
 const cpuSlowdown = 4;
-const runs = 5;
+const runs = 9;
 const maxHomeFilledMs = 300;
 const splashPauseMs = 2000;
 /** A phone in Riyadh, as the browser tests use. */
