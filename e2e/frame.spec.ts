@@ -201,6 +201,35 @@ test.describe('the main shell', () => {
   });
 });
 
+test.describe('a map screen whose code cannot be fetched', () => {
+  test.use({ startLanguage: 'en' });
+
+  test('shows the failure line with a way back instead of breaking the app', async ({ page }) => {
+    await page.route(/\/assets\/(location_picker_screen|map_view)-[^/]*\.js$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    // The way a customer gets there: the first two booking steps.
+    const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await shown().getByRole('button', { name: 'Book now' }).click();
+    await shown()
+      .getByRole('button', { name: /^Sedan/ })
+      .click();
+    await shown().getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/booking\/service$/);
+    await shown()
+      .getByRole('button', { name: /^Exterior Wash/ })
+      .click();
+    await shown().getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/booking\/location$/);
+    await expect(page.getByText("Couldn't load data")).toBeVisible();
+    await shown().getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/booking\/service$/);
+    await expect(shown().getByRole('button', { name: 'Continue' })).toBeEnabled();
+  });
+});
+
 test.describe('installing the web build', () => {
   test('has a manifest with the product name, colours and icons', async ({ page, request }) => {
     await page.goto('/');
