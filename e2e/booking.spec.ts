@@ -435,8 +435,8 @@ test.describe('location picker', () => {
     expect(await renderCount(page)).toBe(before);
     await expect(banner).toBeVisible();
 
-    // Another 2.2 km: 3.9 km out rounds to 4, past the edge, and no other zone there.
-    await dragMap(page, 0, 250);
+    // Another 2.6 km: 4.3 km out rounds to 4, past the edge, and no other zone there.
+    await dragMap(page, 0, 300);
     await expect(page.getByRole('status').filter({ hasText: texts.ar.outside })).toBeVisible();
     expect(await renderCount(page)).toBe(before + 1);
     await field(page, texts.ar.addressHint).fill('Somewhere');
