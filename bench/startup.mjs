@@ -9,6 +9,7 @@ import { fixed, ratioText } from './table.mjs';
 const cpuSlowdown = 4;
 const runs = 9;
 const maxHomeFilledMs = 300;
+// The splash screen's minimum time (splashMinimumMs in the app), found by its timer's delay.
 const splashPauseMs = 2000;
 /** A phone in Riyadh, as the browser tests use. */
 export const phone = {
@@ -57,7 +58,7 @@ const homeProbe = `(() => {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
- * @param {{ probeHome?: boolean, locale?: string }} options
+ * @param {{ probeHome?: boolean }} [options]
  */
 async function coldStart(browser, url, { probeHome = false } = {}) {
   const context = await browser.newContext(phone);
