@@ -2,10 +2,11 @@
 // Playwright's fake clock, paused, and is stepped 4 s at a time, waiting for
 // every request to come back before the next step: 900 refreshes of the
 // screen and the background watcher's 600 polls, against a real service. The
-// order is pinned on the way (through the operator endpoint) so neither the
-// screen nor the watcher ever stops by itself. Heap growth is measured after
-// garbage collection; the screen's timers by counting live intervals before
-// it opens and after it closes.
+// screen opens as after a booking made in the app; the order is then pinned on
+// the way (through the operator endpoint) so neither the screen nor the
+// watcher ever stops by itself. Heap growth is measured after garbage
+// collection; the screen's timers by counting live intervals before it opens
+// and after it closes.
 import { pinStatus, placeOrder, signIn, demoAccount } from './api.mjs';
 import { englishInitScript, failureAt, transitionsEnded, visibleButton } from './app_pages.mjs';
 import { openLocationPicker } from './drag.mjs';
@@ -167,6 +168,9 @@ export async function pollingRows(browser, service) {
     const requestsInHour = (await probe(page)).orders - requestsBefore;
     const heapAfter = await heapAfterGc(cdp);
     const expectedRequests = simulatedMs / stepMs + simulatedMs / watcherPollMs;
+    if (requestsInHour < expectedRequests * 0.99) {
+      throw new Error(`only ${requestsInHour} of ${expectedRequests} refreshes and polls ran`);
+    }
 
     // Close the screen, then let a simulated minute pass.
     await myOrders.click();
@@ -185,7 +189,7 @@ export async function pollingRows(browser, service) {
         reference: `heap at open, after GC: ${megabytes(heapBefore)}`,
         ratio: ratioText(growth, heapBefore),
         goal: `< ${megabytes(maxGrowthBytes)}`,
-        met: growth < maxGrowthBytes && requestsInHour >= expectedRequests * 0.99,
+        met: growth < maxGrowthBytes,
       },
       {
         measure: 'intervals left after closing it',
