@@ -69,6 +69,25 @@ describe('zoneCovers', () => {
     expect(zoneCovers({ ...zone, radiusKm }, point.lat, point.lng)).toBe(covered);
   });
 
+  it('agrees with the rounded Vincenty distance around every edge, far from the equator too', () => {
+    // Far zones are ruled out by a cheaper spherical bound; it must never change an answer.
+    for (const centerLat of [0, 24.7136, 60, 84]) {
+      for (const radiusKm of [0, 1, 2.5, 3, 50, 500]) {
+        const edge = { centerLat, centerLng: 46.6753, radiusKm };
+        for (const azimuth of [0, 45, 90, 135, 180, 270]) {
+          for (const offsetKm of [-0.3, 0.2, 0.45, 0.5, 0.55, 0.8, 3]) {
+            const meters = Math.max(0, (radiusKm + offsetKm) * 1000);
+            const point = pointAt(centerLat, edge.centerLng, azimuth, meters);
+            const rounded = Math.round(
+              vincentyDistanceMeters(point.lat, point.lng, centerLat, edge.centerLng) / 1000,
+            );
+            expect(zoneCovers(edge, point.lat, point.lng)).toBe(rounded <= radiusKm);
+          }
+        }
+      }
+    }
+  });
+
   it('covers nothing when the distance is unknown', () => {
     expect(zoneCovers(zone, Number.NaN, riyadh.lng)).toBe(false);
     expect(zoneCovers({ ...zone, radiusKm: Number.NaN }, riyadh.lat, riyadh.lng)).toBe(false);

@@ -16,6 +16,10 @@ const semiMinorAxis = 6356752.314245;
 const convergenceLimit = 1e-12;
 const maxIterations = 200;
 const degreesToRadians = Math.PI / 180;
+// A sphere of the mean earth radius is within 0.6 % of the ellipsoid's
+// distances; 1 % off it is a safe lower bound.
+const meanEarthRadiusKm = 6371.0088;
+const sphericalLowerBoundFactor = 0.99;
 
 /**
  * Vincenty's inverse formula: the ellipsoidal distance in metres between two
@@ -100,10 +104,31 @@ export function zoneCovers(zone: CoverageZone, lat: number, lng: number): boolea
   const centerLng = zone.centerLng;
   if (centerLat === null || centerLat === undefined) return false;
   if (centerLng === null || centerLng === undefined) return false;
+  // Any distance from radius + 0.5 km on rounds above the radius: a cheap
+  // spherical bound rules out far zones without iterating.
+  if (
+    sphericalDistanceKm(lat, lng, centerLat, centerLng) * sphericalLowerBoundFactor >=
+    zone.radiusKm + 0.5
+  ) {
+    return false;
+  }
   const km = vincentyDistanceMeters(lat, lng, centerLat, centerLng) / 1000;
   // Distances are never negative, so Math.round rounds halves away from zero.
   // NaN compares false.
   return Math.round(km) <= zone.radiusKm;
+}
+
+/** Great-circle distance on the mean sphere (haversine), in kilometres. */
+function sphericalDistanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const sinHalfDLat = Math.sin(((lat2 - lat1) * degreesToRadians) / 2);
+  const sinHalfDLng = Math.sin(((lng2 - lng1) * degreesToRadians) / 2);
+  const h =
+    sinHalfDLat * sinHalfDLat +
+    Math.cos(lat1 * degreesToRadians) *
+      Math.cos(lat2 * degreesToRadians) *
+      sinHalfDLng *
+      sinHalfDLng;
+  return 2 * meanEarthRadiusKm * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
 /** The first zone in list order that covers the point, or null. */
