@@ -149,11 +149,13 @@ function parsePolicy(policy: string): Map<string, string[]> {
 test.describe('the Content-Security-Policy', () => {
   test('is in index.html and allows only the app, the API and the tile server', async ({
     page,
+    request,
     baseURL,
   }) => {
-    const html = readFileSync(path.join(appDist, 'index.html'), 'utf8');
+    // The index.html of the build this run serves.
+    const html = await (await request.get('/')).text();
     const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
-    expect(meta, 'a CSP meta element in the built index.html').not.toBeNull();
+    expect(meta, 'a CSP meta element in index.html').not.toBeNull();
     const directives = parsePolicy(meta![1]);
 
     // The API and the tiles come from the app's own origin in this build.
@@ -178,7 +180,7 @@ test.describe('the Content-Security-Policy', () => {
       expect(meta![1]).not.toContain(` ${forbidden}`);
     }
 
-    // The page as served carries the same policy.
+    // The page in the browser carries the same policy.
     await page.goto('/');
     const served = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
