@@ -1,20 +1,23 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useParams } from 'react-router-dom';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { RegisterScreen } from '../screens/auth/register_screen';
 import { CarTypeSelectionScreen } from '../screens/booking/car_type_selection_screen';
 import { OrderConfirmationScreen } from '../screens/booking/order_confirmation_screen';
 import { ServiceSelectionScreen } from '../screens/booking/service_selection_screen';
-import { TimeSelectionScreen } from '../screens/booking/time_selection_screen';
-import { FaqScreen } from '../screens/faq/faq_screen';
 import { HomeScreen } from '../screens/home/home_screen';
-import { OrdersListScreen } from '../screens/orders/orders_list_screen';
-import { ProfileScreen } from '../screens/profile/profile_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { MainShell } from '../widgets/main_shell';
 import { BackButtonHandler } from './back_button_handler';
-import { LazyLocationPickerScreen, LazyOrderTrackingScreen } from './lazy_screens';
+import {
+  LazyFaqScreen,
+  LazyLocationPickerScreen,
+  LazyLoginScreen,
+  LazyOrdersListScreen,
+  LazyOrderTrackingScreen,
+  LazyProfileScreen,
+  LazyRegisterScreen,
+  LazyTimeSelectionScreen,
+} from './lazy_screens';
 import { NavigationBinder } from './navigation_binder';
 import { decodeSegment, Paths } from './paths';
 
@@ -33,8 +36,8 @@ function _TabRoutes() {
     <MainShell>
       <IonRouterOutlet>
         <Route path={Paths.home} element={<HomeScreen />} />
-        <Route path={Paths.orders} element={<OrdersListScreen />} />
-        <Route path={Paths.profile} element={<ProfileScreen />} />
+        <Route path={Paths.orders} element={<LazyOrdersListScreen />} />
+        <Route path={Paths.profile} element={<LazyProfileScreen />} />
       </IonRouterOutlet>
     </MainShell>
   );
@@ -48,15 +51,15 @@ export function AppRouter() {
       <BackButtonHandler />
       <IonRouterOutlet>
         <Route path={Paths.splash} element={<SplashScreen />} />
-        <Route path={Paths.login} element={<LoginScreen />} />
-        <Route path={Paths.register} element={<RegisterScreen />} />
+        <Route path={Paths.login} element={<LazyLoginScreen />} />
+        <Route path={Paths.register} element={<LazyRegisterScreen />} />
         <Route path={Paths.carType} element={<CarTypeSelectionScreen />} />
         <Route path={Paths.service} element={<ServiceSelectionScreen />} />
         <Route path={Paths.location} element={<LazyLocationPickerScreen />} />
-        <Route path={Paths.time} element={<TimeSelectionScreen />} />
+        <Route path={Paths.time} element={<LazyTimeSelectionScreen />} />
         <Route path={Paths.confirm} element={<OrderConfirmationScreen />} />
         <Route path="/orders/:id" element={<OrderTrackingRoute />} />
-        <Route path={Paths.faq} element={<FaqScreen />} />
+        <Route path={Paths.faq} element={<LazyFaqScreen />} />
         <Route path={Paths.home} element={<_TabRoutes />} />
         <Route path={Paths.orders} element={<_TabRoutes />} />
         <Route path={Paths.profile} element={<_TabRoutes />} />

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useL10n } from '../l10n/l10n_extensions';
-import { preloadLazyScreens } from '../router/lazy_screens';
+import { preloadLazyScreensLater } from '../router/lazy_screens';
 import { go } from '../router/navigation';
 import { Paths } from '../router/paths';
 import { NotificationService } from '../services/notification_service';
@@ -18,8 +18,8 @@ let _startUp: Promise<void> | null = null;
 
 /**
  * Restores the session, prepares notifications and waits out the minimum
- * splash time, together; then starts the order watcher without waiting (and
- * fetches the map screens' code in the background). Runs
+ * splash time, together; then starts the order watcher without waiting (and,
+ * once home has drawn, fetches the other screens' code in the background). Runs
  * once per start, however often the splash screen is drawn.
  */
 export function _runStartUp(): Promise<void> {
@@ -31,7 +31,7 @@ export function _runStartUp(): Promise<void> {
       new Promise<void>((resolve) => setTimeout(resolve, splashMinimumMs)),
     ]);
     void OrderWatcher.instance.init();
-    preloadLazyScreens();
+    preloadLazyScreensLater();
   })();
   return _startUp;
 }
