@@ -1,12 +1,39 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './content_security_policy';
+
+const _deferredModalId = '\0tavro-deferred-ion-modal';
+
+/**
+ * @ionic/react defines the modal element as soon as it loads, which puts the
+ * element's whole code in the first chunk although only screens loaded on
+ * demand open dialogs. In the build its definition there does nothing;
+ * widgets/ionic_lazy_components.ts, the one way the app takes IonModal,
+ * defines the element itself, in the chunk of the first screen that needs it.
+ */
+function deferIonModalDefinition(): Plugin {
+  return {
+    name: 'tavro-defer-ion-modal',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromIonicReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]/.test(importer);
+      return fromIonicReact && source === '@ionic/core/components/ion-modal.js'
+        ? _deferredModalId
+        : null;
+    },
+    load(id) {
+      // Only the definition is taken from that module; any other import fails the build.
+      return id === _deferredModalId ? 'export const defineCustomElement = () => {};' : null;
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env)],
+    plugins: [react(), contentSecurityPolicyPlugin(env), deferIonModalDefinition()],
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 800,

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonInput } from '../../widgets/ionic_lazy_components';
 import { alertCircle, checkmarkCircle, locate, location } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonDatetime, IonModal } from '../../widgets/ionic_lazy_components';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n_extensions';

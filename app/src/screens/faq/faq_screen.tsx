@@ -1,11 +1,5 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonPage,
-} from '@ionic/react';
+import { IonContent, IonItem, IonPage } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonLabel } from '../../widgets/ionic_lazy_components';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { FaqLocalization } from '../../l10n/catalog_labels';
 import { useL10n } from '../../l10n/l10n_extensions';

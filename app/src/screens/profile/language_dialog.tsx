@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '../../widgets/ionic_lazy_components';
 import { checkmark } from 'ionicons/icons';
 import { useCallback, useId, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_extensions';

@@ -1,0 +1,102 @@
+// Ionic components that only screens loaded on demand use. @ionic/react is one
+// module holding every wrapper, so whatever any screen takes from it lands in
+// the first chunk with the component's whole element code. Built here with the
+// same factory and element definitions @ionic/react uses, each wrapper sits in
+// the chunk of the screen that imports it. Typed as @ionic/react's own.
+import { IonAccordionGroup as IonAccordionGroupElement } from '@ionic/core/components/ion-accordion-group.js';
+import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
+import { IonAccordion as IonAccordionElement } from '@ionic/core/components/ion-accordion.js';
+import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
+import { IonDatetime as IonDatetimeElement } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonInput as IonInputElement } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { IonLabel as IonLabelElement } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { IonRefresherContent as IonRefresherContentElement } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonRefresher as IonRefresherElement } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonModal as IonicReactModal } from '@ionic/react';
+import type * as IonicReact from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+type _Wrapped<K extends keyof typeof IonicReact> = (typeof IonicReact)[K];
+
+/** One wrapper: the tag, its element class and definition, and its React event props. */
+function _wrap<K extends keyof typeof IonicReact>(
+  tagName: string,
+  elementClass: { new (): HTMLElement; prototype: HTMLElement },
+  defineCustomElement: () => void,
+  events: Record<string, string> = {},
+): _Wrapped<K> {
+  return createComponent({
+    tagName,
+    elementClass,
+    react: React,
+    events,
+    defineCustomElement,
+  }) as unknown as _Wrapped<K>;
+}
+
+export const IonAccordion = /*@__PURE__*/ _wrap<'IonAccordion'>(
+  'ion-accordion',
+  IonAccordionElement,
+  defineAccordion,
+);
+
+export const IonAccordionGroup = /*@__PURE__*/ _wrap<'IonAccordionGroup'>(
+  'ion-accordion-group',
+  IonAccordionGroupElement,
+  defineAccordionGroup,
+  { onIonChange: 'ionChange' },
+);
+
+export const IonDatetime = /*@__PURE__*/ _wrap<'IonDatetime'>(
+  'ion-datetime',
+  IonDatetimeElement,
+  defineDatetime,
+  {
+    onIonCancel: 'ionCancel',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+);
+
+export const IonInput = /*@__PURE__*/ _wrap<'IonInput'>('ion-input', IonInputElement, defineInput, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});
+
+export const IonLabel = /*@__PURE__*/ _wrap<'IonLabel'>('ion-label', IonLabelElement, defineLabel);
+
+export const IonRefresher = /*@__PURE__*/ _wrap<'IonRefresher'>(
+  'ion-refresher',
+  IonRefresherElement,
+  defineRefresher,
+  {
+    onIonRefresh: 'ionRefresh',
+    onIonPull: 'ionPull',
+    onIonStart: 'ionStart',
+    onIonPullStart: 'ionPullStart',
+    onIonPullEnd: 'ionPullEnd',
+  },
+);
+
+export const IonRefresherContent = /*@__PURE__*/ _wrap<'IonRefresherContent'>(
+  'ion-refresher-content',
+  IonRefresherContentElement,
+  defineRefresherContent,
+);
+
+// The build leaves the modal element undefined where @ionic/react loads (see
+// vite.config.ts): defined here, before any dialog that takes IonModal from
+// this module can draw.
+defineModal();
+
+export const IonModal: typeof IonicReact.IonModal = IonicReactModal;
