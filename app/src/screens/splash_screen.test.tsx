@@ -12,7 +12,13 @@ import {
 import { AuthController } from '../state/auth_controller';
 import { OrderWatcher } from '../state/order_watcher';
 import { StorageKeys } from '../state/storage_keys';
-import { SplashScreen, _resetStartUpForTests, _runStartUp, splashMinimumMs } from './splash_screen';
+import {
+  SplashScreen,
+  _resetStartUpForTests,
+  _runStartUp,
+  splashMinimumMs,
+  staticSplashId,
+} from './splash_screen';
 
 const silentNotifications: LocalNotificationFacility = {
   platform: 'web',
@@ -112,6 +118,16 @@ describe('SplashScreen', () => {
     expect(navigator.push).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(navigator.push).toHaveBeenCalledWith('/home', 'root', 'replace');
+  });
+
+  it("takes the place of index.html's plain splash as it first draws", () => {
+    const plain = document.createElement('div');
+    plain.id = staticSplashId;
+    plain.textContent = 'Tavro';
+    document.body.append(plain);
+    show();
+    expect(document.getElementById(staticSplashId)).toBeNull();
+    expect(screen.getAllByText('Tavro')).toHaveLength(1);
   });
 
   it('removed before the start-up ends: the watcher still starts, nothing navigates', async () => {

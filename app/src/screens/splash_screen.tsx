@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useL10n } from '../l10n/l10n_extensions';
 import { preloadLazyScreensLater } from '../router/lazy_screens';
 import { go } from '../router/navigation';
@@ -10,6 +10,9 @@ import { OrderWatcher } from '../state/order_watcher';
 import { Palette } from '../theme/palette';
 import { AppLogo } from '../widgets/app_logo';
 import { ProgressSpinner } from '../widgets/status_views';
+
+/** The id of index.html's plain splash, drawn before any script runs. */
+export const staticSplashId = 'boot-splash';
 
 /** The splash screen stays at least this long. */
 export const splashMinimumMs = 2000;
@@ -44,6 +47,11 @@ export function _resetStartUpForTests(): void {
 /** The first screen: the product mark, the slogan and a spinner while the saved state is restored. */
 export function SplashScreen() {
   const l10n = useL10n();
+  // This screen now covers index.html's plain splash, laid out the same: it goes
+  // in the same frame, so the two are never both there.
+  useLayoutEffect(() => {
+    document.getElementById(staticSplashId)?.remove();
+  }, []);
   useEffect(() => {
     let shown = true;
     void _runStartUp().then(() => {
