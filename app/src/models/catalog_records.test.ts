@@ -38,6 +38,10 @@ describe('identifiers', () => {
     ['7', '7'],
     [7.5, '7.5'],
     ['abc', 'abc'],
+    [true, 'true'],
+    // An object's own "toString" member must not be called (it would throw here).
+    [JSON.parse('{"toString":""}'), '{"toString":""}'],
+    [[1, 2], '[1,2]'],
     [null, 'null'],
     [undefined, 'null'],
   ])('id %j is held as the text %j', (id, text) => {

@@ -35,7 +35,9 @@ function typeError(key: string, expected: string): DecodingError {
 /** An identifier of any JSON type, held as its text; absent or null reads "null". */
 export function idText(json: JsonObject, key: string): string {
   const value = member(json, key);
-  return value === undefined || value === null ? 'null' : String(value);
+  if (value === undefined || value === null) return 'null';
+  // String() would call a "toString" member that the body itself supplied.
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 export function requiredString(json: JsonObject, key: string): string {
