@@ -65,6 +65,8 @@ const _faq = _chunk(() => import('../screens/faq/faq_screen'));
 const _time = _chunk(() => import('../screens/booking/time_selection_screen'));
 const _location = _chunk(() => import('../screens/booking/location_picker_screen'));
 const _tracking = _chunk(() => import('../screens/orders/order_tracking_screen'));
+// Not a screen, but fetched in the background with them: the toast's code.
+_chunk(() => import('../widgets/toast_presenter'));
 
 const _LoginScreen = _lazyScreen(_auth, ([login]) => login.LoginScreen);
 const _RegisterScreen = _lazyScreen(_auth, ([, register]) => register.RegisterScreen);

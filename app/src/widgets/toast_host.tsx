@@ -1,16 +1,16 @@
-import { useIonToast } from '@ionic/react';
 import { useLayoutEffect } from 'react';
-import { bindToastPresenter, toastDurationMs } from './toast';
+import { bindToastPresenter } from './toast';
 
 /** Presents the messages of showToast with Ionic's toast; mounted once inside IonApp. */
 export function ToastHost(): null {
-  const [present] = useIonToast();
   useLayoutEffect(
     () =>
       bindToastPresenter((message) => {
-        void present({ message, duration: toastDurationMs, position: 'bottom' });
+        void import('./toast_presenter')
+          .then((presenter) => presenter.presentToast(message))
+          .catch(() => {});
       }),
-    [present],
+    [],
   );
   return null;
 }
