@@ -1,22 +1,37 @@
 // Ionic components that only screens loaded on demand use. @ionic/react is one
 // module holding every wrapper, so whatever any screen takes from it lands in
 // the first chunk with the component's whole element code. Built here with the
-// same factory and element definitions @ionic/react uses, each wrapper sits in
-// the chunk of the screen that imports it. Typed as @ionic/react's own.
-import { IonAccordionGroup as IonAccordionGroupElement } from '@ionic/core/components/ion-accordion-group.js';
-import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
-import { IonAccordion as IonAccordionElement } from '@ionic/core/components/ion-accordion.js';
-import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
-import { IonDatetime as IonDatetimeElement } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { IonInput as IonInputElement } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { IonLabel as IonLabelElement } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { IonRefresherContent as IonRefresherContentElement } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { IonRefresher as IonRefresherElement } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+// same factory and element definitions @ionic/react uses, each wrapper comes
+// with the screens that import it. Typed as @ionic/react's own. The modal keeps
+// @ionic/react's wrapper; only its element is defined here (see the end).
+import {
+  IonAccordionGroup as IonAccordionGroupElement,
+  defineCustomElement as defineAccordionGroup,
+} from '@ionic/core/components/ion-accordion-group.js';
+import {
+  IonAccordion as IonAccordionElement,
+  defineCustomElement as defineAccordion,
+} from '@ionic/core/components/ion-accordion.js';
+import {
+  IonDatetime as IonDatetimeElement,
+  defineCustomElement as defineDatetime,
+} from '@ionic/core/components/ion-datetime.js';
+import {
+  IonInput as IonInputElement,
+  defineCustomElement as defineInput,
+} from '@ionic/core/components/ion-input.js';
+import {
+  IonLabel as IonLabelElement,
+  defineCustomElement as defineLabel,
+} from '@ionic/core/components/ion-label.js';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement as defineRefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
+import {
+  IonRefresher as IonRefresherElement,
+  defineCustomElement as defineRefresher,
+} from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonModal as IonicReactModal } from '@ionic/react';
 import type * as IonicReact from '@ionic/react';
