@@ -90,7 +90,7 @@ export const arbitraryString: fc.Arbitrary<string> = fc.oneof(
 );
 
 // Keys that collide with what every JavaScript object inherits.
-const inheritedKeys = ['__proto__', 'constructor', 'hasOwnProperty'];
+const inheritedKeys = ['toString', 'valueOf', '__proto__', 'constructor', 'hasOwnProperty'];
 
 // Nesting as deep as the app's JSON parser accepts (it refuses far deeper text).
 const deepNesting: fc.Arbitrary<Tree> = fc
