@@ -34,6 +34,33 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // These come from our on-demand wrappers so they stay out of the first chunk; the built
+      // app never defines Ionic's own modal element.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonModal',
+                'IonInput',
+                'IonDatetime',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonAccordion',
+                'IonAccordionGroup',
+                'IonLabel',
+              ],
+              message: 'Import it from widgets/ionic_lazy_components instead.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['app/src/widgets/ionic_lazy_components.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );
