@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { cardOutline, cashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog_labels';
@@ -131,11 +131,12 @@ export function OrderConfirmationScreen() {
           <CarIllustration height={150} iconSize={64} borderRadius={20} />
           <div style={{ height: 20 }} />
           <dl className="confirm__summary">
+            {/* Rows and dividers sit directly in the list, as a description list requires. */}
             {rows.map(([label, value, highlighted], index) => (
-              <div key={label}>
+              <Fragment key={label}>
                 {index > 0 ? <_SummaryDivider /> : null}
                 <_SummaryRow label={label} value={value} highlighted={highlighted} />
-              </div>
+              </Fragment>
             ))}
           </dl>
           <div style={{ height: 20 }} />
@@ -199,7 +200,7 @@ function _SummaryRow({
 }
 
 function _SummaryDivider() {
-  return <hr className="tavro-divider" />;
+  return <div className="tavro-divider" aria-hidden="true" />;
 }
 
 function _PaymentOption({

@@ -113,6 +113,8 @@ export function TimeSelectionScreen() {
         <IonModal
           isOpen={pickerOpen}
           className="date-picker-modal"
+          // Ionic names its dialog from aria-label only.
+          aria-label={l10n.pickDate}
           onDidDismiss={() => setPickerOpen(false)}
         >
           <IonDatetime
