@@ -59,10 +59,21 @@ async function tooSmall(element: Locator): Promise<string | null> {
   return `${Math.round(box.width * 10) / 10}×${Math.round(box.height * 10) / 10}`;
 }
 
-/** Everything wrong with what the page shows now, named after `screen`. */
-async function review(page: Page, screen: string, language: Language): Promise<Finding[]> {
+/**
+ * Everything wrong with what the page shows now, named after `screen`.
+ * `excluded` leaves a part out (a toolkit component whose insides the app
+ * cannot change).
+ */
+async function review(
+  page: Page,
+  screen: string,
+  language: Language,
+  excluded?: string,
+): Promise<Finding[]> {
   const findings: Finding[] = [];
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const axe = new AxeBuilder({ page }).disableRules(['color-contrast']);
+  if (excluded) axe.exclude(excluded);
+  const results = await axe.analyze();
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3);
@@ -104,6 +115,18 @@ async function review(page: Page, screen: string, language: Language): Promise<F
       return true;
     });
     if (!exposed) continue;
+    if (
+      excluded &&
+      (await control.evaluate((element, selector) => {
+        for (let node: Node | null = element; node;) {
+          if (node instanceof Element && node.matches(selector)) return true;
+          node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+        }
+        return false;
+      }, excluded))
+    ) {
+      continue;
+    }
     const describe = await control.evaluate((element) => {
       const classes = element.getAttribute('class')?.split(/\s+/).slice(0, 2).join('.') ?? '';
       return `${element.tagName.toLowerCase()}${classes ? '.' + classes : ''}`;
@@ -179,7 +202,7 @@ async function reachTracking(page: Page, t: Texts, customer: Customer | null): P
 }
 
 // Each screen or dialog, reached from the home screen as a customer gets there.
-const screens: Array<{ name: string; signedIn?: boolean; reach: Reach }> = [
+const screens: Array<{ name: string; signedIn?: boolean; excluded?: string; reach: Reach }> = [
   {
     name: 'home',
     reach: async (page, t) => {
@@ -206,6 +229,24 @@ const screens: Array<{ name: string; signedIn?: boolean; reach: Reach }> = [
     reach: async (page, t) => {
       await openLocationScreen(page, t);
       await expect(page.getByRole('status').filter({ hasText: t.zone })).toBeVisible();
+    },
+  },
+  { name: 'time selection', reach: reachTime },
+  {
+    name: 'date picker',
+    // Ionic's calendar: its own attributes and month buttons are reported, not checked here.
+    excluded: 'ion-datetime',
+    reach: async (page, t) => {
+      await reachTime(page, t);
+      await page.locator('.day-bar__date').click();
+      await expect(page.locator('ion-datetime').filter({ visible: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'order confirmation',
+    reach: async (page, t) => {
+      await reachTime(page, t);
+      await chooseTime(page, t);
     },
   },
   { name: 'orders (guest)', reach: openOrdersTab },
@@ -240,6 +281,7 @@ const screens: Array<{ name: string; signedIn?: boolean; reach: Reach }> = [
       await expect(page).toHaveURL(/\/register$/);
     },
   },
+  { name: 'login', reach: openLoginScreen },
   { name: 'home (signed in)', signedIn: true, reach: signIn },
   {
     name: 'orders',
@@ -257,6 +299,14 @@ const screens: Array<{ name: string; signedIn?: boolean; reach: Reach }> = [
       await signIn(page, t, customer);
       await page.getByRole('tab', { name: t.profile }).click();
       await expect(page).toHaveURL(/\/profile$/);
+    },
+  },
+  {
+    name: 'rating dialog',
+    signedIn: true,
+    reach: async (page, t, customer) => {
+      await reachTracking(page, t, customer);
+      await expect(page.getByRole('dialog', { name: t.rate })).toBeVisible({ timeout: 20_000 });
     },
   },
   {
@@ -292,7 +342,7 @@ for (const language of ['ar', 'en'] as const) {
         await openApp(page);
         await screen.reach(page, t, customer);
         await settled(page);
-        expect(await review(page, screen.name, language)).toEqual([]);
+        expect(await review(page, screen.name, language, screen.excluded)).toEqual([]);
       });
     }
   });
