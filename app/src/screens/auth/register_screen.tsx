@@ -1,17 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonInput } from '../../widgets/ionic_lazy_components';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { at, lockClosedOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { describeApiError } from '../../data/api_errors';
 import { AuthRepository } from '../../data/auth_repository';
 import { useL10n } from '../../l10n/l10n_extensions';
-import { Paths } from '../../router/paths';
-import { go, pop } from '../../router/navigation';
-import { AuthController } from '../../state/auth_controller';
+import { pop } from '../../router/navigation';
 import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';
-import { useShownRef } from '../booking/use_shown_ref';
+import { AuthError, AuthField } from './auth_field';
+import { useSessionRequest } from './use_session_request';
 import './auth_screens.css';
 
 /** Creates an account, then shows home in place of everything before. */
@@ -21,28 +18,10 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const shownRef = useShownRef();
+  const { busy, errorText, run } = useSessionRequest();
 
-  const _register = async () => {
-    setBusy(true);
-    setErrorText(null);
-    try {
-      const result = await AuthRepository.instance.register(
-        name.trim(),
-        email.trim(),
-        phone.trim(),
-        password,
-      );
-      await AuthController.instance.setSession(result);
-      if (shownRef.current) go(Paths.home);
-    } catch (error) {
-      if (shownRef.current) setErrorText(describeApiError(l10n, error));
-    } finally {
-      if (shownRef.current) setBusy(false);
-    }
-  };
+  const _register = () =>
+    run(() => AuthRepository.instance.register(name.trim(), email.trim(), phone.trim(), password));
 
   return (
     <IonPage>
@@ -51,63 +30,41 @@ export function RegisterScreen() {
         <div className="auth">
           <AppLogo size={64} />
           <h1 className="auth__heading">{l10n.createYourAccount}</h1>
-          <IonInput
+          <AuthField
+            hint={l10n.fullNameHint}
+            icon={personOutline}
             type="text"
             autocomplete="name"
             value={name}
-            placeholder={l10n.fullNameHint}
-            aria-label={l10n.fullNameHint}
-            onIonInput={(event) => setName(String(event.detail.value ?? ''))}
-          >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" className="auth__icon" />
-          </IonInput>
-          <IonInput
+            onChange={setName}
+          />
+          <AuthField
+            hint={l10n.emailHint}
+            icon={at}
             type="email"
             inputmode="email"
             autocomplete="email"
             value={email}
-            placeholder={l10n.emailHint}
-            aria-label={l10n.emailHint}
-            onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
-          >
-            <IonIcon slot="start" icon={at} aria-hidden="true" className="auth__icon" />
-          </IonInput>
-          <IonInput
+            onChange={setEmail}
+          />
+          <AuthField
+            hint={l10n.phoneHint}
+            icon={phonePortraitOutline}
             type="tel"
             inputmode="tel"
             autocomplete="tel"
             value={phone}
-            placeholder={l10n.phoneHint}
-            aria-label={l10n.phoneHint}
-            onIonInput={(event) => setPhone(String(event.detail.value ?? ''))}
-          >
-            <IonIcon
-              slot="start"
-              icon={phonePortraitOutline}
-              aria-hidden="true"
-              className="auth__icon"
-            />
-          </IonInput>
-          <IonInput
+            onChange={setPhone}
+          />
+          <AuthField
+            hint={l10n.passwordHint}
+            icon={lockClosedOutline}
             type="password"
             autocomplete="new-password"
             value={password}
-            placeholder={l10n.passwordHint}
-            aria-label={l10n.passwordHint}
-            onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
-          >
-            <IonIcon
-              slot="start"
-              icon={lockClosedOutline}
-              aria-hidden="true"
-              className="auth__icon"
-            />
-          </IonInput>
-          {errorText !== null ? (
-            <p className="auth__error" role="alert">
-              {errorText}
-            </p>
-          ) : null}
+            onChange={setPassword}
+          />
+          <AuthError text={errorText} />
           <PrimaryButton
             label={l10n.createAccount}
             loading={busy}

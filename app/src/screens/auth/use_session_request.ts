@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import { describeApiError } from '../../data/api_errors';
+import { useL10n } from '../../l10n/l10n_extensions';
+import type { AuthResult } from '../../models/user';
+import { Paths } from '../../router/paths';
+import { go } from '../../router/navigation';
+import { AuthController } from '../../state/auth_controller';
+import { useShownRef } from '../booking/use_shown_ref';
+
+/**
+ * The request of the login and registration forms: busy while it runs, then the
+ * session stored and home shown in place of everything before, or the failure
+ * as one line. Nothing touches a screen that has gone.
+ */
+export function useSessionRequest() {
+  const l10n = useL10n();
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const shownRef = useShownRef();
+
+  const run = async (request: () => Promise<AuthResult>) => {
+    setBusy(true);
+    setErrorText(null);
+    try {
+      const result = await request();
+      await AuthController.instance.setSession(result);
+      if (shownRef.current) go(Paths.home);
+    } catch (error) {
+      if (shownRef.current) setErrorText(describeApiError(l10n, error));
+    } finally {
+      if (shownRef.current) setBusy(false);
+    }
+  };
+
+  return { busy, errorText, run };
+}
