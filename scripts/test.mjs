@@ -6,10 +6,15 @@ import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure-dependencies.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
 const reports = mkdtempSync(join(tmpdir(), 'tavro-test-'));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** Why each runner that could not start did not, for the summary. */
+const startFailures = [];
 
 function run(title, command, args, env = {}) {
   process.stdout.write(`\n=== ${title} ===\n`);
@@ -18,6 +23,15 @@ function run(title, command, args, env = {}) {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
+  if (result.error) {
+    // The runner never ran (a missing binary, a refused spawn): say so, or the
+    // run would only count a failure without a reason.
+    const why = `${title}: could not start ${command}: ${result.error.message}`;
+    startFailures.push(why);
+    process.stderr.write(`${why}\n`);
+    return false;
+  }
+  if (result.signal) process.stderr.write(`${title}: stopped by ${result.signal}\n`);
   return result.status === 0;
 }
 
@@ -67,5 +81,6 @@ const failed = results.reduce((sum, r) => sum + (r.counts?.failed ?? 0), 0);
 const allOk = results.every((r) => r.ok);
 // A runner that failed without reporting counts still fails the run.
 const unreported = results.filter((r) => !r.ok && (r.counts?.failed ?? 0) === 0).length;
+for (const why of startFailures) process.stdout.write(`\n${why}`);
 process.stdout.write(`\nTests: ${passed} passed, ${failed + unreported} failed\n`);
 process.exit(allOk ? 0 : 1);

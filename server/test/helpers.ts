@@ -10,6 +10,12 @@ import { DEMO_ACCOUNT } from '../src/settings.ts';
 
 export { DEMO_ACCOUNT };
 
+/**
+ * The time limit of a test that runs thousands of requests: seconds on a quiet
+ * machine, several times that on a loaded one, never failed by load alone.
+ */
+export const heavyTestTimeoutMs = 120_000;
+
 const tempDirs: string[] = [];
 afterAll(() => {
   for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });

@@ -155,48 +155,50 @@ describe('failures', () => {
     expect((await failureOf(client().get('/faqs'))).kind).toBe('connectionError');
   });
 
+  // The server below never answers or never ends, so a time-out cannot come
+  // from the server being late; only the client's deadline can end them.
   it('times out when the response does not begin in time', async () => {
-    server.handle(async (_request, response) => {
-      await pause(timeoutMs * 3);
-      sendJson(response, 200, {});
-    });
+    server.handle(() => undefined);
     expect((await failureOf(client().get('/orders'))).kind).toBe('receiveTimeout');
   });
 
   it('times out when the body stalls half-way', async () => {
-    server.handle(async (_request, response) => {
+    server.handle((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"data":[');
-      await pause(timeoutMs * 3);
-      response.end(']}');
     });
     expect((await failureOf(client().get('/orders'))).kind).toBe('receiveTimeout');
   });
 
   it('accepts a slow body whose pieces never pause too long', async () => {
+    // A deadline far above the pauses, so that a loaded machine's stalls stay
+    // inside it, while the whole body takes longer than one deadline.
+    const deadlineMs = 1_000;
+    const pieces = ['{"data":', '[1,', '2,', '3', ']', '}'];
     server.handle(async (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      for (const piece of ['{"data":', '[1,', '2,', '3', ']}']) {
+      for (const piece of pieces) {
         response.write(piece);
-        await pause(timeoutMs / 3);
+        await pause(deadlineMs / 4);
       }
       response.end();
     });
-    // Five pieces a third of the deadline apart: longer in total than one deadline.
-    const response = await client().get('/orders');
+    const slow = new FetchHttpClient({ baseUrl: server.baseUrl, receiveTimeoutMs: deadlineMs });
+    const started = performance.now();
+    const response = await slow.get('/orders');
     expect(response.data).toEqual({ data: [1, 2, 3] });
+    expect(performance.now() - started).toBeGreaterThan(deadlineMs);
   });
 
   it('reports a cancelled request as an unknown failure', async () => {
-    server.handle(async (_request, response) => {
-      await pause(timeoutMs);
-      sendJson(response, 200, {});
-    });
     const controller = new AbortController();
-    const request = client().get('/orders', { signal: controller.signal });
-    setTimeout(() => controller.abort(), 20);
-    expect((await failureOf(request)).kind).toBe('unknown');
-    const already = await failureOf(client().get('/orders', { signal: controller.signal }));
+    // Cancelled once the server holds it, with no deadline that could come first.
+    server.handle(() => controller.abort());
+    const patient = new FetchHttpClient({ baseUrl: server.baseUrl, receiveTimeoutMs: 600_000 });
+    expect((await failureOf(patient.get('/orders', { signal: controller.signal }))).kind).toBe(
+      'unknown',
+    );
+    const already = await failureOf(patient.get('/orders', { signal: controller.signal }));
     expect(already.kind).toBe('unknown');
   });
 });

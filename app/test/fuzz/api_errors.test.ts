@@ -9,6 +9,7 @@ import { describeApiError } from '../../src/data/api_errors';
 import { AppLocalizationsAr } from '../../src/l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import { parseJsonText } from '../../src/models/json_decoding';
+import { heavyTestTimeoutMs } from '../support/heavy_tests';
 
 const kinds: ApiErrorKind[] = [
   'connectionTimeout',
@@ -128,45 +129,53 @@ const foreignBodies = fc.constantFrom(
 
 describe('describeApiError over generated failures', () => {
   for (const l10n of [new AppLocalizationsEn(), new AppLocalizationsAr()]) {
-    it(`gives the rules' line and never throws (${l10n.localeName})`, () => {
-      fc.assert(
-        fc.property(
-          fc.constantFrom(...kinds),
-          fc.integer({ min: 400, max: 599 }),
-          fc.oneof(
-            { weight: 5, arbitrary: errorBody.map((body) => ({ body, text: bodyText(body) })) },
-            { weight: 1, arbitrary: foreignBodies.map((text) => ({ body: null, text })) },
+    it(
+      `gives the rules' line and never throws (${l10n.localeName})`,
+      () => {
+        fc.assert(
+          fc.property(
+            fc.constantFrom(...kinds),
+            fc.integer({ min: 400, max: 599 }),
+            fc.oneof(
+              { weight: 5, arbitrary: errorBody.map((body) => ({ body, text: bodyText(body) })) },
+              { weight: 1, arbitrary: foreignBodies.map((text) => ({ body: null, text })) },
+            ),
+            fc.boolean(),
+            (kind, status, { body, text }, withResponse) => {
+              let data: unknown;
+              try {
+                data = parseJsonText(text);
+              } catch {
+                data = null;
+              }
+              const error = new ApiError(kind, 'failed', {
+                response: withResponse ? { status, data, text } : undefined,
+              });
+              const line = describeApiError(l10n, error);
+              expect(typeof line).toBe('string');
+              expect(line).not.toBe('');
+              const expected = expectedLine(kind, withResponse ? body : null, l10n);
+              if (expected !== null) expect(line).toBe(expected);
+            },
           ),
-          fc.boolean(),
-          (kind, status, { body, text }, withResponse) => {
-            let data: unknown;
-            try {
-              data = parseJsonText(text);
-            } catch {
-              data = null;
-            }
-            const error = new ApiError(kind, 'failed', {
-              response: withResponse ? { status, data, text } : undefined,
-            });
-            const line = describeApiError(l10n, error);
-            expect(typeof line).toBe('string');
-            expect(line).not.toBe('');
-            const expected = expectedLine(kind, withResponse ? body : null, l10n);
-            if (expected !== null) expect(line).toBe(expected);
-          },
-        ),
-        { numRuns: 10_000 },
-      );
-    });
+          { numRuns: 10_000 },
+        );
+      },
+      heavyTestTimeoutMs,
+    );
   }
 
-  it('gives the generic line for anything that is not a failure of the HTTP client', () => {
-    fc.assert(
-      fc.property(fc.anything(), (thrown) => {
-        const l10n = new AppLocalizationsEn();
-        expect(describeApiError(l10n, thrown)).toBe(l10n.somethingWentWrong);
-      }),
-      { numRuns: 2_000 },
-    );
-  });
+  it(
+    'gives the generic line for anything that is not a failure of the HTTP client',
+    () => {
+      fc.assert(
+        fc.property(fc.anything(), (thrown) => {
+          const l10n = new AppLocalizationsEn();
+          expect(describeApiError(l10n, thrown)).toBe(l10n.somethingWentWrong);
+        }),
+        { numRuns: 2_000 },
+      );
+    },
+    heavyTestTimeoutMs,
+  );
 });

@@ -38,6 +38,7 @@ import {
   type Expected,
   shorten,
 } from './decoding_rules';
+import { heavyTestTimeoutMs } from '../support/heavy_tests';
 
 const runsPerDecoder = 10_000;
 
@@ -180,42 +181,50 @@ const decoders: Decoder[] = [
 
 for (const { name, decode, valid, rule, invariants } of decoders)
   describe(`${name}.fromJson under bad data`, () => {
-    it('gives the record the rules describe, or throws DecodingError', () => {
-      fc.assert(
-        fc.property(mutated(valid), (tree) => {
-          const text = toJsonText(tree);
-          const json = parseJsonText(text);
-          const expected = expectation(rule, tree);
-          let record: unknown;
-          try {
-            record = decode(json);
-          } catch (error) {
-            if (!(error instanceof DecodingError)) {
-              throw new Error(`threw ${String(error)} for ${shorten(text)}`, { cause: error });
+    it(
+      'gives the record the rules describe, or throws DecodingError',
+      () => {
+        fc.assert(
+          fc.property(mutated(valid), (tree) => {
+            const text = toJsonText(tree);
+            const json = parseJsonText(text);
+            const expected = expectation(rule, tree);
+            let record: unknown;
+            try {
+              record = decode(json);
+            } catch (error) {
+              if (!(error instanceof DecodingError)) {
+                throw new Error(`threw ${String(error)} for ${shorten(text)}`, { cause: error });
+              }
+              if (expected !== null) {
+                throw new Error(`refused a valid record (${error.message}): ${shorten(text)}`, {
+                  cause: error,
+                });
+              }
+              return;
             }
-            if (expected !== null) {
-              throw new Error(`refused a valid record (${error.message}): ${shorten(text)}`, {
-                cause: error,
-              });
-            }
-            return;
-          }
-          if (expected === null) throw new Error(`accepted an invalid record: ${shorten(text)}`);
-          const found = difference(record, expected, 'record');
-          if (found !== null) throw new Error(`${found} for ${shorten(text)}`);
-          invariants(record);
-        }),
-        { numRuns: runsPerDecoder },
-      );
-    });
+            if (expected === null) throw new Error(`accepted an invalid record: ${shorten(text)}`);
+            const found = difference(record, expected, 'record');
+            if (found !== null) throw new Error(`${found} for ${shorten(text)}`);
+            invariants(record);
+          }),
+          { numRuns: runsPerDecoder },
+        );
+      },
+      heavyTestTimeoutMs,
+    );
 
-    it('accepts every unmutated valid record', () => {
-      fc.assert(
-        fc.property(valid, (tree) => {
-          expect(expectation(rule, tree)).not.toBeNull();
-          expect(() => decode(parseJsonText(toJsonText(tree)))).not.toThrow();
-        }),
-        { numRuns: 500 },
-      );
-    });
+    it(
+      'accepts every unmutated valid record',
+      () => {
+        fc.assert(
+          fc.property(valid, (tree) => {
+            expect(expectation(rule, tree)).not.toBeNull();
+            expect(() => decode(parseJsonText(toJsonText(tree)))).not.toThrow();
+          }),
+          { numRuns: 500 },
+        );
+      },
+      heavyTestTimeoutMs,
+    );
   });

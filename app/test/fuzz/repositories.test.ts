@@ -33,6 +33,7 @@ import {
   validZone,
   Written,
 } from './json_mutations';
+import { heavyTestTimeoutMs } from '../support/heavy_tests';
 
 const runsPerEndpoint = 1_000;
 
@@ -177,27 +178,35 @@ const lists: Array<{
 
 describe('list bodies under bad data', () => {
   for (const { name, fetch, valid, rule } of lists) {
-    it(`${name} gives every record or fails with DecodingError`, async () => {
-      await fc.assert(
-        fc.asyncProperty(bodies(mutatedListBody(valid)), async (generated) => {
-          body = generated.text;
-          judge(await outcome(fetch()), expectedList(rule, generated), generated.text);
-        }),
-        { numRuns: runsPerEndpoint },
-      );
-    });
+    it(
+      `${name} gives every record or fails with DecodingError`,
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(bodies(mutatedListBody(valid)), async (generated) => {
+            body = generated.text;
+            judge(await outcome(fetch()), expectedList(rule, generated), generated.text);
+          }),
+          { numRuns: runsPerEndpoint },
+        );
+      },
+      heavyTestTimeoutMs,
+    );
   }
 });
 
 describe('one-order bodies under bad data', () => {
-  it('fetchOrder gives the order or fails with DecodingError', async () => {
-    await fc.assert(
-      fc.asyncProperty(bodies(mutatedRecordBody(validOrder)), async (generated) => {
-        body = generated.text;
-        const result = await outcome(OrderRepository.instance.fetchOrder('41'));
-        judge(result, expectedRecord(expectOrder, generated), generated.text);
-      }),
-      { numRuns: runsPerEndpoint },
-    );
-  });
+  it(
+    'fetchOrder gives the order or fails with DecodingError',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(bodies(mutatedRecordBody(validOrder)), async (generated) => {
+          body = generated.text;
+          const result = await outcome(OrderRepository.instance.fetchOrder('41'));
+          judge(result, expectedRecord(expectOrder, generated), generated.text);
+        }),
+        { numRuns: runsPerEndpoint },
+      );
+    },
+    heavyTestTimeoutMs,
+  );
 });

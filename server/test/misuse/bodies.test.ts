@@ -9,6 +9,7 @@ import {
   bearer,
   createOrder,
   DEMO_ACCOUNT,
+  heavyTestTimeoutMs,
   OLAYA_POINT,
   registerCustomer,
   startService,
@@ -269,18 +270,22 @@ const routes: Route[] = [
 
 describe('generated request bodies', () => {
   for (const route of routes) {
-    it(`${route.name}: no 5xx, clean refusals (${route.runs} bodies)`, async () => {
-      await fc.assert(
-        fc.asyncProperty(route.request, async (request) => {
-          const response = await app.inject(request);
-          const fault = responseFault(response);
-          if (fault !== null) {
-            const sent = String(request.payload ?? '').slice(0, 300);
-            throw new Error(`${fault}\n  for ${request.method} ${request.url} ${sent}`);
-          }
-        }),
-        { numRuns: route.runs },
-      );
-    });
+    it(
+      `${route.name}: no 5xx, clean refusals (${route.runs} bodies)`,
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(route.request, async (request) => {
+            const response = await app.inject(request);
+            const fault = responseFault(response);
+            if (fault !== null) {
+              const sent = String(request.payload ?? '').slice(0, 300);
+              throw new Error(`${fault}\n  for ${request.method} ${request.url} ${sent}`);
+            }
+          }),
+          { numRuns: route.runs },
+        );
+      },
+      heavyTestTimeoutMs,
+    );
   }
 });
