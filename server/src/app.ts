@@ -8,7 +8,8 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { Freshness } from './db/read_cache.ts';
 import { seedDatabase } from './db/seed.ts';
-import { handleError, HttpError } from './http/errors.ts';
+import { answerClientError, handleError, HttpError } from './http/errors.ts';
+import { message } from './http/messages.ts';
 import { contentSecurityPolicy, registerSecurityHeaders } from './http/security.ts';
 import { Dispatcher } from './orders/dispatcher.ts';
 import { OrderStore } from './orders/order_store.ts';
@@ -59,7 +60,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       logger: options.logger ?? false,
       bodyLimit: BODY_LIMIT_BYTES,
       requestTimeout: REQUEST_TIMEOUT_MS,
-      return503OnClosing: true,
+      // Answered by the hook below, in the client's language.
+      return503OnClosing: false,
+      frameworkErrors: handleError,
+      clientErrorHandler: answerClientError,
     });
   } catch (error) {
     db.close();
@@ -95,8 +99,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('tavro', context);
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ message: 'Not found.' });
+  app.setNotFoundHandler(async () => {
+    throw new HttpError(404, message('routeNotFound'));
+  });
+
+  // Requests that still arrive while the service shuts down (on open keep-alive connections).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async () => {
+    if (closing) throw new HttpError(503, message('serviceUnavailable'));
   });
 
   // JSON only: other bodies are refused with 415. An empty body counts as no body.
@@ -110,7 +123,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new HttpError(400, { message: 'The request body is not valid JSON.' }), undefined);
+      done(new HttpError(400, message('malformedJson')), undefined);
     }
   });
 

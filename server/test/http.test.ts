@@ -108,7 +108,7 @@ describe('headers', () => {
     ]) {
       const response = await service.app.inject({ url: '/api/zones', headers: { origin } });
       expect(response.headers['access-control-allow-origin']).toBe(origin);
-      expect(response.headers.vary).toBe('Origin');
+      expect(response.headers.vary).toBe('Origin, Accept-Language');
     }
     const foreign = await service.app.inject({
       url: '/api/zones',
@@ -132,6 +132,7 @@ describe('headers', () => {
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(allowed.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    expect(allowed.headers['access-control-allow-headers']).toMatch(/\bAccept-Language\b/);
     expect(allowed.headers['access-control-allow-methods']).toMatch(/POST/);
     const refused = await preflight('https://evil.example');
     expect(refused.headers['access-control-allow-origin']).toBeUndefined();

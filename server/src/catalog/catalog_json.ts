@@ -1,4 +1,5 @@
 // The JSON forms of catalog records, shared by the catalog lists and the orders that embed them.
+import { inLanguage, type Language } from '../http/language.ts';
 
 export interface CarTypeRow {
   id: number;
@@ -20,7 +21,8 @@ export interface ServiceRow {
 
 export interface ZoneRow {
   id: number;
-  name: string;
+  name_ar: string | null;
+  name_en: string;
   city: string;
   district: string;
   center_lat: number | null;
@@ -55,10 +57,11 @@ export function serviceJson(row: ServiceRow, origin: string) {
   };
 }
 
-export function zoneJson(row: ZoneRow) {
+/** A zone keeps one name, in the language of the answer. */
+export function zoneJson(row: ZoneRow, language: Language) {
   return {
     id: row.id,
-    name: row.name,
+    name: inLanguage(language, row.name_ar, row.name_en),
     city: row.city,
     district: row.district,
     center_lat: row.center_lat,

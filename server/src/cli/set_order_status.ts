@@ -26,7 +26,7 @@ const db = openDatabase(settings.databasePath);
 try {
   const row = setOrderStatus(db, new OrderStore(db, new Freshness(db)), orderId, status);
   if (!row) fail(`No order ${orderId} in ${settings.databasePath}`);
-  const worker = row.w_name === null ? 'no worker' : `worker ${row.w_name}`;
+  const worker = row.w_name_en === null ? 'no worker' : `worker ${row.w_name_en}`;
   process.stdout.write(`Order ${row.id} is now ${row.status} (${worker}).\n`);
 } finally {
   db.close();

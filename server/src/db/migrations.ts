@@ -96,4 +96,12 @@ export const migrations: readonly string[] = [
     applied_at TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Zones and workers are named in both languages. The Arabic name stays empty (the English one
+  // is answered) until it is given; the seed fills in those of the rows it created.
+  `
+  ALTER TABLE zones RENAME COLUMN name TO name_en;
+  ALTER TABLE zones ADD COLUMN name_ar TEXT;
+  ALTER TABLE workers RENAME COLUMN name TO name_en;
+  ALTER TABLE workers ADD COLUMN name_ar TEXT;
+  `,
 ];

@@ -11,7 +11,9 @@ import {
   seedZones,
 } from './seed_data.ts';
 
-const SEED_NAME = 'initial';
+const INITIAL_SEED = 'initial';
+/** Databases seeded before zones and workers had Arabic names get those of the seeded rows. */
+const ARABIC_NAMES_SEED = 'arabic-names';
 
 /** Inserts the seed data once per database; later starts leave the data as it has become. */
 export async function seedDatabase(
@@ -19,16 +21,20 @@ export async function seedDatabase(
   passwordCost: ScryptCost,
   nowIso: string,
 ): Promise<void> {
-  if (isSeeded(db)) return;
+  if (!isSeeded(db, INITIAL_SEED)) await seedInitial(db, passwordCost, nowIso);
+  if (!isSeeded(db, ARABIC_NAMES_SEED)) addArabicNames(db, nowIso);
+}
+
+async function seedInitial(db: DatabaseSync, passwordCost: ScryptCost, nowIso: string) {
   const demoHash = await hashPassword(DEMO_ACCOUNT.password, passwordCost);
   transaction(db, () => {
     // Another process may have seeded while the hash was computed.
-    if (isSeeded(db)) return;
+    if (isSeeded(db, INITIAL_SEED)) return;
     const zone = db.prepare(
-      'INSERT INTO zones (id, name, city, district, center_lat, center_lng, radius_km, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO zones (id, name_ar, name_en, city, district, center_lat, center_lng, radius_km, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     seedZones.forEach((z, index) =>
-      zone.run(z.id, z.name, SEED_CITY, z.district, z.lat, z.lng, z.radiusKm, index),
+      zone.run(z.id, z.nameAr, z.nameEn, SEED_CITY, z.district, z.lat, z.lng, z.radiusKm, index),
     );
     const carType = db.prepare(
       'INSERT INTO car_types (id, name_ar, name_en, image_path, price_modifier, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
@@ -58,22 +64,40 @@ export async function seedDatabase(
       faq.run(f.questionAr, f.questionEn, f.answerAr, f.answerEn, index),
     );
     const worker = db.prepare(
-      'INSERT INTO workers (id, name, phone, rating_total, rating_count) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO workers (id, name_ar, name_en, phone, rating_total, rating_count) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const workerZone = db.prepare('INSERT INTO worker_zones (worker_id, zone_id) VALUES (?, ?)');
     for (const w of seedWorkers) {
-      worker.run(w.id, w.name, w.phone, w.total, w.count);
+      worker.run(w.id, w.nameAr, w.nameEn, w.phone, w.total, w.count);
       for (const zoneId of w.zones) workerZone.run(w.id, zoneId);
     }
     db.prepare(
       "INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, 'customer', ?, ?)",
     ).run(DEMO_ACCOUNT.name, DEMO_ACCOUNT.email, DEMO_ACCOUNT.phone, demoHash, nowIso);
-    db.prepare('INSERT INTO seed_state (name, applied_at) VALUES (?, ?)').run(SEED_NAME, nowIso);
+    markSeeded(db, INITIAL_SEED, nowIso);
   });
 }
 
-function isSeeded(db: DatabaseSync): boolean {
-  return (
-    db.prepare('SELECT 1 AS seeded FROM seed_state WHERE name = ?').get(SEED_NAME) !== undefined
-  );
+/** Only rows that still carry their seeded English name and have no Arabic one are named. */
+function addArabicNames(db: DatabaseSync, nowIso: string): void {
+  transaction(db, () => {
+    if (isSeeded(db, ARABIC_NAMES_SEED)) return;
+    for (const table of ['zones', 'workers'] as const) {
+      const name = db.prepare(
+        `UPDATE ${table} SET name_ar = ? WHERE id = ? AND name_en = ? AND name_ar IS NULL`,
+      );
+      for (const row of table === 'zones' ? seedZones : seedWorkers) {
+        name.run(row.nameAr, row.id, row.nameEn);
+      }
+    }
+    markSeeded(db, ARABIC_NAMES_SEED, nowIso);
+  });
+}
+
+function isSeeded(db: DatabaseSync, seed: string): boolean {
+  return db.prepare('SELECT 1 AS seeded FROM seed_state WHERE name = ?').get(seed) !== undefined;
+}
+
+function markSeeded(db: DatabaseSync, seed: string, nowIso: string): void {
+  db.prepare('INSERT INTO seed_state (name, applied_at) VALUES (?, ?)').run(seed, nowIso);
 }

@@ -2,14 +2,14 @@
 
 export const seedZones = [
   // The first zone has a centre: the app's map opens on it.
-  { id: 1, name: 'Al Olaya', district: 'Al Olaya', lat: 24.695, lng: 46.685, radiusKm: 3 },
-  { id: 2, name: 'Al Malqa', district: 'Al Malqa', lat: 24.81, lng: 46.615, radiusKm: 3 },
-  { id: 3, name: 'Hittin', district: 'Hittin', lat: 24.764, lng: 46.603, radiusKm: 2.5 },
-  { id: 4, name: 'Al Rawdah', district: 'Al Rawdah', lat: 24.735, lng: 46.77, radiusKm: 3 },
-  { id: 5, name: 'Al Malaz', district: 'Al Malaz', lat: 24.665, lng: 46.735, radiusKm: 2.5 },
-  { id: 6, name: 'An Narjis', district: 'An Narjis', lat: 24.865, lng: 46.67, radiusKm: 4 },
+  { id: 1, nameAr: 'العليا', nameEn: 'Al Olaya', district: 'Al Olaya', lat: 24.695, lng: 46.685, radiusKm: 3 },
+  { id: 2, nameAr: 'الملقا', nameEn: 'Al Malqa', district: 'Al Malqa', lat: 24.81, lng: 46.615, radiusKm: 3 },
+  { id: 3, nameAr: 'حطين', nameEn: 'Hittin', district: 'Hittin', lat: 24.764, lng: 46.603, radiusKm: 2.5 },
+  { id: 4, nameAr: 'الروضة', nameEn: 'Al Rawdah', district: 'Al Rawdah', lat: 24.735, lng: 46.77, radiusKm: 3 },
+  { id: 5, nameAr: 'الملز', nameEn: 'Al Malaz', district: 'Al Malaz', lat: 24.665, lng: 46.735, radiusKm: 2.5 },
+  { id: 6, nameAr: 'النرجس', nameEn: 'An Narjis', district: 'An Narjis', lat: 24.865, lng: 46.67, radiusKm: 4 },
   // Announced but not yet drawn on the map.
-  { id: 7, name: 'Diriyah', district: 'Ad Diriyah', lat: null, lng: null, radiusKm: 3 },
+  { id: 7, nameAr: 'الدرعية', nameEn: 'Diriyah', district: 'Ad Diriyah', lat: null, lng: null, radiusKm: 3 },
 ] as const;
 
 export const SEED_CITY = 'Riyadh';
@@ -108,10 +108,58 @@ export const seedFaqs = [
 
 // Rating averages start from a history of earlier jobs (total stars / number of ratings).
 export const seedWorkers = [
-  { id: 1, name: 'Fahad Al-Otaibi', phone: '0501234501', total: 120, count: 25, zones: [1, 2, 6] },
-  { id: 2, name: 'Khalid Al-Harbi', phone: '0559876502', total: 92, count: 20, zones: [1, 3] },
-  { id: 3, name: 'Abdullah Al-Shehri', phone: '0543456703', total: 147, count: 30, zones: [2, 4] },
-  { id: 4, name: 'Omar Al-Zahrani', phone: '0567890104', total: 54, count: 12, zones: [3, 5] },
-  { id: 5, name: 'Yousef Al-Dosari', phone: '0532345605', total: 47, count: 10, zones: [4, 6] },
-  { id: 6, name: 'Majed Al-Mutairi', phone: '0578901206', total: 86, count: 20, zones: [1, 4] },
+  {
+    id: 1,
+    nameAr: 'فهد العتيبي',
+    nameEn: 'Fahad Al-Otaibi',
+    phone: '0501234501',
+    total: 120,
+    count: 25,
+    zones: [1, 2, 6],
+  },
+  {
+    id: 2,
+    nameAr: 'خالد الحربي',
+    nameEn: 'Khalid Al-Harbi',
+    phone: '0559876502',
+    total: 92,
+    count: 20,
+    zones: [1, 3],
+  },
+  {
+    id: 3,
+    nameAr: 'عبدالله الشهري',
+    nameEn: 'Abdullah Al-Shehri',
+    phone: '0543456703',
+    total: 147,
+    count: 30,
+    zones: [2, 4],
+  },
+  {
+    id: 4,
+    nameAr: 'عمر الزهراني',
+    nameEn: 'Omar Al-Zahrani',
+    phone: '0567890104',
+    total: 54,
+    count: 12,
+    zones: [3, 5],
+  },
+  {
+    id: 5,
+    nameAr: 'يوسف الدوسري',
+    nameEn: 'Yousef Al-Dosari',
+    phone: '0532345605',
+    total: 47,
+    count: 10,
+    zones: [4, 6],
+  },
+  {
+    id: 6,
+    nameAr: 'ماجد المطيري',
+    nameEn: 'Majed Al-Mutairi',
+    phone: '0578901206',
+    total: 86,
+    count: 20,
+    zones: [1, 4],
+  },
 ] as const;

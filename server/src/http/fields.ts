@@ -1,5 +1,6 @@
 // Strict readers for JSON request members; each records its own refusal in FieldErrors.
 import type { FieldErrors } from './errors.ts';
+import { message, type FieldName } from './messages.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -9,27 +10,22 @@ export function asObject(body: unknown): JsonObject {
     : {};
 }
 
-/** A field's name as messages show it: "car_type_id" reads "car type id". */
-export function label(field: string): string {
-  return field.replaceAll('_', ' ');
-}
-
-function has(body: JsonObject, field: string): boolean {
+function has(body: JsonObject, field: FieldName): boolean {
   return Object.hasOwn(body, field) && body[field] !== null;
 }
 
 export function requiredInteger(
   body: JsonObject,
-  field: string,
+  field: FieldName,
   errors: FieldErrors,
 ): number | null {
   if (!has(body, field)) {
-    errors.add(field, `The ${label(field)} field is required.`);
+    errors.add(field, message('fieldRequired', { field }));
     return null;
   }
   const value = body[field];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    errors.add(field, `The ${label(field)} field must be an integer.`);
+    errors.add(field, message('fieldNotInteger', { field }));
     return null;
   }
   return value;
@@ -37,22 +33,22 @@ export function requiredInteger(
 
 export function requiredNumber(
   body: JsonObject,
-  field: string,
+  field: FieldName,
   min: number,
   max: number,
   errors: FieldErrors,
 ): number | null {
   if (!has(body, field)) {
-    errors.add(field, `The ${label(field)} field is required.`);
+    errors.add(field, message('fieldRequired', { field }));
     return null;
   }
   const value = body[field];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    errors.add(field, `The ${label(field)} field must be a number.`);
+    errors.add(field, message('fieldNotNumber', { field }));
     return null;
   }
   if (value < min || value > max) {
-    errors.add(field, `The ${label(field)} field must be between ${min} and ${max}.`);
+    errors.add(field, message('fieldOutOfRange', { field, min, max }));
     return null;
   }
   return value;
@@ -61,29 +57,26 @@ export function requiredNumber(
 /** A string member, trimmed; `required` refuses an absent, null or blank value. */
 export function stringField(
   body: JsonObject,
-  field: string,
+  field: FieldName,
   options: { required: boolean; max: number; allowEmpty?: boolean },
   errors: FieldErrors,
 ): string | null {
   if (!has(body, field)) {
-    if (options.required) errors.add(field, `The ${label(field)} field is required.`);
+    if (options.required) errors.add(field, message('fieldRequired', { field }));
     return null;
   }
   const value = body[field];
   if (typeof value !== 'string') {
-    errors.add(field, `The ${label(field)} field must be a string.`);
+    errors.add(field, message('fieldNotString', { field }));
     return null;
   }
   const trimmed = value.trim();
   if (trimmed === '' && options.required && !options.allowEmpty) {
-    errors.add(field, `The ${label(field)} field is required.`);
+    errors.add(field, message('fieldRequired', { field }));
     return null;
   }
   if ([...trimmed].length > options.max) {
-    errors.add(
-      field,
-      `The ${label(field)} field must not be greater than ${options.max} characters.`,
-    );
+    errors.add(field, message('fieldTooLong', { field, max: options.max }));
     return null;
   }
   return trimmed;

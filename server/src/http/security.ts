@@ -1,5 +1,6 @@
 // Response headers for every answer, the CORS allowlist for the API and the page's CSP.
 import type { FastifyInstance } from 'fastify';
+import { languageHeaders, requestLanguage } from './language.ts';
 
 const COMMON_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -47,6 +48,7 @@ export function registerSecurityHeaders(
       reply.header('vary', 'Origin');
       if (allowed.has(origin)) reply.header('access-control-allow-origin', origin);
     }
+    languageHeaders(reply, requestLanguage(request));
     done();
   });
 
@@ -56,7 +58,9 @@ export function registerSecurityHeaders(
     if (origin !== undefined && allowed.has(origin)) {
       reply.headers({
         'access-control-allow-methods': 'GET, POST',
-        'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+        // Accept and Accept-Language are safelisted for the values the app sends; listed all
+        // the same, so a longer language list still passes.
+        'access-control-allow-headers': 'Authorization, Content-Type, Accept, Accept-Language',
         'access-control-max-age': String(CORS_MAX_AGE_SECONDS),
       });
     }

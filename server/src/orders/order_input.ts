@@ -3,6 +3,7 @@ import { zoneCovers } from '../../../app/src/models/zone_coverage.ts';
 import type { ServiceRow, CarTypeRow, ZoneRow } from '../catalog/catalog_json.ts';
 import { FieldErrors } from '../http/errors.ts';
 import { asObject, requiredInteger, requiredNumber, stringField } from '../http/fields.ts';
+import { message } from '../http/messages.ts';
 import { formatLocalDateTime, localDateTimeToEpochMs, parseLocalDateTime } from './local_time.ts';
 
 export const ADDRESS_MAX_LENGTH = 500;
@@ -49,18 +50,18 @@ export function readOrderInput(
 
   const zoneId = requiredInteger(body, 'zone_id', errors);
   const zone = zoneId === null ? undefined : catalog.zone(zoneId);
-  if (zoneId !== null && !zone) errors.add('zone_id', 'The selected zone id is invalid.');
+  if (zoneId !== null && !zone) errors.add('zone_id', message('zoneUnknown'));
 
   const serviceId = requiredInteger(body, 'service_id', errors);
   const service = serviceId === null ? undefined : catalog.service(serviceId);
   if (serviceId !== null && !service) {
-    errors.add('service_id', 'The selected service id is invalid.');
+    errors.add('service_id', message('serviceUnknown'));
   }
 
   const carTypeId = requiredInteger(body, 'car_type_id', errors);
   const carType = carTypeId === null ? undefined : catalog.carType(carTypeId);
   if (carTypeId !== null && !carType) {
-    errors.add('car_type_id', 'The selected car type id is invalid.');
+    errors.add('car_type_id', message('carTypeUnknown'));
   }
 
   const address = stringField(
@@ -80,14 +81,14 @@ export function readOrderInput(
         lat,
         lng,
       );
-    if (!covered) errors.add('lat', 'The chosen location lies outside the selected zone.');
+    if (!covered) errors.add('lat', message('locationOutsideZone'));
   }
 
   const paymentMethod = body.payment_method;
   if (paymentMethod === undefined || paymentMethod === null) {
-    errors.add('payment_method', 'The payment method field is required.');
+    errors.add('payment_method', message('fieldRequired', { field: 'payment_method' }));
   } else if (!PAYMENT_METHODS.includes(paymentMethod as 'cash')) {
-    errors.add('payment_method', 'The selected payment method is invalid.');
+    errors.add('payment_method', message('paymentMethodUnknown'));
   }
 
   const scheduledAt = readScheduledAt(body.scheduled_at, now, timeZone, errors);
@@ -115,10 +116,7 @@ function readScheduledAt(
   if (value === undefined || value === null) return null;
   const parsed = typeof value === 'string' ? parseLocalDateTime(value) : null;
   if (!parsed) {
-    errors.add(
-      'scheduled_at',
-      'The scheduled at field must be a local date and time like 2025-03-14T09:00:00.000.',
-    );
+    errors.add('scheduled_at', message('scheduledAtFormat'));
     return null;
   }
   const startsWindow =
@@ -127,17 +125,14 @@ function readScheduledAt(
     parsed.second === 0 &&
     parsed.millisecond === 0;
   if (!startsWindow) {
-    errors.add(
-      'scheduled_at',
-      'The scheduled at field must be the start of a booking window (8:00, 10:00, … 22:00).',
-    );
+    errors.add('scheduled_at', message('scheduledAtNotWindowStart'));
     return null;
   }
   // The app offers today's windows until they end (at 9:59 the 8-10 window is still offered),
   // so a window that has begun but not ended is accepted.
   const end = { ...parsed, hour: windowEndHour(parsed.hour) };
   if (localDateTimeToEpochMs(end, timeZone) <= now) {
-    errors.add('scheduled_at', 'The scheduled at field must be a time window that has not ended.');
+    errors.add('scheduled_at', message('scheduledAtEnded'));
     return null;
   }
   return formatLocalDateTime(parsed);

@@ -3,6 +3,7 @@ import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { transaction } from '../db/database.ts';
 import { CachedLookup, type Freshness } from '../db/read_cache.ts';
 import { carTypeJson, serviceJson } from '../catalog/catalog_json.ts';
+import { inLanguage, type Language } from '../http/language.ts';
 import { BUSY_STATUSES, type OrderStatus } from './order_status.ts';
 
 export interface OrderRow {
@@ -30,7 +31,8 @@ export interface OrderRow {
   s_description_en: string | null;
   s_base_price: number;
   s_image_path: string | null;
-  w_name: string | null;
+  w_name_ar: string | null;
+  w_name_en: string | null;
   w_phone: string | null;
   w_rating_total: number | null;
   w_rating_count: number | null;
@@ -69,7 +71,7 @@ const ORDER_SELECT = `
          s.id AS s_id, s.name_ar AS s_name_ar, s.name_en AS s_name_en,
          s.description_ar AS s_description_ar, s.description_en AS s_description_en,
          s.base_price AS s_base_price, s.image_path AS s_image_path,
-         w.name AS w_name, w.phone AS w_phone,
+         w.name_ar AS w_name_ar, w.name_en AS w_name_en, w.phone AS w_phone,
          w.rating_total AS w_rating_total, w.rating_count AS w_rating_count,
          r.stars AS r_stars, r.comment AS r_comment
   FROM orders o
@@ -226,19 +228,30 @@ export function averageRating(total: number | null, count: number | null): numbe
   return Math.round((total / count) * 100) / 100;
 }
 
-const responseTexts = new WeakMap<OrderRow, { origin: string; text: string }>();
+const responseTexts = new WeakMap<
+  OrderRow,
+  Partial<Record<Language, { origin: string; text: string }>>
+>();
 
-/** `{"data": order}` as JSON text, kept with the (cached) row so repeated polls reuse it. */
-export function orderResponseText(row: OrderRow, origin: string): string {
-  const kept = responseTexts.get(row);
-  if (kept !== undefined && kept.origin === origin) return kept.text;
-  const text = JSON.stringify({ data: orderJson(row, origin) });
-  responseTexts.set(row, { origin, text });
+/**
+ * `{"data": order}` as JSON text, kept with the (cached) row so repeated polls reuse it: one text
+ * per language, since the worker's name depends on it.
+ */
+export function orderResponseText(row: OrderRow, origin: string, language: Language): string {
+  let kept = responseTexts.get(row);
+  if (kept === undefined) {
+    kept = {};
+    responseTexts.set(row, kept);
+  }
+  const inThisLanguage = kept[language];
+  if (inThisLanguage !== undefined && inThisLanguage.origin === origin) return inThisLanguage.text;
+  const text = JSON.stringify({ data: orderJson(row, origin, language) });
+  kept[language] = { origin, text };
   return text;
 }
 
 /** The order as every order endpoint answers it. */
-export function orderJson(row: OrderRow, origin: string) {
+export function orderJson(row: OrderRow, origin: string, language: Language) {
   return {
     id: row.id,
     status: row.status,
@@ -273,10 +286,10 @@ export function orderJson(row: OrderRow, origin: string) {
     payment_method: row.payment_method,
     created_at: row.created_at,
     worker:
-      row.w_name === null
+      row.w_name_en === null
         ? null
         : {
-            name: row.w_name,
+            name: inLanguage(language, row.w_name_ar, row.w_name_en),
             phone: row.w_phone,
             rating_avg: averageRating(row.w_rating_total, row.w_rating_count),
           },

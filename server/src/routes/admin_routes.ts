@@ -5,6 +5,8 @@ import { bearerToken } from '../auth/tokens.ts';
 import { FieldErrors, notFound, unauthenticated } from '../http/errors.ts';
 import { asObject } from '../http/fields.ts';
 import { parseId } from '../http/ids.ts';
+import { requestLanguage } from '../http/language.ts';
+import { message } from '../http/messages.ts';
 import { isOrderStatus, ORDER_STATUSES } from '../orders/order_status.ts';
 import { orderJson } from '../orders/order_store.ts';
 import { setOrderStatus } from '../orders/set_order_status.ts';
@@ -24,15 +26,15 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string): v
   app.post<{ Params: { id: string } }>('/api/admin/orders/:id/status', async (request) => {
     requireAdmin(request);
     const id = parseId(request.params.id);
-    if (id === null || !context.orders.find(id)) throw notFound('The order');
+    if (id === null || !context.orders.find(id)) throw notFound('orderNotFound');
     const body = asObject(request.body);
     const errors = new FieldErrors();
     if (!isOrderStatus(body.status)) {
-      errors.add('status', `The status must be one of: ${ORDER_STATUSES.join(', ')}.`);
+      errors.add('status', message('statusUnknown', { statuses: ORDER_STATUSES }));
     }
     errors.throwIfAny(request.body);
     const row = setOrderStatus(context.db, context.orders, id, body.status as never);
-    if (!row) throw notFound('The order');
-    return { data: orderJson(row, context.originFor(request)) };
+    if (!row) throw notFound('orderNotFound');
+    return { data: orderJson(row, context.originFor(request), requestLanguage(request)) };
   });
 }

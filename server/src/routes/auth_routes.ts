@@ -4,7 +4,9 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, newToken, tokenHash } from '../auth/tokens.ts';
 import { transaction } from '../db/database.ts';
 import { FieldErrors, HttpError, unauthenticated } from '../http/errors.ts';
+import { requestLanguage } from '../http/language.ts';
 import { asObject, stringField, type JsonObject } from '../http/fields.ts';
+import { message } from '../http/messages.ts';
 
 const NAME_MAX = 100;
 const EMAIL_MAX = 254;
@@ -16,8 +18,6 @@ const PHONE_PATTERN = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 const PHONE_DIGITS_MIN = 7;
 const PHONE_DIGITS_MAX = 15;
 
-const BAD_CREDENTIALS = 'These credentials do not match our records.';
-const EMAIL_TAKEN = 'The email has already been taken.';
 
 export function registerAuthRoutes(app: FastifyInstance): void {
   const context = app.tavro;
@@ -40,20 +40,20 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     const name = stringField(body, 'name', { required: true, max: NAME_MAX }, errors);
     const email = stringField(body, 'email', { required: true, max: EMAIL_MAX }, errors);
     if (email !== null && !EMAIL_PATTERN.test(email)) {
-      errors.add('email', 'The email field must be a valid email address.');
+      errors.add('email', message('emailInvalid'));
     } else if (email !== null && accounts.findByEmail(email)) {
-      errors.add('email', EMAIL_TAKEN);
+      errors.add('email', message('emailTaken'));
     }
     const typedPhone = stringField(body, 'phone', { required: true, max: 20 }, errors);
     const phone = typedPhone === null ? null : westernDigits(typedPhone);
     if (phone !== null && !validPhone(phone)) {
-      errors.add('phone', 'The phone field must be a valid mobile number.');
+      errors.add('phone', message('phoneInvalid'));
     }
     const password = readPassword(body, errors);
     if (body.role === undefined || body.role === null) {
-      errors.add('role', 'The role field is required.');
+      errors.add('role', message('fieldRequired', { field: 'role' }));
     } else if (body.role !== 'customer') {
-      errors.add('role', 'The selected role is invalid.');
+      errors.add('role', message('roleInvalid'));
     }
     errors.throwIfAny(request.body);
 
@@ -68,7 +68,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       return issueToken(user);
     });
     if (session === null) {
-      throw new HttpError(422, { message: EMAIL_TAKEN, errors: { email: [EMAIL_TAKEN] } });
+      throw FieldErrors.refusal('email', message('emailTaken'));
     }
     return reply.code(201).send(session);
   });
@@ -81,8 +81,8 @@ export function registerAuthRoutes(app: FastifyInstance): void {
       errors.add(
         'password',
         body.password === undefined || body.password === null || body.password === ''
-          ? 'The password field is required.'
-          : 'The password field must be a string.',
+          ? message('fieldRequired', { field: 'password' })
+          : message('fieldNotString', { field: 'password' }),
       );
     }
     errors.throwIfAny(request.body);
@@ -91,13 +91,9 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     const retryAfterMs = context.throttle.retryAfterMs(email!, request.ip);
     if (retryAfterMs > 0) {
       const seconds = Math.ceil(retryAfterMs / 1000);
-      throw new HttpError(
-        429,
-        {
-          message: `Too many login attempts. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
-        },
-        { 'retry-after': String(seconds) },
-      );
+      throw new HttpError(429, message('loginThrottled', { seconds }), {
+        headers: { 'retry-after': String(seconds) },
+      });
     }
 
     const user = accounts.findByEmail(email!);
@@ -109,7 +105,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     }
     if (!valid || !user) {
       context.throttle.recordFailure(email!, request.ip);
-      throw new HttpError(422, { message: BAD_CREDENTIALS, errors: { email: [BAD_CREDENTIALS] } });
+      throw FieldErrors.refusal('email', message('credentialsWrong'));
     }
     context.throttle.recordSuccess(email!, request.ip);
     return reply.code(200).send(issueToken(user));
@@ -118,7 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
   app.post('/api/auth/logout', async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (token === null || !accounts.revokeToken(tokenHash(token))) throw unauthenticated();
-    return { message: 'Logged out.' };
+    return { message: message('loggedOut').text(requestLanguage(request)) };
   });
 }
 
@@ -139,22 +135,19 @@ function validPhone(phone: string): boolean {
 function readPassword(body: JsonObject, errors: FieldErrors): string | null {
   const value = body.password;
   if (value === undefined || value === null || value === '') {
-    errors.add('password', 'The password field is required.');
+    errors.add('password', message('fieldRequired', { field: 'password' }));
     return null;
   }
   if (typeof value !== 'string') {
-    errors.add('password', 'The password field must be a string.');
+    errors.add('password', message('fieldNotString', { field: 'password' }));
     return null;
   }
   if ([...value].length < PASSWORD_MIN) {
-    errors.add('password', `The password field must be at least ${PASSWORD_MIN} characters.`);
+    errors.add('password', message('passwordTooShort', { min: PASSWORD_MIN }));
     return null;
   }
   if ([...value].length > PASSWORD_MAX) {
-    errors.add(
-      'password',
-      `The password field must not be greater than ${PASSWORD_MAX} characters.`,
-    );
+    errors.add('password', message('fieldTooLong', { field: 'password', max: PASSWORD_MAX }));
     return null;
   }
   return value;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { carTypeJson, serviceJson, zoneJson } from '../catalog/catalog_json.ts';
+import { requestLanguage } from '../http/language.ts';
 
 export function registerCatalogRoutes(app: FastifyInstance): void {
   const { catalog, originFor } = app.tavro;
@@ -14,7 +15,10 @@ export function registerCatalogRoutes(app: FastifyInstance): void {
     return { data: catalog.listServices().map((row) => serviceJson(row, origin)) };
   });
 
-  app.get('/api/zones', async () => ({ data: catalog.listZones().map(zoneJson) }));
+  app.get('/api/zones', async (request) => {
+    const language = requestLanguage(request);
+    return { data: catalog.listZones().map((row) => zoneJson(row, language)) };
+  });
 
   app.get('/api/faqs', async () => ({
     data: catalog.listFaqs().map((row) => ({

@@ -4,6 +4,8 @@ import { transaction } from '../db/database.ts';
 import { FieldErrors, HttpError, notFound } from '../http/errors.ts';
 import { asObject, stringField } from '../http/fields.ts';
 import { parseId } from '../http/ids.ts';
+import { requestLanguage } from '../http/language.ts';
+import { message } from '../http/messages.ts';
 import { readOrderInput } from '../orders/order_input.ts';
 import { orderJson, orderResponseText } from '../orders/order_store.ts';
 
@@ -32,13 +34,16 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     context.dispatcher.scheduleChanged();
     return reply
       .code(201)
-      .send({ data: orderJson(orders.findOwn(id, userId)!, originFor(request)) });
+      .send({
+        data: orderJson(orders.findOwn(id, userId)!, originFor(request), requestLanguage(request)),
+      });
   });
 
   app.get('/api/orders', async (request) => {
     const userId = requireUserId(context, request);
     const origin = originFor(request);
-    return { data: orders.listOwn(userId).map((row) => orderJson(row, origin)) };
+    const language = requestLanguage(request);
+    return { data: orders.listOwn(userId).map((row) => orderJson(row, origin, language)) };
   });
 
   // The path every open tracking screen polls: answered from memory while the order is unchanged.
@@ -46,23 +51,25 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const userId = requireUserId(context, request);
     const id = parseId(request.params.id);
     const row = id === null ? undefined : orders.viewOwn(id, userId);
-    if (!row) throw notFound('The order');
-    return reply.type(JSON_TYPE).send(orderResponseText(row, originFor(request)));
+    if (!row) throw notFound('orderNotFound');
+    return reply
+      .type(JSON_TYPE)
+      .send(orderResponseText(row, originFor(request), requestLanguage(request)));
   });
 
   app.post<{ Params: IdParams }>('/api/orders/:id/rate', async (request) => {
     const userId = requireUserId(context, request);
     const id = parseId(request.params.id);
     const found = id === null ? undefined : orders.findOwn(id, userId);
-    if (!found) throw notFound('The order');
+    if (!found) throw notFound('orderNotFound');
 
     const body = asObject(request.body);
     const errors = new FieldErrors();
     const stars = body.stars;
     if (stars === undefined || stars === null) {
-      errors.add('stars', 'The stars field is required.');
+      errors.add('stars', message('fieldRequired', { field: 'stars' }));
     } else if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
-      errors.add('stars', 'The stars field must be a whole number from 1 to 5.');
+      errors.add('stars', message('starsInvalid'));
     }
     const comment = stringField(body, 'comment', { required: false, max: COMMENT_MAX }, errors);
     errors.throwIfAny(request.body);
@@ -70,16 +77,16 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const row = transaction(context.db, () => {
       const order = orders.findOwn(found.id, userId)!;
       if (order.status !== 'completed') {
-        throw new HttpError(409, { message: 'Only a completed order can be rated.' });
+        throw new HttpError(409, message('orderNotCompleted'));
       }
       if (
         order.r_stars !== null ||
         !orders.rate(order, stars as number, comment || null, isoNow())
       ) {
-        throw new HttpError(409, { message: 'This order has already been rated.' });
+        throw new HttpError(409, message('orderAlreadyRated'));
       }
       return orders.findOwn(found.id, userId)!;
     });
-    return { data: orderJson(row, originFor(request)) };
+    return { data: orderJson(row, originFor(request), requestLanguage(request)) };
   });
 }

@@ -64,10 +64,10 @@ export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy
       const { z: zText, x: xText, y: yText } = request.params;
       const z = tileCoordinate(zText, MAX_TILE_ZOOM + 1);
       const yMatch = /^([0-9]{1,8})\.png$/.exec(yText);
-      if (z === null || !yMatch) throw notFound('The tile');
+      if (z === null || !yMatch) throw notFound('tileNotFound');
       const size = 2 ** z;
       if (tileCoordinate(xText, size) === null || tileCoordinate(yMatch[1]!, size) === null) {
-        throw notFound('The tile');
+        throw notFound('tileNotFound');
       }
       return sendPng(reply, tile);
     },
@@ -77,7 +77,7 @@ export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy
     '/images/:kind/:file',
     async (request, reply) => {
       const png = images.get(`${request.params.kind}/${request.params.file}`);
-      if (!png) throw notFound('The image');
+      if (!png) throw notFound('imageNotFound');
       return sendPng(reply, png);
     },
   );
@@ -112,13 +112,13 @@ export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy
         (prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1),
       )
     ) {
-      throw notFound('The requested resource');
+      throw notFound('resourceNotFound');
     }
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
     } catch {
-      throw notFound('The requested resource');
+      throw notFound('resourceNotFound');
     }
     const segments = decoded.split('/').filter((segment) => segment !== '');
     // No hidden files, no way out of the app folder.
@@ -127,18 +127,18 @@ export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy
       decoded.includes('\\') ||
       segments.some((s) => s.startsWith('.'))
     ) {
-      throw notFound('The requested resource');
+      throw notFound('resourceNotFound');
     }
     const file = path.resolve(appDist, ...segments);
     if (file !== appDist && !file.startsWith(appDist + path.sep)) {
-      throw notFound('The requested resource');
+      throw notFound('resourceNotFound');
     }
     if (segments.length > 0 && (await isFile(file))) return sendFile(reply, file);
     // Paths with a file extension are files that do not exist; other paths are app routes.
     const last = segments[segments.length - 1] ?? '';
-    if (path.extname(last) !== '') throw notFound('The file');
+    if (path.extname(last) !== '') throw notFound('fileNotFound');
     const index = path.join(appDist, 'index.html');
-    if (!(await isFile(index))) throw notFound('The app build');
+    if (!(await isFile(index))) throw notFound('appBuildNotFound');
     return sendFile(reply, index);
   });
 }

@@ -1,0 +1,279 @@
+// Every text the service can answer, in English and in Arabic. Handlers name a message by its
+// key (with its values); the words are chosen only when the answer is sent, in the language
+// negotiated for that request. A new message is one entry here; an entry without both
+// languages, or a field without its Arabic name, does not compile.
+import type { Language } from './language.ts';
+
+/** How the Arabic messages ask for a missing value: typed in, picked, or set on the map. */
+type Asked = 'enter' | 'choose' | 'set';
+
+const fieldNames = {
+  name: { ar: 'الاسم الكامل', asked: 'enter' },
+  email: { ar: 'البريد الإلكتروني', asked: 'enter' },
+  phone: { ar: 'رقم الجوال', asked: 'enter' },
+  password: { ar: 'كلمة المرور', asked: 'enter' },
+  role: { ar: 'نوع الحساب', asked: 'choose' },
+  zone_id: { ar: 'المنطقة', asked: 'choose' },
+  service_id: { ar: 'الخدمة', asked: 'choose' },
+  car_type_id: { ar: 'نوع السيارة', asked: 'choose' },
+  address: { ar: 'العنوان', asked: 'enter' },
+  lat: { ar: 'خط العرض', asked: 'set' },
+  lng: { ar: 'خط الطول', asked: 'set' },
+  payment_method: { ar: 'طريقة الدفع', asked: 'choose' },
+  scheduled_at: { ar: 'موعد الخدمة', asked: 'choose' },
+  stars: { ar: 'التقييم', asked: 'choose' },
+  comment: { ar: 'التعليق', asked: 'enter' },
+  status: { ar: 'الحالة', asked: 'choose' },
+} as const satisfies Record<string, { ar: string; asked: Asked }>;
+
+/** A request member that messages can name. */
+export type FieldName = keyof typeof fieldNames;
+
+/** A field's name as English messages show it: "car_type_id" reads "car type id". */
+export function englishLabel(field: FieldName): string {
+  return field.replaceAll('_', ' ');
+}
+
+const askVerbs: Record<Asked, string> = { enter: 'إدخال', choose: 'اختيار', set: 'تحديد' };
+
+/**
+ * Latin text and signed numbers inside Arabic, kept in their own left-to-right run so that
+ * "-90" does not show as "90-" and a date keeps its order.
+ */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+const arabicPlural = new Intl.PluralRules('ar');
+
+interface CountedNoun {
+  one: string;
+  two: string;
+  /** 3 to 10 (and 103 to 110, ...): plural. */
+  few: (count: number) => string;
+  /** 11 to 99 (and 111 to 199, ...): singular, accusative. */
+  many: (count: number) => string;
+  /** 0, 100, 101, 102, ...: singular, genitive. */
+  other: (count: number) => string;
+}
+
+function arabicCount(count: number, noun: CountedNoun): string {
+  switch (arabicPlural.select(count)) {
+    case 'one':
+      return noun.one;
+    case 'two':
+      return noun.two;
+    case 'few':
+      return noun.few(count);
+    case 'many':
+      return noun.many(count);
+    default:
+      return noun.other(count);
+  }
+}
+
+const characters = (count: number) =>
+  arabicCount(count, {
+    one: 'حرف واحد',
+    two: 'حرفين',
+    few: (n) => `${n} أحرف`,
+    many: (n) => `${n} حرفاً`,
+    other: (n) => `${n} حرف`,
+  });
+
+const seconds = (count: number) =>
+  arabicCount(count, {
+    one: 'ثانية واحدة',
+    two: 'ثانيتين',
+    few: (n) => `${n} ثوانٍ`,
+    many: (n) => `${n} ثانية`,
+    other: (n) => `${n} ثانية`,
+  });
+
+const moreErrors = (count: number) =>
+  arabicCount(count, {
+    one: 'وخطأ آخر',
+    two: 'وخطآن آخران',
+    few: (n) => `و${n} أخطاء أخرى`,
+    many: (n) => `و${n} خطأً آخر`,
+    other: (n) => `و${n} خطأ آخر`,
+  });
+
+const englishSeconds = (count: number) => `${count} second${count === 1 ? '' : 's'}`;
+
+const fixed = (en: string, ar: string) => ({ en: () => en, ar: () => ar });
+
+/** A message with values; both renderings take the same values. */
+function withValues<P>(en: (values: P) => string, ar: (values: P) => string) {
+  return { en, ar };
+}
+
+interface OfField {
+  field: FieldName;
+}
+
+const catalog = {
+  // Rules that apply to any field.
+  fieldRequired: withValues<OfField>(
+    ({ field }) => `The ${englishLabel(field)} field is required.`,
+    ({ field }) => `يرجى ${askVerbs[fieldNames[field].asked]} ${fieldNames[field].ar}.`,
+  ),
+  fieldNotInteger: withValues<OfField>(
+    ({ field }) => `The ${englishLabel(field)} field must be an integer.`,
+    ({ field }) => `يجب أن تكون قيمة ${fieldNames[field].ar} رقماً صحيحاً.`,
+  ),
+  fieldNotNumber: withValues<OfField>(
+    ({ field }) => `The ${englishLabel(field)} field must be a number.`,
+    ({ field }) => `يجب أن تكون قيمة ${fieldNames[field].ar} رقماً.`,
+  ),
+  fieldOutOfRange: withValues<OfField & { min: number; max: number }>(
+    ({ field, min, max }) => `The ${englishLabel(field)} field must be between ${min} and ${max}.`,
+    ({ field, min, max }) =>
+      `يجب أن تكون قيمة ${fieldNames[field].ar} بين ${leftToRight(String(min))} و${leftToRight(String(max))}.`,
+  ),
+  fieldNotString: withValues<OfField>(
+    ({ field }) => `The ${englishLabel(field)} field must be a string.`,
+    ({ field }) => `يجب أن تكون قيمة ${fieldNames[field].ar} نصاً.`,
+  ),
+  fieldTooLong: withValues<OfField & { max: number }>(
+    ({ field, max }) =>
+      `The ${englishLabel(field)} field must not be greater than ${max} characters.`,
+    ({ field, max }) => `يجب ألا يزيد طول ${fieldNames[field].ar} على ${characters(max)}.`,
+  ),
+  // Many refusals of one request: the first, and how many more.
+  withMoreErrors: withValues<{ first: Worded; more: number }>(
+    ({ first, more }) => `${first.text('en')} (and ${more} more error${more === 1 ? '' : 's'})`,
+    ({ first, more }) => `${first.text('ar')} (${moreErrors(more)})`,
+  ),
+
+  // Accounts.
+  emailInvalid: fixed(
+    'The email field must be a valid email address.',
+    'يرجى إدخال بريد إلكتروني صحيح.',
+  ),
+  emailTaken: fixed('The email has already been taken.', 'البريد الإلكتروني مسجل مسبقاً.'),
+  phoneInvalid: fixed(
+    'The phone field must be a valid mobile number.',
+    'يرجى إدخال رقم جوال صحيح.',
+  ),
+  passwordTooShort: withValues<{ min: number }>(
+    ({ min }) => `The password field must be at least ${min} characters.`,
+    ({ min }) => `يجب ألا تقل كلمة المرور عن ${characters(min)}.`,
+  ),
+  roleInvalid: fixed('The selected role is invalid.', 'نوع الحساب المختار غير صحيح.'),
+  credentialsWrong: fixed(
+    'These credentials do not match our records.',
+    'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  ),
+  loginThrottled: withValues<{ seconds: number }>(
+    ({ seconds: count }) =>
+      `Too many login attempts. Please try again in ${englishSeconds(count)}.`,
+    ({ seconds: count }) => `محاولات دخول كثيرة. يرجى المحاولة مرة أخرى بعد ${seconds(count)}.`,
+  ),
+  loggedOut: fixed('Logged out.', 'تم تسجيل الخروج.'),
+  unauthenticated: fixed('Unauthenticated.', 'يرجى تسجيل الدخول أولاً.'),
+
+  // Orders.
+  zoneUnknown: fixed('The selected zone id is invalid.', 'المنطقة المختارة غير متوفرة.'),
+  serviceUnknown: fixed('The selected service id is invalid.', 'الخدمة المختارة غير متوفرة.'),
+  carTypeUnknown: fixed('The selected car type id is invalid.', 'نوع السيارة المختار غير متوفر.'),
+  locationOutsideZone: fixed(
+    'The chosen location lies outside the selected zone.',
+    'الموقع المحدد خارج نطاق المنطقة المختارة.',
+  ),
+  paymentMethodUnknown: fixed(
+    'The selected payment method is invalid.',
+    'طريقة الدفع المختارة غير متاحة.',
+  ),
+  scheduledAtFormat: fixed(
+    'The scheduled at field must be a local date and time like 2025-03-14T09:00:00.000.',
+    `يجب أن يكون موعد الخدمة تاريخاً ووقتاً محلياً مثل ${leftToRight('2025-03-14T09:00:00.000')}.`,
+  ),
+  scheduledAtNotWindowStart: fixed(
+    'The scheduled at field must be the start of a booking window (8:00, 10:00, … 22:00).',
+    'يجب أن يكون موعد الخدمة في بداية إحدى فترات الحجز (8 صباحاً، 10 صباحاً، … 10 مساءً).',
+  ),
+  scheduledAtEnded: fixed(
+    'The scheduled at field must be a time window that has not ended.',
+    'انتهى وقت هذه الفترة، يرجى اختيار موعد آخر.',
+  ),
+  starsInvalid: fixed(
+    'The stars field must be a whole number from 1 to 5.',
+    'يجب أن يكون التقييم عدداً صحيحاً من 1 إلى 5.',
+  ),
+  orderNotCompleted: fixed(
+    'Only a completed order can be rated.',
+    'لا يمكن تقييم الطلب قبل اكتماله.',
+  ),
+  orderAlreadyRated: fixed('This order has already been rated.', 'تم تقييم هذا الطلب مسبقاً.'),
+  orderNotFound: fixed('The order was not found.', 'الطلب غير موجود.'),
+  statusUnknown: withValues<{ statuses: readonly string[] }>(
+    ({ statuses }) => `The status must be one of: ${statuses.join(', ')}.`,
+    ({ statuses }) => `يجب أن تكون الحالة إحدى القيم التالية: ${leftToRight(statuses.join(', '))}.`,
+  ),
+
+  // Files of the service.
+  tileNotFound: fixed('The tile was not found.', 'جزء الخريطة المطلوب غير موجود.'),
+  imageNotFound: fixed('The image was not found.', 'الصورة المطلوبة غير موجودة.'),
+  fileNotFound: fixed('The file was not found.', 'الملف المطلوب غير موجود.'),
+  appBuildNotFound: fixed('The app build was not found.', 'ملفات التطبيق غير متوفرة على السيرفر.'),
+  resourceNotFound: fixed('The requested resource was not found.', 'المحتوى المطلوب غير موجود.'),
+
+  // Refusals of the HTTP layer.
+  routeNotFound: fixed('Not found.', 'لم يتم العثور على المطلوب.'),
+  malformedJson: fixed(
+    'The request body is not valid JSON.',
+    `البيانات المرسلة ليست بصيغة ${leftToRight('JSON')} صحيحة.`,
+  ),
+  malformedRequest: fixed('The request is malformed.', 'الطلب غير صالح.'),
+  forbidden: fixed('Forbidden.', 'لا تملك صلاحية تنفيذ هذا الإجراء.'),
+  methodNotAllowed: fixed('Method not allowed.', 'هذا الإجراء غير مدعوم.'),
+  requestTimeout: fixed('The request took too long.', 'استغرق الطلب وقتاً أطول من المسموح.'),
+  bodyTooLarge: fixed('The request body is too large.', 'حجم البيانات المرسلة أكبر من المسموح.'),
+  headersTooLarge: fixed(
+    'The request headers are too large.',
+    'حجم ترويسات الطلب أكبر من المسموح.',
+  ),
+  unsupportedContentType: fixed(
+    'Unsupported content type: send JSON.',
+    `نوع المحتوى غير مدعوم، يرجى إرسال البيانات بصيغة ${leftToRight('JSON')}.`,
+  ),
+  tooManyRequests: fixed('Too many requests.', 'طلبات كثيرة، يرجى المحاولة لاحقاً.'),
+  tooManyRequestsRetry: withValues<{ seconds: number }>(
+    ({ seconds: count }) => `Too many requests. Please try again in ${englishSeconds(count)}.`,
+    ({ seconds: count }) => `طلبات كثيرة. يرجى المحاولة مرة أخرى بعد ${seconds(count)}.`,
+  ),
+  requestRefused: fixed('The request was refused.', 'تعذر تنفيذ الطلب.'),
+  serverError: fixed('Server error.', 'حدث خطأ في السيرفر، يرجى المحاولة لاحقاً.'),
+  serviceUnavailable: fixed(
+    'The service is restarting. Please try again shortly.',
+    'الخدمة غير متاحة مؤقتاً، يرجى المحاولة بعد قليل.',
+  ),
+} satisfies Record<string, Record<Language, (values: never) => string>>;
+
+export type MessageKey = keyof typeof catalog;
+
+/** The values a message takes: none, or one object. */
+export type MessageValues<K extends MessageKey> = Parameters<(typeof catalog)[K]['en']>;
+
+/** Messages that take no values. */
+export type FixedMessageKey = {
+  [K in MessageKey]: MessageValues<K> extends [] ? K : never;
+}[MessageKey];
+
+export const MESSAGE_KEYS = Object.keys(catalog) as MessageKey[];
+
+/** A text that can be worded in either language. */
+export interface Worded {
+  text(language: Language): string;
+}
+
+/** A message chosen by a handler, worded once the answer's language is known. */
+export interface Message extends Worded {
+  readonly key: MessageKey;
+}
+
+export function message<K extends MessageKey>(key: K, ...values: MessageValues<K>): Message {
+  const entry = catalog[key] as Record<Language, (...values: MessageValues<K>) => string>;
+  return { key, text: (language) => entry[language](...values) };
+}
