@@ -103,15 +103,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throw new HttpError(404, message('routeNotFound'));
   });
 
-  // Requests that still arrive while the service shuts down (on open keep-alive connections).
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onRequest', async () => {
-    if (closing) throw new HttpError(503, message('serviceUnavailable'));
-  });
-
   // JSON only: other bodies are refused with 415. An empty body counts as no body.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -135,6 +126,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ...DEFAULT_EXTRA_CORS_ORIGINS,
   ];
   registerSecurityHeaders(app, corsOrigins);
+  // Requests that still arrive while the service shuts down (on open keep-alive connections).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', (_request, _reply, done) => {
+    done(closing ? new HttpError(503, message('serviceUnavailable')) : undefined);
+  });
   registerAuthRoutes(app);
   registerCatalogRoutes(app);
   registerOrderRoutes(app);

@@ -38,32 +38,47 @@ async function loadModels(): Promise<AppModels> {
 }
 
 let models: AppModels;
-let service: TestService;
-let token: string;
 beforeAll(async () => {
   models = await loadModels();
-  service = await startService();
-  token = await loginDemo(service.app);
-});
-afterAll(async () => {
-  await service.app.close();
 });
 
-/** The body as the app's client parses it (it keeps how numbers were written). */
-async function body(url: string, init: { method?: 'GET' | 'POST'; payload?: object } = {}) {
-  const response = await service.app.inject({ url, headers: bearer(token), ...init });
-  expect(response.statusCode).toBeLessThan(300);
-  return models.decoding.parseJsonText(response.body) as Record<string, unknown>;
-}
+// The app asks in its current language; names come in that language, and nothing else changes.
+const languages = [
+  { language: 'ar', firstZone: 'العليا', worker: 'فهد العتيبي' },
+  { language: 'en', firstZone: 'Al Olaya', worker: 'Fahad Al-Otaibi' },
+] as const;
 
-const list = async (url: string, decoder: Decoder) =>
-  ((await body(url)).data as unknown[]).map((item) => decoder.fromJson(item));
+describe.each(languages)('the app decodes, in $language,', ({ language, firstZone, worker }) => {
+  let service: TestService;
+  let token: string;
+  beforeAll(async () => {
+    service = await startService();
+    token = await loginDemo(service.app);
+  });
+  afterAll(async () => {
+    await service.app.close();
+  });
 
-describe('the app decodes', () => {
+  /** The body as the app's client parses it (it keeps how numbers were written). */
+  async function body(url: string, init: { method?: 'GET' | 'POST'; payload?: object } = {}) {
+    const response = await service.app.inject({
+      url,
+      headers: { ...bearer(token), 'accept-language': language },
+      ...init,
+    });
+    expect(response.statusCode).toBeLessThan(300);
+    expect(response.headers['content-language']).toBe(language);
+    return models.decoding.parseJsonText(response.body) as Record<string, unknown>;
+  }
+
+  const list = async (url: string, decoder: Decoder) =>
+    ((await body(url)).data as unknown[]).map((item) => decoder.fromJson(item));
+
   it('the login and registration answers', async () => {
     const response = await service.app.inject({
       method: 'POST',
       url: '/api/auth/login',
+      headers: { 'accept-language': language },
       payload: { email: 'demo@tavro.app', password: 'TavroDemo2026!' },
     });
     const session = models.user.AuthResult.fromJson(models.decoding.parseJsonText(response.body));
@@ -81,7 +96,13 @@ describe('the app decodes', () => {
     expect(services.filter((item) => item.descriptionAr === null)).toHaveLength(1);
     expect(services.filter((item) => item.imageUrl === null)).toHaveLength(1);
     const zones = await list('/api/zones', models.zone.Zone);
-    expect(zones[0]).toMatchObject({ id: '1', centerLat: 24.695, centerLng: 46.685, radiusKm: 3 });
+    expect(zones[0]).toMatchObject({
+      id: '1',
+      name: firstZone,
+      centerLat: 24.695,
+      centerLng: 46.685,
+      radiusKm: 3,
+    });
     expect(zones.some((zone) => zone.centerLat === null)).toBe(true);
     const faqs = await list('/api/faqs', models.faq.Faq);
     expect(faqs.length).toBeGreaterThan(0);
@@ -118,7 +139,7 @@ describe('the app decodes', () => {
     const enRoute = WashOrder.fromJson((await body(`/api/orders/${id}`)).data);
     expect(enRoute.status).toBe('enRoute');
     expect(enRoute.worker).toMatchObject({
-      name: 'Fahad Al-Otaibi',
+      name: worker,
       phone: '0501234501',
       ratingAvg: 4.8,
     });

@@ -19,8 +19,7 @@ export class CatalogStore {
   private readonly serviceById: StatementSync;
 
   constructor(db: DatabaseSync) {
-    const zoneColumns =
-      'id, name_ar, name_en, city, district, center_lat, center_lng, radius_km';
+    const zoneColumns = 'id, name_ar, name_en, city, district, center_lat, center_lng, radius_km';
     const carTypeColumns = 'id, name_ar, name_en, image_path, price_modifier';
     const serviceColumns =
       'id, name_ar, name_en, description_ar, description_en, base_price, image_path';

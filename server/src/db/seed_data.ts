@@ -2,14 +2,70 @@
 
 export const seedZones = [
   // The first zone has a centre: the app's map opens on it.
-  { id: 1, nameAr: 'العليا', nameEn: 'Al Olaya', district: 'Al Olaya', lat: 24.695, lng: 46.685, radiusKm: 3 },
-  { id: 2, nameAr: 'الملقا', nameEn: 'Al Malqa', district: 'Al Malqa', lat: 24.81, lng: 46.615, radiusKm: 3 },
-  { id: 3, nameAr: 'حطين', nameEn: 'Hittin', district: 'Hittin', lat: 24.764, lng: 46.603, radiusKm: 2.5 },
-  { id: 4, nameAr: 'الروضة', nameEn: 'Al Rawdah', district: 'Al Rawdah', lat: 24.735, lng: 46.77, radiusKm: 3 },
-  { id: 5, nameAr: 'الملز', nameEn: 'Al Malaz', district: 'Al Malaz', lat: 24.665, lng: 46.735, radiusKm: 2.5 },
-  { id: 6, nameAr: 'النرجس', nameEn: 'An Narjis', district: 'An Narjis', lat: 24.865, lng: 46.67, radiusKm: 4 },
+  {
+    id: 1,
+    nameAr: 'العليا',
+    nameEn: 'Al Olaya',
+    district: 'Al Olaya',
+    lat: 24.695,
+    lng: 46.685,
+    radiusKm: 3,
+  },
+  {
+    id: 2,
+    nameAr: 'الملقا',
+    nameEn: 'Al Malqa',
+    district: 'Al Malqa',
+    lat: 24.81,
+    lng: 46.615,
+    radiusKm: 3,
+  },
+  {
+    id: 3,
+    nameAr: 'حطين',
+    nameEn: 'Hittin',
+    district: 'Hittin',
+    lat: 24.764,
+    lng: 46.603,
+    radiusKm: 2.5,
+  },
+  {
+    id: 4,
+    nameAr: 'الروضة',
+    nameEn: 'Al Rawdah',
+    district: 'Al Rawdah',
+    lat: 24.735,
+    lng: 46.77,
+    radiusKm: 3,
+  },
+  {
+    id: 5,
+    nameAr: 'الملز',
+    nameEn: 'Al Malaz',
+    district: 'Al Malaz',
+    lat: 24.665,
+    lng: 46.735,
+    radiusKm: 2.5,
+  },
+  {
+    id: 6,
+    nameAr: 'النرجس',
+    nameEn: 'An Narjis',
+    district: 'An Narjis',
+    lat: 24.865,
+    lng: 46.67,
+    radiusKm: 4,
+  },
   // Announced but not yet drawn on the map.
-  { id: 7, nameAr: 'الدرعية', nameEn: 'Diriyah', district: 'Ad Diriyah', lat: null, lng: null, radiusKm: 3 },
+  {
+    id: 7,
+    nameAr: 'الدرعية',
+    nameEn: 'Diriyah',
+    district: 'Ad Diriyah',
+    lat: null,
+    lng: null,
+    radiusKm: 3,
+  },
 ] as const;
 
 export const SEED_CITY = 'Riyadh';

@@ -18,7 +18,6 @@ const PHONE_PATTERN = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 const PHONE_DIGITS_MIN = 7;
 const PHONE_DIGITS_MAX = 15;
 
-
 export function registerAuthRoutes(app: FastifyInstance): void {
   const context = app.tavro;
   const { accounts } = context;

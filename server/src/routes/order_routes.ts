@@ -32,11 +32,9 @@ export function registerOrderRoutes(app: FastifyInstance): void {
       createdAt: new Date(now).toISOString(),
     });
     context.dispatcher.scheduleChanged();
-    return reply
-      .code(201)
-      .send({
-        data: orderJson(orders.findOwn(id, userId)!, originFor(request), requestLanguage(request)),
-      });
+    return reply.code(201).send({
+      data: orderJson(orders.findOwn(id, userId)!, originFor(request), requestLanguage(request)),
+    });
   });
 
   app.get('/api/orders', async (request) => {

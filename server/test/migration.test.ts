@@ -1,0 +1,132 @@
+// A database written by the previous version of the service opens, keeps its data and gains
+// the Arabic names of the rows its seed created.
+import { DatabaseSync } from 'node:sqlite';
+import { describe, expect, it } from 'vitest';
+import { FAST_SCRYPT_COST_FOR_TESTS, hashPassword } from '../src/auth/passwords.ts';
+import { migrations } from '../src/db/migrations.ts';
+import { seedWorkers, seedZones } from '../src/db/seed_data.ts';
+import { bearer, json, startService, tempDatabasePath } from './helpers.ts';
+
+const PASSWORD = 'kept from before';
+
+/** The first schema, filled the way its seed and a few months of use left it. */
+async function previousDatabase(): Promise<string> {
+  const databasePath = tempDatabasePath();
+  const db = new DatabaseSync(databasePath);
+  db.exec(migrations[0]!);
+  db.exec('PRAGMA user_version = 1');
+  const zone = db.prepare(
+    'INSERT INTO zones (id, name, city, district, center_lat, center_lng, radius_km, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  seedZones.forEach((z, index) =>
+    zone.run(z.id, z.nameEn, 'Riyadh', z.district, z.lat, z.lng, z.radiusKm, index),
+  );
+  // The operator renamed one seeded zone and added one of its own.
+  db.prepare("UPDATE zones SET name = 'Hittin North' WHERE id = 3").run();
+  zone.run(8, 'Al Yasmin', 'Riyadh', 'Al Yasmin', 24.83, 46.64, 2, 8);
+  const worker = db.prepare(
+    'INSERT INTO workers (id, name, phone, rating_total, rating_count) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const w of seedWorkers) worker.run(w.id, w.nameEn, w.phone, w.total, w.count);
+  worker.run(7, 'Saad Al-Qahtani', '0500000007', 40, 10);
+  db.prepare('INSERT INTO car_types VALUES (1, ?, ?, NULL, 0, 0)').run('سيدان', 'Sedan');
+  db.prepare('INSERT INTO services VALUES (1, ?, ?, NULL, NULL, 35, NULL, 0)').run(
+    'غسيل خارجي',
+    'Exterior Wash',
+  );
+  const hash = await hashPassword(PASSWORD, FAST_SCRYPT_COST_FOR_TESTS);
+  db.prepare(
+    "INSERT INTO users VALUES (1, 'Reem', 'reem@example.com', '0551234567', 'customer', ?, '2026-01-01T00:00:00.000Z')",
+  ).run(hash);
+  const order = db.prepare(
+    "INSERT INTO orders (id, user_id, zone_id, service_id, car_type_id, address, lat, lng, price, payment_method, status, worker_id, created_at) VALUES (?, 1, 1, 1, 1, 'Olaya Street', 24.7, 46.68, 35, 'cash', 'assigned', ?, '2026-01-02T00:00:00.000Z')",
+  );
+  order.run(1, 2);
+  order.run(2, 7);
+  db.prepare("INSERT INTO seed_state VALUES ('initial', '2026-01-01T00:00:00.000Z')").run();
+  db.close();
+  return databasePath;
+}
+
+describe('opening a database of the previous schema', () => {
+  it('migrates it and names the seeded zones and workers in Arabic, leaving the rest', async () => {
+    const databasePath = await previousDatabase();
+    const service = await startService({ databasePath });
+    try {
+      const version = service.app.tavro.db.prepare('PRAGMA user_version').get() as {
+        user_version: number;
+      };
+      expect(version.user_version).toBe(migrations.length);
+
+      const zones = async (language: string) => {
+        const response = await service.app.inject({
+          url: '/api/zones',
+          headers: { 'accept-language': language },
+        });
+        return (json(response).data as Array<{ name: string }>).map((zone) => zone.name);
+      };
+      expect(await zones('ar')).toEqual([
+        'العليا',
+        'الملقا',
+        'Hittin North',
+        'الروضة',
+        'الملز',
+        'النرجس',
+        'الدرعية',
+        'Al Yasmin',
+      ]);
+      expect(await zones('en')).toEqual([
+        'Al Olaya',
+        'Al Malqa',
+        'Hittin North',
+        'Al Rawdah',
+        'Al Malaz',
+        'An Narjis',
+        'Diriyah',
+        'Al Yasmin',
+      ]);
+
+      // The account, its password and its orders came through.
+      const login = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'reem@example.com', password: PASSWORD },
+      });
+      expect(login.statusCode).toBe(200);
+      const { token } = json(login) as { token: string };
+      const orders = await service.app.inject({
+        url: '/api/orders',
+        headers: { ...bearer(token), 'accept-language': 'ar' },
+      });
+      const workers = (json(orders).data as Array<{ id: number; worker: { name: string } }>).map(
+        (order) => [order.id, order.worker.name],
+      );
+      expect(workers).toEqual([
+        [2, 'Saad Al-Qahtani'],
+        [1, 'خالد الحربي'],
+      ]);
+    } finally {
+      await service.app.close();
+    }
+
+    // A name given afterwards stays through the next start.
+    const db = new DatabaseSync(databasePath);
+    db.prepare("UPDATE zones SET name_ar = 'حطين الشمالي' WHERE id = 3").run();
+    db.prepare("UPDATE workers SET name_ar = 'سعد' WHERE id = 7").run();
+    db.close();
+    const again = await startService({ databasePath });
+    try {
+      const response = await again.app.inject({
+        url: '/api/zones',
+        headers: { 'accept-language': 'ar' },
+      });
+      expect((json(response).data as Array<{ name: string }>)[2]!.name).toBe('حطين الشمالي');
+      const count = again.app.tavro.db.prepare('SELECT COUNT(*) AS n FROM zones').get() as {
+        n: number;
+      };
+      expect(count.n).toBe(8);
+    } finally {
+      await again.app.close();
+    }
+  });
+});
