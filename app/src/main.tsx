@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { L10nProvider } from './l10n/l10n_extensions';
-import { isSupportedLocale, languageCodeOf, lookupAppLocalizations } from './l10n/lookup';
+import { lookupAppLocalizations } from './l10n/lookup';
 import { appRouter } from './router/app_router';
 import { Paths } from './router/paths';
 import { LocaleController } from './state/locale_controller';
@@ -27,9 +27,8 @@ export function TavroApp() {
   }, [localeController]);
   useObservable(localeController);
 
-  const locale = isSupportedLocale(localeController.locale) ? localeController.locale : 'ar';
-  const l10n = lookupAppLocalizations(locale);
-  const languageCode = languageCodeOf(locale);
+  const languageCode = localeController.languageCode;
+  const l10n = lookupAppLocalizations(languageCode);
 
   useLayoutEffect(() => {
     const html = document.documentElement;

@@ -7,6 +7,9 @@ import {
   startTestServer,
   type TestServer,
 } from '../../test/support/http_test_server';
+import { DeviceStores } from '../services/device_stores';
+import { MemoryKeyValueStore } from '../services/key_value_store';
+import { LocaleController } from '../state/locale_controller';
 import { ApiClient, ApiError, FetchHttpClient } from './api_client';
 
 // Short deadlines so the time-out cases run quickly; production keeps 10 s.
@@ -35,7 +38,7 @@ async function failureOf(request: Promise<unknown>): Promise<ApiError> {
 }
 
 describe('requests', () => {
-  it('GETs the path under the base address with the JSON Accept header only', async () => {
+  it('GETs the path under the base address with the JSON Accept header', async () => {
     server.handle((_request, response) => sendJson(response, 200, { data: [1, 2] }));
     const response = await client().get('/car-types');
     expect(response).toEqual({ status: 200, data: { data: [1, 2] }, text: '{"data":[1,2]}' });
@@ -106,6 +109,40 @@ describe('ApiClient.setAuthToken', () => {
     api.setAuthToken(null);
     await request;
     expect(server.requests[0].headers.authorization).toBe('Bearer kept');
+  });
+});
+
+describe('the language of the answers', () => {
+  it('asks in the language shown when each request starts', async () => {
+    ApiClient.resetForTests({ baseUrl: server.baseUrl });
+    DeviceStores.useForTests({ keyValue: new MemoryKeyValueStore() });
+    LocaleController.resetForTests();
+    const locale = LocaleController.instance;
+    server.handle((_request, response) => sendJson(response, 200, {}));
+    const client = ApiClient.instance.client;
+
+    await client.get('/zones');
+    await locale.setLocale('en');
+    await client.post('/orders', {});
+    // Switched while a request is on its way: that one keeps the language it started with.
+    const started = client.get('/orders/1');
+    await locale.setLocale('ar');
+    await started;
+    await client.get('/faqs');
+    // A language the app has no texts for is shown in Arabic, and asked for in Arabic.
+    await locale.setLocale('fr');
+    await client.get('/zones');
+    await locale.setLocale('en-GB');
+    await client.get('/zones');
+
+    expect(server.requests.map((request) => request.headers['accept-language'])).toEqual([
+      'ar',
+      'en',
+      'en',
+      'ar',
+      'ar',
+      'en',
+    ]);
   });
 });
 

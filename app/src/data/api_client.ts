@@ -68,6 +68,8 @@ export class FetchHttpClient implements HttpClient {
   readonly baseUrl: string;
   private readonly receiveTimeoutMs: number;
   private readonly headers = new Map<string, string>([['Accept', 'application/json']]);
+  /** Default headers whose value is read afresh as each request starts. */
+  private readonly headerSources = new Map<string, () => string>();
 
   constructor(options?: HttpClientOptions) {
     this.baseUrl = (options?.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
@@ -80,6 +82,10 @@ export class FetchHttpClient implements HttpClient {
 
   removeHeader(name: string): void {
     this.headers.delete(name);
+  }
+
+  setHeaderSource(name: string, source: () => string): void {
+    this.headerSources.set(name, source);
   }
 
   get(path: string, options?: RequestOptions): Promise<ApiResponse> {
@@ -108,6 +114,7 @@ export class FetchHttpClient implements HttpClient {
     }
     // Headers as they are when the request starts.
     const headers: Record<string, string> = Object.fromEntries(this.headers);
+    for (const [name, source] of this.headerSources) headers[name] = source();
     if (body !== undefined) headers['Content-Type'] = 'application/json';
 
     const controller = new AbortController();
@@ -216,6 +223,14 @@ export class ApiClient {
 
   private constructor(options?: HttpClientOptions) {
     this.client = new FetchHttpClient(options);
+  }
+
+  /**
+   * Every request carries the language code `source` gives when it starts, so the service
+   * answers in the app's language. The language controller installs itself here.
+   */
+  setLanguageSource(source: () => string): void {
+    this.client.setHeaderSource('Accept-Language', source);
   }
 
   /** Every request started afterwards carries this token, or none. */

@@ -1,4 +1,10 @@
-import { languageCodeOf, supportedLocales, type AppLocale } from '../l10n/lookup';
+import { ApiClient } from '../data/api_client';
+import {
+  isSupportedLocale,
+  languageCodeOf,
+  supportedLocales,
+  type AppLocale,
+} from '../l10n/lookup';
 import { DeviceStores } from '../services/device_stores';
 import { Observable } from './observable';
 import { StorageKeys } from './storage_keys';
@@ -22,10 +28,16 @@ export class LocaleController extends Observable {
 
   private constructor() {
     super();
+    ApiClient.instance.setLanguageSource(() => this.languageCode);
   }
 
   get locale(): AppLocale {
     return this._locale;
+  }
+
+  /** The code of the language shown: "ar" or "en" (Arabic for a language the app lacks). */
+  get languageCode(): string {
+    return isSupportedLocale(this._locale) ? languageCodeOf(this._locale) : defaultLocale;
   }
 
   /** Restores the stored language. Anything but "ar" or "en" counts as nothing stored. */
