@@ -57,6 +57,7 @@ const texts = {
     pickup: 'بيك أب',
     exterior: 'غسيل خارجي',
     engine: 'تنظيف المحرك',
+    zone: 'العليا',
   },
   en: {
     tabHome: 'Home',
@@ -103,12 +104,13 @@ const texts = {
     pickup: 'Pickup',
     exterior: 'Exterior Wash',
     engine: 'Engine Bay Cleaning',
+    zone: 'Al Olaya',
   },
 } as const;
 type Texts = (typeof texts)[keyof typeof texts];
 
-const firstZone = { name: 'Al Olaya', lat: 24.695, lng: 46.685 };
-const secondZone = { name: 'Al Malqa', lat: 24.81, lng: 46.615 };
+const firstZone = { name: 'العليا', lat: 24.695, lng: 46.685 };
+const secondZone = { name: 'الملقا', lat: 24.81, lng: 46.615 };
 
 /** Today's date in Riyadh, as YYYY-MM-DD. */
 function riyadhToday(): string {
@@ -158,7 +160,7 @@ async function chooseService(page: Page, t: Texts, title: string): Promise<void>
 
 async function chooseLocation(page: Page, t: Texts, address: string): Promise<void> {
   await expect(page).toHaveURL(/\/booking\/location$/);
-  await expect(page.getByRole('status').filter({ hasText: firstZone.name })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: t.zone })).toBeVisible();
   await field(page, t.addressHint).fill(address);
   await page.getByRole('button', { name: t.confirmLocation }).click();
 }
@@ -237,7 +239,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByRole('button', { name: t.continue }).click();
 
       await expect(page).toHaveURL(/\/booking\/location$/);
-      await expect(page.getByRole('status').filter({ hasText: firstZone.name })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: t.zone })).toBeVisible();
       // Drawn for real, not left transparent by the page transition.
       await expect.soft(screen(page)).not.toHaveClass(/ion-page-invisible/);
       await expect(page.getByRole('button', { name: t.confirmLocation })).toBeDisabled();
@@ -260,6 +262,7 @@ for (const language of ['ar', 'en'] as const) {
       // Exterior Wash 35 + SUV 10.
       await expect(screen(page).getByText('45.0' + t.currency)).toBeVisible();
       await expect(screen(page).getByText('King Fahd Road, gate 3', { exact: true })).toBeVisible();
+      await expect(screen(page).getByText(t.zone, { exact: true })).toBeVisible();
       await page.getByRole('radio', { name: t.card }).click();
       await expect(page.getByRole('radio', { name: t.card })).toHaveAttribute(
         'aria-checked',

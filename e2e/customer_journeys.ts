@@ -58,7 +58,7 @@ export const texts = {
     address: 'العنوان بالتفصيل',
     confirmLocation: 'تأكيد الموقع',
     outsideArea: 'خارج نطاق الخدمة — حرّك الخريطة لمنطقة مغطاة',
-    zone: 'Al Olaya',
+    zone: 'العليا',
     noWindows: 'لا توجد مواعيد متاحة اليوم — اختر يوماً آخر',
     nextDay: 'اليوم التالي',
     confirmOrder: 'تأكيد الطلب',

@@ -32,6 +32,9 @@
  *   taken once page transitions have finished.
  * - `cspViolations` (fixture): the Content-Security-Policy violations the
  *   page reported so far (an array that fills as they happen).
+ * - Every test fails at its end when one of the page's API requests did not
+ *   carry Accept-Language "ar" or "en", or the service answered it in another
+ *   language (Content-Language).
  * - `dispatchStepSeconds`, `adminToken`: the service's settings for this run.
  *
  * Device facilities: notifications are granted by default; for location use
@@ -204,6 +207,29 @@ export const test = base.extend<Fixtures>({
         if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, language);
       }, startLanguage);
     }
+    // Every request of the app names its language, and the service answers in that language
+    // (answers made up by a test's route carry no Content-Language and are not judged).
+    const checks: Promise<string | null>[] = [];
+    page.on('response', (response) => {
+      if (!new URL(response.url()).pathname.startsWith('/api/')) return;
+      checks.push(
+        response
+          .request()
+          .allHeaders()
+          .then((sent) => {
+            const asked = sent['accept-language'];
+            const answered = response.headers()['content-language'];
+            if (asked !== 'ar' && asked !== 'en') return `${response.url()} asked in ${asked}`;
+            if (answered !== undefined && answered !== asked) {
+              return `${response.url()} asked in ${asked}, answered in ${answered}`;
+            }
+            return null;
+          })
+          .catch(() => null),
+      );
+    });
     await use(page);
+    const faults = (await Promise.all(checks)).filter((fault) => fault !== null);
+    expect(faults, 'the languages of requests and answers').toEqual([]);
   },
 });

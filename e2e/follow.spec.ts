@@ -270,6 +270,16 @@ for (const language of ['ar', 'en'] as const) {
           await expect(page.getByRole('region', { name: t.map })).toBeVisible();
           await saveScreen(page, 'follow-tracking-searching');
         }
+        if (status === 'assigned') {
+          // The worker is named as the service names them in this language.
+          const answer = await request.get(`/api/orders/${orderId}`, {
+            headers: { Authorization: `Bearer ${customer.token}`, 'Accept-Language': language },
+          });
+          const { name } = ((await answer.json()) as { data: { worker: { name: string } } }).data
+            .worker;
+          expect(name).toMatch(language === 'ar' ? /^[\u0621-\u064A ]+$/ : /^[A-Za-z -]+$/);
+          await expect(visible(page).getByText(name, { exact: true })).toBeVisible();
+        }
         if (status === 'in_progress') {
           await expect(page.getByRole('button', { name: t.callWorker })).toBeVisible();
           await saveScreen(page, 'follow-tracking-in-progress');

@@ -1,0 +1,70 @@
+// The service's own words reach the customer in the app's language: refusals of the real
+// service on the login, registration and confirmation screens, and the zone's name.
+import {
+  buttonWith,
+  fillLogin,
+  fillRegistration,
+  logIn,
+  openConfirmationScreen,
+  openLoginScreen,
+  texts,
+  type Language,
+} from './customer_journeys.ts';
+import { expect, openApp, registerCustomer, saveScreen, test } from './fixtures.ts';
+
+const serviceWords = {
+  ar: {
+    wrongPassword: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+    emailTaken: 'البريد الإلكتروني مسجل مسبقاً.',
+    windowEnded: 'انتهى وقت هذه الفترة، يرجى اختيار موعد آخر.',
+  },
+  en: {
+    wrongPassword: 'These credentials do not match our records.',
+    emailTaken: 'The email has already been taken.',
+    windowEnded: 'The scheduled at field must be a time window that has not ended.',
+  },
+} as const;
+
+/** 9:30 yesterday in Riyadh: the app still offers the 8-10 window that the service has seen end. */
+function yesterdayMorningInRiyadh(): Date {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
+  const morning = new Date(`${today}T09:30:00+03:00`);
+  morning.setUTCDate(morning.getUTCDate() - 1);
+  return morning;
+}
+
+for (const language of ['ar', 'en'] as Language[]) {
+  const t = texts[language];
+  const words = serviceWords[language];
+
+  test.describe(`the service's words in ${language}`, () => {
+    test.use({ startLanguage: language });
+
+    test('a wrong password and a taken e-mail', async ({ page, request }) => {
+      const customer = await registerCustomer(request);
+      await openApp(page);
+      await openLoginScreen(page, t);
+      await fillLogin(page, t, { email: customer.email, password: 'not the password' });
+      await buttonWith(page, t.logIn).click();
+      await expect(page.getByRole('alert')).toHaveText(words.wrongPassword);
+
+      await fillRegistration(page, t, { ...customer, name: 'Reem' });
+      await buttonWith(page, t.createAccount).click();
+      await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(words.emailTaken);
+      await saveScreen(page, 'language-email-taken');
+    });
+
+    test('the zone by its name, and a window that has ended', async ({ page, request }) => {
+      await page.clock.setFixedTime(yesterdayMorningInRiyadh());
+      const customer = await registerCustomer(request);
+      await openApp(page);
+      await logIn(page, t, customer);
+      // The location screen's banner names the zone (checked on the way).
+      await openConfirmationScreen(page, t);
+      await expect(page.getByText(t.zone, { exact: true }).filter({ visible: true })).toBeVisible();
+      await buttonWith(page, t.confirmOrder).click();
+      await expect(page.getByRole('alert')).toHaveText(words.windowEnded);
+      await saveScreen(page, 'language-window-ended');
+    });
+  });
+}
