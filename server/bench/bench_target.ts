@@ -30,7 +30,8 @@ async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise
     payload: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
   });
   const { token } = login.json() as { token: string };
-  const headers = { authorization: `Bearer ${token}` };
+  // As the app asks: in its language (Arabic by default), so the answer is negotiated.
+  const headers = { authorization: `Bearer ${token}`, 'accept-language': 'ar' };
   const created = await app.inject({
     method: 'POST',
     url: '/api/orders',
