@@ -117,7 +117,7 @@ const clientErrorMessages: Partial<Record<number, FixedMessageKey>> = {
 };
 
 /** The message for a status that Fastify itself refused with. */
-export function clientErrorMessage(status: number): Message {
+function clientErrorMessage(status: number): Message {
   return message(clientErrorMessages[status] ?? 'requestRefused');
 }
 
