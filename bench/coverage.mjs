@@ -76,7 +76,9 @@ function microsecondsPerCall(body, callsPerPass) {
  * @returns {Promise<import('./table.mjs').Row[]>}
  */
 export async function coverageRows(root) {
-  const coverage = await import(pathToFileURL(join(root, 'app/src/models/zone_coverage.ts')).href);
+  const coverage = await import(
+    pathToFileURL(join(root, 'packages/booking-rules/src/coverage.ts')).href
+  );
   const LatLon = (
     await import(
       pathToFileURL(join(root, 'node_modules/geodesy/latlon-ellipsoidal-vincenty.js')).href

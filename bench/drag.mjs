@@ -120,7 +120,7 @@ async function startFrameCount(page) {
  */
 export async function dragRows(browser, service, root) {
   const { zoneContaining } = await import(
-    pathToFileURL(join(root, 'app/src/models/zone_coverage.ts')).href
+    pathToFileURL(join(root, 'packages/booking-rules/src/coverage.ts')).href
   );
   const zones = (await fetchZones(service.origin)).map((z) => ({
     id: String(z.id),

@@ -1,5 +1,5 @@
-// Runs every test of the repository: the app's and the service's unit tests,
-// then the browser tests against the real service serving the built app.
+// Runs every test of the repository: the shared rules', the app's and the
+// service's unit tests, then the browser tests against the real service serving the built app.
 // Each runner writes a JSON report; the last line adds them up.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -36,7 +36,7 @@ function run(title, command, args, env = {}) {
 }
 
 function vitest(workspace) {
-  const outputFile = join(reports, `${workspace}.json`);
+  const outputFile = join(reports, `${workspace.replaceAll('/', '-')}.json`);
   const ok = run(`${workspace}: unit tests`, bin('vitest'), [
     'run',
     '--root',
@@ -75,7 +75,7 @@ function playwrightCounts(file) {
   return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
 }
 
-const results = [vitest('app'), vitest('server'), playwright()];
+const results = [vitest('packages/booking-rules'), vitest('app'), vitest('server'), playwright()];
 const passed = results.reduce((sum, r) => sum + (r.counts?.passed ?? 0), 0);
 const failed = results.reduce((sum, r) => sum + (r.counts?.failed ?? 0), 0);
 const allOk = results.every((r) => r.ok);

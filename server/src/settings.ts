@@ -1,6 +1,7 @@
 // Every setting of the service, read once from the environment. buildServer() options override them.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUSINESS_TIME_ZONE } from '@tavro/booking-rules';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -8,7 +9,7 @@ export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '0.0.0.0';
 export const DEFAULT_DATABASE_PATH = path.join(serverRoot, 'data', 'tavro.sqlite');
 export const DEFAULT_DISPATCH_STEP_SECONDS = 10;
-export const DEFAULT_SERVICE_TIME_ZONE = 'Asia/Riyadh';
+export const DEFAULT_SERVICE_TIME_ZONE = BUSINESS_TIME_ZONE;
 export const DEFAULT_APP_DIST = path.resolve(serverRoot, '..', 'app', 'dist');
 export const DEFAULT_EXTRA_CORS_ORIGINS = [
   'capacitor://localhost',

@@ -1,3 +1,4 @@
+import { formatLocalDateTime } from '@tavro/booking-rules';
 import { expectObject } from '../models/json_decoding';
 import { WashOrder, type PaymentMethod } from '../models/order';
 import { ApiClient, type RequestOptions } from './api_client';
@@ -96,10 +97,13 @@ export function decimalInteger(text: string): number {
 
 /** Local date and time as 2025-03-14T09:00:00.000, without a zone designator. */
 export function localIsoDateTime(date: Date): string {
-  const pad = (value: number, length = 2) => String(value).padStart(length, '0');
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
+  return formatLocalDateTime({
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    millisecond: date.getMilliseconds(),
+  });
 }

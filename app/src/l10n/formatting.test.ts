@@ -6,7 +6,7 @@ import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { CarTypeLocalization, FaqLocalization, WashServiceLocalization } from './catalog_labels';
 import { formatAmount, formatMoney } from './money';
-import { businessHourSlots, formatFullDate, formatHour, formatHourRange } from './time_format';
+import { formatFullDate, formatHour, formatHourRange } from './time_format';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -69,29 +69,6 @@ describe('catalog labels', () => {
   it('writes the price with the currency word', () => {
     expect(WashServiceLocalization.localizedPrice(service, en)).toBe('50.0 SAR');
     expect(WashServiceLocalization.localizedPrice(service, ar)).toBe('50.0 ريال');
-  });
-});
-
-describe('businessHourSlots', () => {
-  it('gives the eight windows of the day, the last ending at 23', () => {
-    expect(businessHourSlots()).toEqual([
-      [8, 10],
-      [10, 12],
-      [12, 14],
-      [14, 16],
-      [16, 18],
-      [18, 20],
-      [20, 22],
-      [22, 23],
-    ]);
-  });
-
-  it('gives a new list on every call', () => {
-    const first = businessHourSlots();
-    first.pop();
-    first[0][1] = 99;
-    expect(businessHourSlots()).toHaveLength(8);
-    expect(businessHourSlots()[0]).toEqual([8, 10]);
   });
 });
 

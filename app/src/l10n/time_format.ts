@@ -1,18 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
 
-const firstSlotHour = 8;
-const closingHour = 23;
-const slotLengthHours = 2;
-
-/** The day's booking windows as [start, end] hours; the last one ends at closing. */
-export function businessHourSlots(): Array<[start: number, end: number]> {
-  const slots: Array<[number, number]> = [];
-  for (let hour = firstSlotHour; hour < closingHour; hour += slotLengthHours) {
-    slots.push([hour, Math.min(hour + slotLengthHours, closingHour)]);
-  }
-  return slots;
-}
-
 // ICU puts a (narrow) no-break space before the day period ("10:00 PM");
 // a plain space reads the same and compares as typed.
 function plainSpaces(text: string): string {

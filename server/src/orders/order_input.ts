@@ -1,25 +1,20 @@
 // Reading and checking the body of a new order.
-import { zoneCovers } from '../../../app/src/models/zone_coverage.ts';
+import {
+  formatLocalDateTime,
+  isWindowStart,
+  localDateTimeToEpochMs,
+  parseLocalDateTime,
+  windowEndHour,
+  zoneCovers,
+} from '@tavro/booking-rules';
 import type { ServiceRow, CarTypeRow, ZoneRow } from '../catalog/catalog_json.ts';
 import { FieldErrors } from '../http/errors.ts';
 import { asObject, requiredInteger, requiredNumber, stringField } from '../http/fields.ts';
 import { message } from '../http/messages.ts';
-import { formatLocalDateTime, localDateTimeToEpochMs, parseLocalDateTime } from './local_time.ts';
+import type { NewOrder } from './order_store.ts';
 
 export const ADDRESS_MAX_LENGTH = 500;
 export const PAYMENT_METHODS = ['cash', 'card'] as const;
-
-/** Start hours of the bookable windows: 8-10, 10-12, ..., 20-22 and 22-23. */
-export const WINDOW_START_HOURS: readonly number[] = (() => {
-  const hours: number[] = [];
-  for (let hour = 8; hour < 23; hour += 2) hours.push(hour);
-  return hours;
-})();
-
-/** Windows last two hours, the last one closing at 23:00. */
-export function windowEndHour(startHour: number): number {
-  return Math.min(startHour + 2, 23);
-}
 
 export interface CatalogLookup {
   zone(id: number): ZoneRow | undefined;
@@ -27,17 +22,8 @@ export interface CatalogLookup {
   carType(id: number): CarTypeRow | undefined;
 }
 
-export interface OrderInput {
-  zoneId: number;
-  serviceId: number;
-  carTypeId: number;
-  address: string;
-  lat: number;
-  lng: number;
-  paymentMethod: 'cash' | 'card';
-  scheduledAt: string | null;
-  price: number;
-}
+/** What the body gives of a new order; the route adds the customer and the times. */
+export type OrderInput = Omit<NewOrder, 'userId' | 'nextStepAt' | 'createdAt'>;
 
 export function readOrderInput(
   rawBody: unknown,
@@ -120,7 +106,7 @@ function readScheduledAt(
     return null;
   }
   const startsWindow =
-    WINDOW_START_HOURS.includes(parsed.hour) &&
+    isWindowStart(parsed.hour) &&
     parsed.minute === 0 &&
     parsed.second === 0 &&
     parsed.millisecond === 0;

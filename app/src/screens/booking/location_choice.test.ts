@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { vincentyDistanceMeters } from '../../models/zone_coverage';
+import { vincentyDistanceMeters } from '@tavro/booking-rules';
 import { Zone } from '../../models/zone';
 import { Palette } from '../../theme/palette';
 import {

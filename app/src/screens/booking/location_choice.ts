@@ -1,4 +1,4 @@
-import { zoneContaining } from '../../models/zone_coverage';
+import { zoneContaining } from '@tavro/booking-rules';
 import type { Zone } from '../../models/zone';
 import { Palette } from '../../theme/palette';
 import type { GeoPoint } from '../../services/location_service';

@@ -1,6 +1,7 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { cardOutline, cashOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { windowEndHour } from '@tavro/booking-rules';
 import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog_labels';
@@ -18,7 +19,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { CenteredSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
-import { completeDraft, orderPrice, windowEndHour, type CompleteDraft } from './order_summary';
+import { completeDraft, orderPrice, type CompleteDraft } from './order_summary';
 import { useShownRef } from './use_shown_ref';
 import './order_confirmation_screen.css';
 

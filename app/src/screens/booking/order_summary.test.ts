@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CarType } from '../../models/car_type';
 import { WashService } from '../../models/wash_service';
 import { Zone } from '../../models/zone';
-import { completeDraft, orderPrice, windowEndHour, type DraftFields } from './order_summary';
+import { completeDraft, orderPrice, type DraftFields } from './order_summary';
 
 const service = new WashService({ id: '1', nameAr: 'خارجي', nameEn: 'Exterior', basePrice: 50 });
 const carType = new CarType({ id: '2', nameAr: 'دفع رباعي', nameEn: 'SUV', priceModifier: 15 });
@@ -37,16 +37,5 @@ describe('orderPrice', () => {
     expect(orderPrice(service, carType)).toBe(65);
     expect(orderPrice(new WashService({ ...service, basePrice: 49.5 }), carType)).toBe(64.5);
     expect(orderPrice(service, new CarType({ ...carType, priceModifier: 0 }))).toBe(50);
-  });
-});
-
-describe('windowEndHour', () => {
-  it.each([
-    [8, 10],
-    [20, 22],
-    [22, 23],
-    [23, 23],
-  ])('ends the window starting at %i at %i', (start, end) => {
-    expect(windowEndHour(start)).toBe(end);
   });
 });

@@ -48,8 +48,3 @@ export function completeDraft(draft: DraftFields): CompleteDraft | null {
 export function orderPrice(service: WashService, carType: CarType): number {
   return service.basePrice + carType.priceModifier;
 }
-
-/** The end hour shown for the window starting at `startHour`: two hours on, at most 23. */
-export function windowEndHour(startHour: number): number {
-  return Math.min(Math.max(startHour + 2, 0), 23);
-}

@@ -1,4 +1,4 @@
-import { businessHourSlots } from '../../l10n/time_format';
+import { businessHourSlots, type HourWindow } from '@tavro/booking-rules';
 
 // Day arithmetic of the time screen, on local calendar days.
 
@@ -23,7 +23,7 @@ export function isToday(date: Date, now: Date): boolean {
  * The windows still bookable on `day`: all of them on a later day; today only
  * those ending after the current hour (minutes do not count).
  */
-export function availableSlots(day: Date, now: Date): Array<[start: number, end: number]> {
+export function availableSlots(day: Date, now: Date): HourWindow[] {
   const slots = businessHourSlots();
   if (!isToday(day, now)) return slots;
   const hour = now.getHours();

@@ -1,4 +1,9 @@
-// Wall-clock date-times of the service's time zone, as the app sends appointment times.
+// Business time: the wall clock of Riyadh, where the cars and the workers are, whatever the
+// zone of the phone or of the machine the service runs on. Appointment times travel as wall-clock
+// date-times of that zone, without a zone designator.
+
+/** The zone in which bookings are made and days are counted. */
+export const BUSINESS_TIME_ZONE = 'Asia/Riyadh';
 
 export interface LocalDateTime {
   year: number;
@@ -57,27 +62,46 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The zone's offset from UTC in milliseconds at the instant `epochMs`. */
-function offsetAt(epochMs: number, timeZone: string): number {
+/** The date and time that the zone's clocks show at the instant `epochMs`. */
+export function localDateTimeAt(epochMs: number, timeZone: string): LocalDateTime {
   const parts: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(new Date(epochMs))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  const wall = Date.UTC(
-    parts.year!,
-    parts.month! - 1,
-    parts.day!,
-    parts.hour!,
-    parts.minute!,
-    parts.second!,
-  );
-  return wall - Math.floor(epochMs / 1000) * 1000;
+  return {
+    year: parts.year!,
+    month: parts.month!,
+    day: parts.day!,
+    hour: parts.hour!,
+    minute: parts.minute!,
+    second: parts.second!,
+    millisecond: ((epochMs % 1000) + 1000) % 1000,
+  };
 }
 
-/** The instant at which the zone's clocks show `t` (the later reading when clocks go back). */
+/** The zone's offset from UTC in milliseconds at the instant `epochMs`. */
+function offsetAt(epochMs: number, timeZone: string): number {
+  const t = localDateTimeAt(epochMs, timeZone);
+  const wall = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond);
+  return wall - epochMs;
+}
+
+const dayMs = 86_400_000;
+
+/**
+ * The instant at which the zone's clocks show `t`. Where clocks go back and show it twice, the
+ * later of the two; where they skip it, the time as many minutes after the skip as `t` lies
+ * after its start (2:30 in a skip from 2:00 to 3:00 gives 3:30).
+ */
 export function localDateTimeToEpochMs(t: LocalDateTime, timeZone: string): number {
   const asUtc = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond);
-  const first = asUtc - offsetAt(asUtc, timeZone);
-  const second = asUtc - offsetAt(first, timeZone);
-  return second;
+  // Offsets change at most once within a day or so: the one before and the one after.
+  const before = offsetAt(asUtc - dayMs, timeZone);
+  const after = offsetAt(asUtc + dayMs, timeZone);
+  if (before === after) return asUtc - before;
+  const readings: number[] = [];
+  for (const offset of [before, after]) {
+    if (offsetAt(asUtc - offset, timeZone) === offset) readings.push(asUtc - offset);
+  }
+  return readings.length === 0 ? asUtc - before : Math.max(...readings);
 }

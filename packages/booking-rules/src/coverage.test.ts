@@ -1,7 +1,6 @@
-// @vitest-environment node
 import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
-import { vincentyDistanceMeters, zoneContaining, zoneCovers } from './zone_coverage';
+import { vincentyDistanceMeters, zoneContaining, zoneCovers } from './coverage.ts';
 
 const geodesic = Geodesic.WGS84;
 const riyadh = { lat: 24.7136, lng: 46.6753 };

@@ -1,6 +1,6 @@
-// Whether a point lies in a circular service zone. Runs for every zone on every
-// drag frame of the map, so it allocates nothing per call. The service imports
-// this file directly and runs it with type stripping: only `import type` here.
+// Whether a point lies in a circular service zone: the app tests it while the
+// map is dragged, the service again when an order arrives. Runs for every zone
+// on every drag frame, so it allocates nothing per call.
 
 /** The fields of a zone that coverage needs. */
 export interface CoverageZone {

@@ -1,0 +1,29 @@
+// The fixed windows a wash can be booked in: two hours each from 8:00, the
+// last one cut short at closing time. The app offers them, the service checks
+// that an order starts one.
+
+const firstWindowHour = 8;
+const closingHour = 23;
+const windowLengthHours = 2;
+
+/** A window of one day as whole hours, start first. */
+export type HourWindow = [start: number, end: number];
+
+/** The day's windows in order of their start: 8-10, 10-12, …, 20-22 and 22-23. A new list each call. */
+export function businessHourSlots(): HourWindow[] {
+  const slots: HourWindow[] = [];
+  for (let hour = firstWindowHour; hour < closingHour; hour += windowLengthHours) {
+    slots.push([hour, windowEndHour(hour)]);
+  }
+  return slots;
+}
+
+/** The end of the window that starts at `startHour`: two hours on, at most closing time. */
+export function windowEndHour(startHour: number): number {
+  return Math.min(startHour + windowLengthHours, closingHour);
+}
+
+/** Whether a window starts at `hour`. */
+export function isWindowStart(hour: number): boolean {
+  return businessHourSlots().some(([start]) => start === hour);
+}

@@ -1,0 +1,22 @@
+// The rules that the app and the service share, imported by both as @tavro/booking-rules.
+// Node runs these files with type stripping: erasable TypeScript only.
+export {
+  businessHourSlots,
+  isWindowStart,
+  windowEndHour,
+  type HourWindow,
+} from './booking_windows.ts';
+export {
+  BUSINESS_TIME_ZONE,
+  formatLocalDateTime,
+  localDateTimeAt,
+  localDateTimeToEpochMs,
+  parseLocalDateTime,
+  type LocalDateTime,
+} from './business_time.ts';
+export {
+  vincentyDistanceMeters,
+  zoneContaining,
+  zoneCovers,
+  type CoverageZone,
+} from './coverage.ts';
