@@ -201,6 +201,31 @@ describe('creating an order', () => {
     }
     expect(prices).toEqual([149.5, 159.5, 164.5, 175]);
   });
+
+  it('stores and answers a price to the halala, without binary fractions', async () => {
+    const priced = await startService();
+    try {
+      // 99.9 + 10.2 is 110.10000000000001 in binary floating point.
+      transaction(priced.app.tavro.db, () => {
+        priced.app.tavro.db.prepare('UPDATE services SET base_price = 99.9 WHERE id = 1').run();
+        priced.app.tavro.db
+          .prepare('UPDATE car_types SET price_modifier = 10.2 WHERE id = 2')
+          .run();
+      });
+      const pricedToken = await loginDemo(priced.app);
+      const order = (await createOrder(priced.app, pricedToken, {
+        service_id: 1,
+        car_type_id: 2,
+      })) as unknown as { id: number; price: number };
+      expect(order.price).toBe(110.1);
+      const stored = priced.app.tavro.db
+        .prepare('SELECT price FROM orders WHERE id = ?')
+        .get(order.id) as { price: number };
+      expect(stored.price).toBe(110.1);
+    } finally {
+      await priced.app.close();
+    }
+  });
 });
 
 describe('access to orders', () => {

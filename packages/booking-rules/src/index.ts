@@ -20,3 +20,4 @@ export {
   zoneCovers,
   type CoverageZone,
 } from './coverage.ts';
+export { bookingPrice, toHalalas, toRiyals } from './money.ts';

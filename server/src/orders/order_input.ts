@@ -1,5 +1,6 @@
 // Reading and checking the body of a new order.
 import {
+  bookingPrice,
   formatLocalDateTime,
   isWindowStart,
   localDateTimeToEpochMs,
@@ -89,7 +90,7 @@ export function readOrderInput(
     lng: lng!,
     paymentMethod: paymentMethod as 'cash' | 'card',
     scheduledAt,
-    price: roundMoney(service!.base_price + carType!.price_modifier),
+    price: bookingPrice(service!.base_price, carType!.price_modifier),
   };
 }
 
@@ -122,9 +123,4 @@ function readScheduledAt(
     return null;
   }
   return formatLocalDateTime(parsed);
-}
-
-/** Riyal amounts to the halala, clear of binary fractions (35 + 25.5 stays 60.5). */
-export function roundMoney(amount: number): number {
-  return Math.round(amount * 100) / 100;
 }

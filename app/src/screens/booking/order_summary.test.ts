@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationsAr } from '../../l10n/app_localizations_ar';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { formatMoney } from '../../l10n/money';
 import { CarType } from '../../models/car_type';
 import { WashService } from '../../models/wash_service';
 import { Zone } from '../../models/zone';
@@ -37,5 +40,14 @@ describe('orderPrice', () => {
     expect(orderPrice(service, carType)).toBe(65);
     expect(orderPrice(new WashService({ ...service, basePrice: 49.5 }), carType)).toBe(64.5);
     expect(orderPrice(service, new CarType({ ...carType, priceModifier: 0 }))).toBe(50);
+  });
+
+  it('is shown to the halala, as the service stores it', () => {
+    const price = orderPrice(
+      new WashService({ ...service, basePrice: 99.9 }),
+      new CarType({ ...carType, priceModifier: 10.2 }),
+    );
+    expect(formatMoney(new AppLocalizationsEn(), price)).toBe('110.1 SAR');
+    expect(formatMoney(new AppLocalizationsAr(), price)).toBe('110.1 ريال');
   });
 });

@@ -1,3 +1,4 @@
+import { bookingPrice } from '@tavro/booking-rules';
 import type { CarType } from '../../models/car_type';
 import type { WashService } from '../../models/wash_service';
 import type { Zone } from '../../models/zone';
@@ -46,5 +47,5 @@ export function completeDraft(draft: DraftFields): CompleteDraft | null {
 
 /** The price of a booking, in riyals: the service's base price plus the car type's surcharge. */
 export function orderPrice(service: WashService, carType: CarType): number {
-  return service.basePrice + carType.priceModifier;
+  return bookingPrice(service.basePrice, carType.priceModifier);
 }
