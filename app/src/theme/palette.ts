@@ -1,5 +1,7 @@
 // The named colours of the app's one dark look. Every screen and component
 // picks its colours from here (or from the matching --tavro-* CSS properties).
+// app_theme.css writes them out for CSS, with Ionic's colours derived from
+// them; test/palette_stylesheet.test.ts holds every stylesheet to this list.
 export const Palette = {
   background: '#0B1220',
   navBar: '#0D1B2A',
