@@ -2,14 +2,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/tokens.ts';
-import { FieldErrors, notFound, unauthenticated } from '../http/errors.ts';
-import { asObject } from '../http/fields.ts';
+import { notFound, unauthenticated } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
-import { message } from '../http/messages.ts';
-import { isOrderStatus, ORDER_STATUSES } from '../orders/order_status.ts';
 import { orderJson } from '../orders/order_store.ts';
 import { setOrderStatus } from '../orders/set_order_status.ts';
+import { readStatusInput } from '../orders/status_input.ts';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -27,13 +25,8 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string): v
     requireAdmin(request);
     const id = parseId(request.params.id);
     if (id === null || !context.orders.find(id)) throw notFound('orderNotFound');
-    const body = asObject(request.body);
-    const errors = new FieldErrors();
-    if (!isOrderStatus(body.status)) {
-      errors.add('status', message('statusUnknown', { statuses: ORDER_STATUSES }));
-    }
-    errors.throwIfAny(request.body);
-    const row = setOrderStatus(context.db, context.orders, id, body.status as never);
+    const status = readStatusInput(request.body);
+    const row = setOrderStatus(context.db, context.orders, id, status);
     if (!row) throw notFound('orderNotFound');
     return { data: orderJson(row, context.originFor(request), requestLanguage(request)) };
   });

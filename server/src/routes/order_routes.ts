@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUserId } from '../auth/authenticate.ts';
 import { transaction } from '../db/database.ts';
-import { FieldErrors, HttpError, notFound } from '../http/errors.ts';
-import { asObject, stringField } from '../http/fields.ts';
+import { HttpError, notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
 import { readOrderInput } from '../orders/order_input.ts';
 import { orderJson, orderResponseText } from '../orders/order_store.ts';
+import { readRatingInput } from '../orders/rating_input.ts';
 
-const COMMENT_MAX = 500;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface IdParams {
@@ -61,26 +60,14 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const found = id === null ? undefined : orders.findOwn(id, userId);
     if (!found) throw notFound('orderNotFound');
 
-    const body = asObject(request.body);
-    const errors = new FieldErrors();
-    const stars = body.stars;
-    if (stars === undefined || stars === null) {
-      errors.add('stars', message('fieldRequired', { field: 'stars' }));
-    } else if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
-      errors.add('stars', message('starsInvalid'));
-    }
-    const comment = stringField(body, 'comment', { required: false, max: COMMENT_MAX }, errors);
-    errors.throwIfAny(request.body);
+    const { stars, comment } = readRatingInput(request.body);
 
     const row = transaction(context.db, () => {
       const order = orders.findOwn(found.id, userId)!;
       if (order.status !== 'completed') {
         throw new HttpError(409, message('orderNotCompleted'));
       }
-      if (
-        order.r_stars !== null ||
-        !orders.rate(order, stars as number, comment || null, isoNow())
-      ) {
+      if (order.r_stars !== null || !orders.rate(order, stars, comment, isoNow())) {
         throw new HttpError(409, message('orderAlreadyRated'));
       }
       return orders.findOwn(found.id, userId)!;

@@ -1,0 +1,84 @@
+// Reading and checking the body of a registration.
+import { FieldErrors } from '../http/errors.ts';
+import { asObject, stringField, type JsonObject } from '../http/fields.ts';
+import { message } from '../http/messages.ts';
+
+const NAME_MAX = 100;
+export const EMAIL_MAX = 254;
+const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 256;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Digits with an optional leading +, spaces and dashes allowed between them (0551234567). */
+const PHONE_PATTERN = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
+const PHONE_DIGITS_MIN = 7;
+const PHONE_DIGITS_MAX = 15;
+
+export interface RegistrationInput {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+export function readRegistrationInput(
+  rawBody: unknown,
+  isEmailTaken: (email: string) => boolean,
+): RegistrationInput {
+  const body = asObject(rawBody);
+  const errors = new FieldErrors();
+  const name = stringField(body, 'name', { required: true, max: NAME_MAX }, errors);
+  const email = stringField(body, 'email', { required: true, max: EMAIL_MAX }, errors);
+  if (email !== null && !EMAIL_PATTERN.test(email)) {
+    errors.add('email', message('emailInvalid'));
+  } else if (email !== null && isEmailTaken(email)) {
+    errors.add('email', message('emailTaken'));
+  }
+  const typedPhone = stringField(body, 'phone', { required: true, max: 20 }, errors);
+  const phone = typedPhone === null ? null : westernDigits(typedPhone);
+  if (phone !== null && !validPhone(phone)) {
+    errors.add('phone', message('phoneInvalid'));
+  }
+  const password = readPassword(body, errors);
+  if (body.role === undefined || body.role === null) {
+    errors.add('role', message('fieldRequired', { field: 'role' }));
+  } else if (body.role !== 'customer') {
+    errors.add('role', message('roleInvalid'));
+  }
+  errors.throwIfAny(rawBody);
+  return { name: name!, email: email!, phone: phone!, password: password! };
+}
+
+/** Arabic keyboards type Arabic-Indic digits (٠٥٥…); numbers are kept in 0-9. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (digit) =>
+    String((digit.charCodeAt(0) - 0x0660) % 0x90),
+  );
+}
+
+function validPhone(phone: string): boolean {
+  if (!PHONE_PATTERN.test(phone)) return false;
+  const digits = phone.replace(/\D/g, '').length;
+  return digits >= PHONE_DIGITS_MIN && digits <= PHONE_DIGITS_MAX;
+}
+
+/** Passwords are taken exactly as typed: no trimming. */
+function readPassword(body: JsonObject, errors: FieldErrors): string | null {
+  const value = body.password;
+  if (value === undefined || value === null || value === '') {
+    errors.add('password', message('fieldRequired', { field: 'password' }));
+    return null;
+  }
+  if (typeof value !== 'string') {
+    errors.add('password', message('fieldNotString', { field: 'password' }));
+    return null;
+  }
+  if ([...value].length < PASSWORD_MIN) {
+    errors.add('password', message('passwordTooShort', { min: PASSWORD_MIN }));
+    return null;
+  }
+  if ([...value].length > PASSWORD_MAX) {
+    errors.add('password', message('fieldTooLong', { field: 'password', max: PASSWORD_MAX }));
+    return null;
+  }
+  return value;
+}
