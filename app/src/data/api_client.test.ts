@@ -10,9 +10,10 @@ import {
 import { DeviceStores } from '../services/device_stores';
 import { MemoryKeyValueStore } from '../services/key_value_store';
 import { LocaleController } from '../state/locale_controller';
-import { ApiClient, ApiError, FetchHttpClient } from './api_client';
+import { ApiClient, ApiError, defaultReceiveTimeoutMs, FetchHttpClient } from './api_client';
 
-// Short deadlines so the time-out cases run quickly; production keeps 10 s.
+// Requests that must succeed keep the production deadline, so that a loaded machine cannot time
+// them out; the time-out cases take a short one so that they run quickly.
 const timeoutMs = 150;
 
 let server: TestServer;
@@ -24,8 +25,8 @@ afterEach(() => {
   server.requests.length = 0;
 });
 
-function client(): FetchHttpClient {
-  return new FetchHttpClient({ baseUrl: server.baseUrl, receiveTimeoutMs: timeoutMs });
+function client(receiveTimeoutMs = defaultReceiveTimeoutMs): FetchHttpClient {
+  return new FetchHttpClient({ baseUrl: server.baseUrl, receiveTimeoutMs });
 }
 
 async function failureOf(request: Promise<unknown>): Promise<ApiError> {
@@ -196,7 +197,7 @@ describe('failures', () => {
   // from the server being late; only the client's deadline can end them.
   it('times out when the response does not begin in time', async () => {
     server.handle(() => undefined);
-    expect((await failureOf(client().get('/orders'))).kind).toBe('receiveTimeout');
+    expect((await failureOf(client(timeoutMs).get('/orders'))).kind).toBe('receiveTimeout');
   });
 
   it('times out when the body stalls half-way', async () => {
@@ -204,7 +205,7 @@ describe('failures', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"data":[');
     });
-    expect((await failureOf(client().get('/orders'))).kind).toBe('receiveTimeout');
+    expect((await failureOf(client(timeoutMs).get('/orders'))).kind).toBe('receiveTimeout');
   });
 
   it('accepts a slow body whose pieces never pause too long', async () => {
