@@ -100,11 +100,17 @@ test.describe('the session token', () => {
     await openApp(page);
     await openLoginScreen(page, t);
     await fillLogin(page, t, customer);
-    const loginResponse = page.waitForResponse(/\/api\/auth\/login$/);
+    // The login's answer is read here, on its way to the page: once the app has moved on,
+    // the browser may have dropped the body.
+    let token = '';
+    await page.route(/\/api\/auth\/login$/, async (route) => {
+      const response = await route.fetch();
+      token = ((await response.json()) as { token: string }).token;
+      await route.fulfill({ response });
+    });
     await buttonWith(page, t.logIn).click();
-    const { token } = (await (await loginResponse).json()) as { token: string };
-    expect(token.length).toBeGreaterThan(16);
     await expect(page).toHaveURL(/\/home$/);
+    expect(token.length).toBeGreaterThan(16);
 
     // Use the session, then start the app again: it must still be signed in,
     // so the token is kept, only not in clear.
