@@ -1,33 +1,38 @@
 // Every screen and dialog, in both languages, for every customer: no serious or
 // critical axe-core violation, every icon-only control named in the current
 // language, and touch targets (icon buttons, tabs, stars, tiles, pills, options)
-// of at least 44 × 44. Colour contrast is left to bench/contrast.mjs: the
+// of at least 44 × 44. Colour contrast is left to bench/contrast.ts: the
 // palette is fixed by the design, and that report lists its pairs below AA.
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { paths } from './support/app_facts.ts';
+import { expect, test } from './support/fixtures.ts';
 import {
-  expect,
-  forceOrderStatus,
-  openApp,
-  placeOrder,
-  registerCustomer,
-  test,
-  type Customer,
-} from './fixtures.ts';
-import {
-  buttonWith,
+  accessibleName,
+  banner,
+  bookUntilConfirmation,
+  card,
+  chooseCarType,
   chooseLocation,
-  chooseTime,
-  fillLogin,
-  openCarTypeScreen,
-  openFaqScreen,
-  openLocationScreen,
-  openLoginScreen,
+  confirmOrder,
+  dayButton,
+  dialog,
+  logIn,
+  openApp,
+  openFaq,
+  openLanguageDialog,
+  openLogin,
   openOrdersTab,
-  texts,
-  type Language,
-  type Texts,
-} from './customer_journeys.ts';
+  openProfileTab,
+  openRegistration,
+  orderTile,
+  skipRatingWithEscape,
+  tapCarTypeOnHome,
+  tapServiceOnHome,
+  timeWindows,
+} from './support/journeys.ts';
+import type { Customer, ServiceApi } from './support/service_api.ts';
+import { texts, type Language, type Texts } from './support/texts.ts';
 
 const MIN_TARGET = 44;
 // Sub-pixel layout: a target drawn 43.99 wide is 44 on the screen.
@@ -39,13 +44,6 @@ const scripts: Record<Language, RegExp> = {
 };
 
 type Finding = string;
-
-/** The accessible name Playwright computes for `element`, from its aria snapshot. */
-async function accessibleName(element: Locator): Promise<string> {
-  const snapshot = await element.ariaSnapshot();
-  const match = /^- \w+ "((?:[^"\\]|\\.)*)"/.exec(snapshot.trim());
-  return match ? JSON.parse(`"${match[1]}"`) : '';
-}
 
 /** Whether `element` shows no text of its own (an icon-only control). */
 async function isIconOnly(element: Locator): Promise<boolean> {
@@ -171,34 +169,29 @@ async function settled(page: Page): Promise<void> {
 type Reach = (page: Page, t: Texts, customer: Customer | null) => Promise<void>;
 
 /** A customer with two orders, one of them completed, for the signed-in screens. */
-async function customerWithOrders(request: APIRequestContext): Promise<Customer> {
-  const customer = await registerCustomer(request);
-  const order = await placeOrder(request, customer.token);
-  await forceOrderStatus(request, order.id, 'completed');
-  await placeOrder(request, customer.token);
+async function customerWithOrders(api: ServiceApi): Promise<Customer> {
+  const customer = await api.registerCustomer();
+  const order = await api.placeOrder(customer.token);
+  await api.forceOrderStatus(order.id, 'completed');
+  await api.placeOrder(customer.token);
   return customer;
 }
 
-async function signIn(page: Page, t: Texts, customer: Customer | null): Promise<void> {
-  await openLoginScreen(page, t);
-  await fillLogin(page, t, customer!);
-  await buttonWith(page, t.logIn).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+const signIn: Reach = (page, t, customer) => logIn(page, t, customer!);
 
+/** From a service card through the car type and the location to the time screen. */
 async function reachTime(page: Page, t: Texts): Promise<void> {
-  await openLocationScreen(page, t);
+  await tapServiceOnHome(page, t);
+  await chooseCarType(page, t);
   await chooseLocation(page, t);
-  await expect(page.locator('.slot-pill').or(page.getByText(t.noWindows)).first()).toBeVisible();
+  await expect(timeWindows(page).or(page.getByText(t.noWindows)).first()).toBeVisible();
 }
 
 /** Books and confirms an order, which opens its tracking screen; it completes within seconds. */
 async function reachTracking(page: Page, t: Texts, customer: Customer | null): Promise<void> {
   await signIn(page, t, customer);
-  await reachTime(page, t);
-  await chooseTime(page, t);
-  await buttonWith(page, t.confirmOrder).click();
-  await expect(page).toHaveURL(/\/orders\/\d+$/);
+  await bookUntilConfirmation(page, t);
+  await confirmOrder(page, t);
 }
 
 // Each screen or dialog, reached from the home screen as a customer gets there.
@@ -206,29 +199,30 @@ const screens: Array<{ name: string; signedIn?: boolean; excluded?: string; reac
   {
     name: 'home',
     reach: async (page, t) => {
-      await expect(buttonWith(page, t.service)).toBeVisible();
+      await expect(card(page, t.exteriorWash)).toBeVisible();
     },
   },
   {
     name: 'car type selection',
     reach: async (page, t) => {
-      await openCarTypeScreen(page, t);
-      await expect(buttonWith(page, t.carType)).toBeVisible();
+      await tapServiceOnHome(page, t);
+      await expect(card(page, t.sedan)).toBeVisible();
     },
   },
   {
     name: 'service selection',
     reach: async (page, t) => {
-      await buttonWith(page, t.carType).click();
-      await expect(page).toHaveURL(/\/booking\/service$/);
-      await expect(buttonWith(page, t.service)).toBeVisible();
+      await tapCarTypeOnHome(page, t);
+      await expect(card(page, t.exteriorWash)).toBeVisible();
     },
   },
   {
     name: 'location picker',
     reach: async (page, t) => {
-      await openLocationScreen(page, t);
-      await expect(page.getByRole('status').filter({ hasText: t.zone })).toBeVisible();
+      await tapServiceOnHome(page, t);
+      await chooseCarType(page, t);
+      await expect(page).toHaveURL(paths.location);
+      await expect(banner(page, t.zoneOlaya)).toBeVisible();
     },
   },
   { name: 'time selection', reach: reachTime },
@@ -238,37 +232,27 @@ const screens: Array<{ name: string; signedIn?: boolean; excluded?: string; reac
     excluded: 'ion-datetime',
     reach: async (page, t) => {
       await reachTime(page, t);
-      await page.locator('.day-bar__date').click();
-      await expect(page.locator('ion-datetime').filter({ visible: true })).toBeVisible();
+      await dayButton(page).click();
+      await expect(dialog(page, t.pickDate).locator('ion-datetime')).toBeVisible();
     },
   },
   {
     name: 'order confirmation',
-    reach: async (page, t) => {
-      await reachTime(page, t);
-      await chooseTime(page, t);
-    },
+    reach: (page, t) => bookUntilConfirmation(page, t),
   },
   { name: 'orders (guest)', reach: openOrdersTab },
-  {
-    name: 'profile (guest)',
-    reach: async (page, t) => {
-      await page.getByRole('tab', { name: t.profile }).click();
-      await expect(page).toHaveURL(/\/profile$/);
-    },
-  },
+  { name: 'profile (guest)', reach: openProfileTab },
   {
     name: 'language dialog',
     reach: async (page, t) => {
-      await page.getByRole('tab', { name: t.profile }).click();
-      await buttonWith(page, t.language).click();
-      await expect(page.getByRole('dialog', { name: t.language })).toBeVisible();
+      await openProfileTab(page, t);
+      await openLanguageDialog(page, t);
     },
   },
   {
     name: 'FAQ, an answer open',
     reach: async (page, t) => {
-      await openFaqScreen(page, t);
+      await openFaq(page, t);
       await page.locator('ion-accordion').first().click();
       await expect(page.locator('ion-accordion.accordion-expanded')).toHaveCount(1);
     },
@@ -276,12 +260,11 @@ const screens: Array<{ name: string; signedIn?: boolean; excluded?: string; reac
   {
     name: 'registration',
     reach: async (page, t) => {
-      await openLoginScreen(page, t);
-      await buttonWith(page, t.createNewAccount).click();
-      await expect(page).toHaveURL(/\/register$/);
+      await openLogin(page, t);
+      await openRegistration(page, t);
     },
   },
-  { name: 'login', reach: openLoginScreen },
+  { name: 'login', reach: openLogin },
   { name: 'home (signed in)', signedIn: true, reach: signIn },
   {
     name: 'orders',
@@ -289,7 +272,7 @@ const screens: Array<{ name: string; signedIn?: boolean; excluded?: string; reac
     reach: async (page, t, customer) => {
       await signIn(page, t, customer);
       await openOrdersTab(page, t);
-      await expect(page.locator('.tavro-card--tappable').filter({ visible: true })).toHaveCount(2);
+      await expect(orderTile(page, t.exteriorWash)).toHaveCount(2);
     },
   },
   {
@@ -297,8 +280,7 @@ const screens: Array<{ name: string; signedIn?: boolean; excluded?: string; reac
     signedIn: true,
     reach: async (page, t, customer) => {
       await signIn(page, t, customer);
-      await page.getByRole('tab', { name: t.profile }).click();
-      await expect(page).toHaveURL(/\/profile$/);
+      await openProfileTab(page, t);
     },
   },
   {
@@ -314,10 +296,7 @@ const screens: Array<{ name: string; signedIn?: boolean; excluded?: string; reac
     signedIn: true,
     reach: async (page, t, customer) => {
       await reachTracking(page, t, customer);
-      const rating = page.getByRole('dialog', { name: t.rate });
-      await expect(rating).toBeVisible({ timeout: 20_000 });
-      await page.keyboard.press('Escape');
-      await expect(rating).toBeHidden();
+      await skipRatingWithEscape(page, t);
     },
   },
 ];
@@ -332,13 +311,13 @@ for (const language of ['ar', 'en'] as const) {
       // Held still while it is checked.
       await page.clock.install();
       await page.goto('/');
-      await expect(page).toHaveURL(/\/splash$/);
+      await expect(page).toHaveURL(paths.splash);
       expect(await review(page, 'splash', language)).toEqual([]);
     });
 
     for (const screen of screens) {
-      test(screen.name, async ({ page, request }) => {
-        const customer = screen.signedIn ? await customerWithOrders(request) : null;
+      test(screen.name, async ({ page, api }) => {
+        const customer = screen.signedIn ? await customerWithOrders(api) : null;
         await openApp(page);
         await screen.reach(page, t, customer);
         await settled(page);

@@ -2,29 +2,36 @@
 // that sends one, meets each fault (no network, a refused connection, a first
 // byte after 11 s, a body that stalls half-way, a 500 with an HTML page, a 200
 // of the wrong shape) and must show its failure view or line in the current
-// language, never a blank page and never an uncaught error.
+// language, never a blank page and never an uncaught error. The slow faults run
+// on the page's fake clock, which passes the app's 10-second time-out at once.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page, Route } from '@playwright/test';
-import { expect, openApp, registerCustomer, test } from './fixtures.ts';
+import { paths } from './support/app_facts.ts';
+import { expect, test } from './support/fixtures.ts';
 import {
-  buttonWith,
+  banner,
+  bookUntilConfirmation,
+  button,
+  card,
   field,
   fillLogin,
   fillRegistration,
   logIn,
-  openCarTypeScreen,
-  openConfirmationScreen,
-  openFaqScreen,
-  openLoginScreen,
+  logOut,
+  openApp,
+  openFaq,
+  openLogin,
   openOrdersTab,
-  openServiceScreen,
-  texts,
-  type Language,
-  type Texts,
-} from './customer_journeys.ts';
-
-const DEMO = { email: 'demo@tavro.app', password: 'TavroDemo2026!' };
+  openProfileTab,
+  openRegistration,
+  orderTile,
+  restartApp,
+  tapCarTypeOnHome,
+  tapServiceOnHome,
+} from './support/journeys.ts';
+import { demoAccount } from './support/service_api.ts';
+import { texts, type Language, type Texts } from './support/texts.ts';
 
 // ---- faults ----
 
@@ -41,16 +48,24 @@ const faultKinds: FaultKind[] = [
 /** The faults the app must tell as "Couldn't connect to the server" when it shows the cause. */
 const unreachable = new Set<FaultKind>(['offline', 'refused', 'lateFirstByte', 'stalledBody']);
 
+/** The faults the app only notices when its time-out ends. */
+const waitedOut = new Set<FaultKind>(['lateFirstByte', 'stalledBody']);
+
+/** The app's time for an answer, with a second to spare: what the late first byte is late by. */
+const pastTimeOutMs = 11_000;
+
 // A server that answers 200 with the first half of a JSON body, then never
 // sends another byte: the only way to stall a body (route.fulfill cannot).
 let stallServer: Server;
 let stallUrl = '';
+/** Bodies the stall server has begun, so far. */
+let stalledBodies = 0;
 
 test.beforeAll(async () => {
   stallServer = createServer((request, response) => {
     request.resume();
     response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.write('{"data": [{"id": 1, "name_ar": "');
+    response.write('{"data": [{"id": 1, "name_ar": "', () => (stalledBodies += 1));
   });
   await new Promise<void>((resolve) => stallServer.listen(0, '127.0.0.1', resolve));
   stallUrl = `http://127.0.0.1:${(stallServer.address() as AddressInfo).port}/stalled`;
@@ -61,22 +76,27 @@ test.afterAll(async () => {
   await new Promise<void>((resolve) => stallServer.close(() => resolve()));
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The page may be gone (or have given up) before a late answer is ready.
+const quietly = (work: Promise<void>) => work.catch(() => undefined);
 
-/** Answers a request with `kind`; `wrongShape` is the body of a 200 of the wrong shape. */
-async function answer(route: Route, kind: FaultKind, wrongShape: unknown): Promise<void> {
-  // The page may be gone (or have given up) before a late answer is ready.
-  const quietly = (work: Promise<void>) => work.catch(() => undefined);
+/**
+ * Answers a request with `kind`; `wrongShape` is the body of a 200 of the wrong shape. A
+ * late first byte is held in `held`, to be sent once the clock has passed the time-out.
+ */
+async function answer(
+  route: Route,
+  kind: FaultKind,
+  wrongShape: unknown,
+  held: Route[],
+): Promise<void> {
   switch (kind) {
     case 'offline':
       return quietly(route.abort('internetdisconnected'));
     case 'refused':
       return quietly(route.abort('connectionrefused'));
     case 'lateFirstByte':
-      await sleep(11_000);
-      return quietly(
-        route.fulfill({ status: 200, contentType: 'application/json', body: '{"data": []}' }),
-      );
+      held.push(route);
+      return;
     case 'stalledBody':
       return quietly(route.continue({ url: stallUrl }));
     case 'html500':
@@ -123,6 +143,8 @@ type Screen = {
   /** The requests that meet the fault. */
   endpoint: RegExp;
   method?: 'GET' | 'POST';
+  /** How many of them the step sends (1 unless said). */
+  requests?: number;
   /** A body of the wrong shape for this endpoint. */
   wrongShape: unknown;
   /** Everything up to the step that sends the request, done without the fault. */
@@ -135,15 +157,16 @@ type Screen = {
   recovered?: (page: Page, t: Texts) => Promise<void>;
 };
 
-const slowEnough = { timeout: 25_000 };
+/** The first "Retry" of the screen (home has one a row). */
+const retry = (page: Page, t: Texts) => button(page, t.retry).first();
 
 /** The generic load-failure view with its Retry button. */
 async function loadFailureShown(page: Page, t: Texts, count = 1): Promise<void> {
-  await expect(page.getByText(t.loadFailed, { exact: true })).toHaveCount(count, slowEnough);
+  await expect(page.getByText(t.loadFailed, { exact: true })).toHaveCount(count);
   for (let index = 0; index < count; index++) {
     await expect(page.getByText(t.loadFailed, { exact: true }).nth(index)).toBeVisible();
   }
-  await expect(buttonWith(page, t.retry)).toBeVisible();
+  await expect(retry(page, t)).toBeVisible();
 }
 
 /** The one-line description of the failure. */
@@ -152,7 +175,7 @@ const describedAs = (t: Texts, kind: FaultKind) =>
 
 async function alertShown(page: Page, t: Texts, kind: FaultKind): Promise<void> {
   const alert = page.getByRole('alert').filter({ hasText: describedAs(t, kind) });
-  await expect(alert).toBeVisible(slowEnough);
+  await expect(alert).toBeVisible();
 }
 
 /** One order as the service sends it, for the orders list that leads to tracking. */
@@ -170,21 +193,29 @@ const listedOrder = {
   rating: null,
 };
 
+const newAccount = {
+  name: 'Reem Al-Otaibi',
+  email: 'reem@example.com',
+  phone: '0551234567',
+  password: 'a-good-password',
+};
+
 const screens: Screen[] = [
   {
     name: 'home rows',
     endpoint: /\/api\/(services|car-types)$/,
+    requests: 2,
     wrongShape: { data: { services: [] } },
     prepare: async () => {},
     trigger: (page) => openApp(page),
     check: async (page, t) => {
       await loadFailureShown(page, t, 2);
       // The rest of the screen stays usable.
-      await expect(buttonWith(page, t.bookNow)).toBeEnabled();
+      await expect(button(page, t.bookNow)).toBeEnabled();
     },
     recovered: async (page, t) => {
-      await expect(buttonWith(page, t.service)).toBeVisible();
-      await expect(buttonWith(page, t.carType)).toBeVisible();
+      await expect(card(page, t.exteriorWash)).toBeVisible();
+      await expect(card(page, t.sedan)).toBeVisible();
     },
   },
   {
@@ -193,11 +224,11 @@ const screens: Screen[] = [
     wrongShape: { data: [{ id: 1, name_en: 'Sedan' }] },
     prepare: async (page, t) => {
       await openApp(page);
-      await expect(buttonWith(page, t.service)).toBeVisible();
+      await expect(card(page, t.exteriorWash)).toBeVisible();
     },
-    trigger: openCarTypeScreen,
+    trigger: (page, t) => tapServiceOnHome(page, t),
     check: (page, t) => loadFailureShown(page, t),
-    recovered: (page, t) => expect(buttonWith(page, t.carType)).toBeVisible(),
+    recovered: (page, t) => expect(card(page, t.sedan)).toBeVisible(),
   },
   {
     name: 'service selection',
@@ -205,11 +236,11 @@ const screens: Screen[] = [
     wrongShape: { data: [{ id: 1, name_ar: 'x', name_en: 'x', base_price: '35' }] },
     prepare: async (page, t) => {
       await openApp(page);
-      await expect(buttonWith(page, t.carType)).toBeVisible();
+      await expect(card(page, t.sedan)).toBeVisible();
     },
-    trigger: openServiceScreen,
+    trigger: (page, t) => tapCarTypeOnHome(page, t),
     check: (page, t) => loadFailureShown(page, t),
-    recovered: (page, t) => expect(buttonWith(page, t.service)).toBeVisible(),
+    recovered: (page, t) => expect(card(page, t.exteriorWash)).toBeVisible(),
   },
   {
     name: 'location zones',
@@ -217,19 +248,17 @@ const screens: Screen[] = [
     wrongShape: { data: [{ id: 1, name: 'Al Olaya', city: null, district: 'Al Olaya' }] },
     prepare: async (page, t) => {
       await openApp(page);
-      await openCarTypeScreen(page, t);
-      await buttonWith(page, t.carType).click();
+      await tapServiceOnHome(page, t);
+      await card(page, t.sedan).click();
     },
     trigger: async (page, t) => {
-      await buttonWith(page, t.continue).click();
-      await expect(page).toHaveURL(/\/booking\/location$/);
+      await button(page, t.continue).click();
+      await expect(page).toHaveURL(paths.location);
     },
     check: async (page, t) => {
-      await expect(page.getByRole('status').filter({ hasText: t.outsideArea })).toBeVisible(
-        slowEnough,
-      );
+      await expect(banner(page, t.outsideArea)).toBeVisible();
       await field(page, t.address).fill('Building 12, Olaya Street');
-      await expect(buttonWith(page, t.confirmLocation)).toBeDisabled();
+      await expect(button(page, t.confirmLocation)).toBeDisabled();
     },
   },
   {
@@ -239,8 +268,8 @@ const screens: Screen[] = [
     prepare: (page) => openApp(page),
     trigger: openOrdersTab,
     check: async (page, t, kind) => {
-      await expect(page.getByText(describedAs(t, kind), { exact: true })).toBeVisible(slowEnough);
-      await expect(buttonWith(page, t.retry)).toBeVisible();
+      await expect(page.getByText(describedAs(t, kind), { exact: true })).toBeVisible();
+      await expect(retry(page, t)).toBeVisible();
     },
   },
   {
@@ -248,7 +277,7 @@ const screens: Screen[] = [
     endpoint: /\/api\/orders\/77$/,
     wrongShape: { data: [listedOrder] },
     prepare: async (page, t) => {
-      await page.route(/\/api\/orders$/, (route) =>
+      await page.route(paths.orders, (route) =>
         route.fulfill({
           status: 200,
           contentType: 'application/json',
@@ -257,10 +286,10 @@ const screens: Screen[] = [
       );
       await openApp(page);
       await openOrdersTab(page, t);
-      await expect(buttonWith(page, t.service)).toBeVisible();
+      await expect(orderTile(page, t.exteriorWash)).toBeVisible();
     },
     trigger: async (page, t) => {
-      await buttonWith(page, t.service).click();
+      await orderTile(page, t.exteriorWash).click();
       await expect(page).toHaveURL(/\/orders\/77$/);
     },
     check: async (page, t, kind) => {
@@ -274,7 +303,7 @@ const screens: Screen[] = [
     endpoint: /\/api\/faqs$/,
     wrongShape: { data: [{ question_ar: 'x', question_en: 'x', answer_ar: 'x' }] },
     prepare: (page) => openApp(page),
-    trigger: openFaqScreen,
+    trigger: openFaq,
     check: (page, t) => loadFailureShown(page, t),
     recovered: (page) => expect(page.locator('ion-accordion').first()).toBeVisible(),
   },
@@ -285,15 +314,15 @@ const screens: Screen[] = [
     wrongShape: { data: { token: 'abc' } },
     prepare: async (page, t) => {
       await openApp(page);
-      await openLoginScreen(page, t);
-      await fillLogin(page, t, DEMO);
+      await openLogin(page, t);
+      await fillLogin(page, t, demoAccount);
     },
-    trigger: (page, t) => buttonWith(page, t.logIn).click(),
+    trigger: (page, t) => button(page, t.logIn).click(),
     check: async (page, t, kind) => {
       await alertShown(page, t, kind);
-      await expect(page).toHaveURL(/\/login$/);
-      await expect(field(page, t.email)).toHaveValue(DEMO.email);
-      await expect(buttonWith(page, t.logIn)).toBeEnabled();
+      await expect(page).toHaveURL(paths.login);
+      await expect(field(page, t.email)).toHaveValue(demoAccount.email);
+      await expect(button(page, t.logIn)).toBeEnabled();
     },
   },
   {
@@ -303,19 +332,15 @@ const screens: Screen[] = [
     wrongShape: { user: { id: 9, name: 'Reem', email: 'reem@example.com' }, token: 'abc' },
     prepare: async (page, t) => {
       await openApp(page);
-      await openLoginScreen(page, t);
-      await fillRegistration(page, t, {
-        name: 'Reem Al-Otaibi',
-        email: 'reem@example.com',
-        phone: '0551234567',
-        password: 'a-good-password',
-      });
+      await openLogin(page, t);
+      await openRegistration(page, t);
+      await fillRegistration(page, t, newAccount);
     },
-    trigger: (page, t) => buttonWith(page, t.createAccount).click(),
+    trigger: (page, t) => button(page, t.createAccount).click(),
     check: async (page, t, kind) => {
       await alertShown(page, t, kind);
-      await expect(page).toHaveURL(/\/register$/);
-      await expect(field(page, t.fullName)).toHaveValue('Reem Al-Otaibi');
+      await expect(page).toHaveURL(paths.register);
+      await expect(field(page, t.fullName)).toHaveValue(newAccount.name);
     },
   },
   {
@@ -325,15 +350,15 @@ const screens: Screen[] = [
     wrongShape: { data: { id: 5, status: 'pending' } },
     prepare: async (page, t) => {
       await openApp(page);
-      await logIn(page, t, DEMO);
-      await openConfirmationScreen(page, t);
+      await logIn(page, t, demoAccount);
+      await bookUntilConfirmation(page, t);
     },
-    trigger: (page, t) => buttonWith(page, t.confirmOrder).click(),
+    trigger: (page, t) => button(page, t.confirmOrder).click(),
     check: async (page, t, kind) => {
       await alertShown(page, t, kind);
-      await expect(page).toHaveURL(/\/booking\/confirm$/);
-      await expect(page.getByRole('definition').filter({ hasText: t.zone })).toBeVisible();
-      await expect(buttonWith(page, t.confirmOrder)).toBeEnabled();
+      await expect(page).toHaveURL(paths.confirm);
+      await expect(page.getByRole('definition').filter({ hasText: t.zoneOlaya })).toBeVisible();
+      await expect(button(page, t.confirmOrder)).toBeEnabled();
     },
   },
 ];
@@ -346,23 +371,40 @@ screens.forEach((screen, screenIndex) => {
     test.describe(`${screen.name} (${language})`, () => {
       test.use({ startLanguage: language });
       test(`shows its failure view under ${kind}`, async ({ page }) => {
-        // The slow faults wait for the app's 10-second time-out.
-        if (kind === 'lateFirstByte' || kind === 'stalledBody') test.slow();
         const t = texts[language];
         const errors = watchErrors(page);
+        if (waitedOut.has(kind)) await page.clock.install();
         await screen.prepare(page, t);
         let met = 0;
+        const held: Route[] = [];
+        const stalledBefore = stalledBodies;
         await page.route(screen.endpoint, (route) => {
           if (route.request().method() !== (screen.method ?? 'GET')) return route.fallback();
           met++;
-          return answer(route, kind, screen.wrongShape);
+          return answer(route, kind, screen.wrongShape, held);
         });
         await screen.trigger(page, t);
+        if (waitedOut.has(kind)) {
+          // Every request is out (and a stalled body has begun) before the time-out passes.
+          const requests = screen.requests ?? 1;
+          await expect.poll(() => met).toBeGreaterThanOrEqual(requests);
+          if (kind === 'stalledBody') {
+            await expect.poll(() => stalledBodies - stalledBefore).toBeGreaterThanOrEqual(requests);
+          }
+          // Sent after the time-out: a refresh the clock starts meanwhile stays held.
+          const late = held.splice(0);
+          await page.clock.runFor(pastTimeOutMs);
+          for (const route of late) {
+            await quietly(
+              route.fulfill({ status: 200, contentType: 'application/json', body: '{"data": []}' }),
+            );
+          }
+        }
         await screen.check(page, t, kind);
         expect(met).toBeGreaterThan(0);
         if (kind === 'offline' && screen.recovered) {
           await page.unroute(screen.endpoint);
-          await buttonWith(page, t.retry).click();
+          await retry(page, t).click();
           await screen.recovered(page, t);
         }
         // Not blank: the top of the page still shows the app.
@@ -377,36 +419,36 @@ test.describe('a failed order keeps the draft', () => {
   test.use({ startLanguage: 'en' });
   test('pressing confirm again once the network is back sends the same order', async ({
     page,
-    request,
+    api,
   }) => {
     const t = texts.en;
     const errors = watchErrors(page);
-    const customer = await registerCustomer(request);
+    const customer = await api.registerCustomer();
     await openApp(page);
     await logIn(page, t, customer);
-    await openConfirmationScreen(page, t);
+    await bookUntilConfirmation(page, t);
 
     const sent: string[] = [];
     let offline = true;
     page.on('request', (sentRequest) => {
-      if (sentRequest.method() === 'POST' && /\/api\/orders$/.test(sentRequest.url())) {
+      if (sentRequest.method() === 'POST' && paths.orders.test(sentRequest.url())) {
         sent.push(sentRequest.postData() ?? '');
       }
     });
-    await page.route(/\/api\/orders$/, (route) =>
+    await page.route(paths.orders, (route) =>
       offline && route.request().method() === 'POST'
         ? route.abort('internetdisconnected')
         : route.fallback(),
     );
-    await buttonWith(page, t.confirmOrder).click();
+    await button(page, t.confirmOrder).click();
     await alertShown(page, t, 'offline');
-    await buttonWith(page, t.confirmOrder).click();
+    await button(page, t.confirmOrder).click();
     await expect(page.getByRole('alert').filter({ hasText: t.serverUnreachable })).toBeVisible();
     expect(sent).toHaveLength(2);
 
     offline = false;
-    await buttonWith(page, t.confirmOrder).click();
-    await expect(page).toHaveURL(/\/orders\/\d+$/);
+    await button(page, t.confirmOrder).click();
+    await expect(page).toHaveURL(paths.order);
     expect(sent).toHaveLength(3);
     expect(new Set(sent).size).toBe(1);
     expect(JSON.parse(sent[0])).toMatchObject({
@@ -415,12 +457,9 @@ test.describe('a failed order keeps the draft', () => {
     });
 
     // The service holds exactly that one order.
-    const orders = await request.get('/api/orders', {
-      headers: { Authorization: `Bearer ${customer.token}` },
-    });
-    const body = (await orders.json()) as { data: Array<{ id: number }> };
-    expect(body.data).toHaveLength(1);
-    expect(page.url()).toMatch(new RegExp(`/orders/${body.data[0].id}$`));
+    const orders = await api.orders(customer.token);
+    expect(orders).toHaveLength(1);
+    expect(page.url()).toMatch(new RegExp(`/orders/${orders[0].id}$`));
     expect(errors).toEqual([]);
   });
 });
@@ -431,22 +470,20 @@ test.describe('logging out without a network', () => {
     const t = texts.ar;
     const errors = watchErrors(page);
     await openApp(page);
-    await logIn(page, t, DEMO);
-    await page.getByRole('tab', { name: t.profile }).click();
-    await expect(page.getByText(DEMO.email)).toBeVisible();
+    await logIn(page, t, demoAccount);
+    await openProfileTab(page, t);
+    await expect(page.getByText(demoAccount.email)).toBeVisible();
     let attempts = 0;
     await page.route(/\/api\/auth\/logout$/, (route) => {
       attempts++;
       return route.abort('internetdisconnected');
     });
-    await buttonWith(page, t.logOut).click();
-    await expect(page.getByText(t.guestSubtitle)).toBeVisible();
+    await logOut(page, t);
     expect(attempts).toBe(1);
-    await page.reload();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-    await page.getByRole('tab', { name: t.profile }).click();
+    await restartApp(page);
+    await openProfileTab(page, t);
     await expect(page.getByText(t.guestSubtitle)).toBeVisible();
-    await expect(buttonWith(page, t.logIn)).toBeVisible();
+    await expect(button(page, t.logIn)).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

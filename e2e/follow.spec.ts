@@ -2,124 +2,26 @@
 // starting languages, against the run's service; page.route supplies the answers the live
 // service cannot be made to give.
 import type { Page, Route } from '@playwright/test';
+import { paths } from './support/app_facts.ts';
+import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
-  expect,
-  forceOrderStatus,
+  book,
+  button,
+  dialog,
+  front,
+  logIn,
+  logOut,
   openApp,
-  registerCustomer,
-  saveScreen,
-  test,
-  type Customer,
-} from './fixtures.ts';
-
-type Language = 'ar' | 'en';
-
-const texts = {
-  en: {
-    home: 'Home',
-    myOrders: 'My Orders',
-    profile: 'Profile',
-    logIn: 'Log in',
-    email: 'Email',
-    password: 'Password',
-    logOut: 'Log out',
-    guestSubtitle: 'Log in to access all features',
-    trackOrder: 'Track order',
-    searching: 'Searching for a worker',
-    assigned: 'Worker assigned',
-    enRoute: 'Worker is on the way',
-    inProgress: 'In progress',
-    completed: 'Completed',
-    cancelled: 'Cancelled',
-    noWorkerFound: 'No worker available',
-    steps: ['Assigned', 'On the way', 'Done'],
-    noWorkerNotice: "We couldn't find an available worker right now — we'll be in touch soon",
-    callWorker: 'Call the worker',
-    map: 'Wash location',
-    rate: 'Rate your order',
-    comment: 'Add a comment (optional)',
-    skip: 'Skip',
-    submit: 'Submit',
-    threeStars: '3 stars',
-    noOrders: 'No orders yet',
-    retry: 'Retry',
-    loadFailed: "Couldn't load data",
-    faqs: 'FAQs',
-    support: 'Support & help',
-    language: 'Language',
-    myCars: 'My cars',
-    serviceTitle: 'Exterior wash',
-    carTypeTitle: 'SUV',
-    price: '50.0 SAR',
-    bookNow: 'Book now',
-    continue: 'Continue',
-    confirmLocation: 'Confirm location',
-    address: 'Address details',
-    nextDay: 'Next day',
-    confirmOrder: 'Confirm order',
-    sedan: 'Sedan',
-    exteriorWash: 'Exterior Wash',
-    fourStars: '4 stars',
-    notificationTitles: ['Order confirmed', 'Worker arrived', 'Service completed'],
-    createAccount: 'Create new account',
-    about: 'About the app',
-    addresses: 'My addresses',
-    notificationsTile: 'Notifications',
-    loading: 'Loading',
-  },
-  ar: {
-    home: 'الرئيسية',
-    myOrders: 'طلباتي',
-    profile: 'حسابي',
-    logIn: 'تسجيل الدخول',
-    email: 'البريد الإلكتروني',
-    password: 'كلمة المرور',
-    logOut: 'تسجيل الخروج',
-    guestSubtitle: 'أكمل تسجيل الدخول للوصول لكامل الميزات',
-    trackOrder: 'تتبع الطلب',
-    searching: 'جارٍ البحث عن عامل',
-    assigned: 'تم إسناد عامل',
-    enRoute: 'العامل في الطريق',
-    inProgress: 'جارٍ التنفيذ',
-    completed: 'مكتمل',
-    cancelled: 'ملغي',
-    noWorkerFound: 'لم نجد عاملاً متاحاً',
-    steps: ['تم الإسناد', 'في الطريق', 'تم الانتهاء'],
-    noWorkerNotice: 'لم نستطع إيجاد عامل متاح حالياً، سيتم التواصل معك قريباً',
-    callWorker: 'اتصل بالعامل',
-    map: 'موقع الغسيل',
-    rate: 'قيّم الطلب',
-    comment: 'أضف تعليقاً (اختياري)',
-    skip: 'تخطي',
-    submit: 'إرسال',
-    threeStars: '3 نجوم',
-    noOrders: 'لا توجد طلبات بعد',
-    retry: 'إعادة المحاولة',
-    loadFailed: 'تعذر تحميل البيانات',
-    faqs: 'الأسئلة الشائعة',
-    support: 'الدعم والمساعدة',
-    language: 'اللغة',
-    myCars: 'سياراتي',
-    serviceTitle: 'غسيل خارجي',
-    carTypeTitle: 'دفع رباعي',
-    price: '50.0 ريال',
-    bookNow: 'احجز الآن',
-    continue: 'متابعة',
-    confirmLocation: 'تأكيد الموقع',
-    address: 'العنوان بالتفصيل',
-    nextDay: 'اليوم التالي',
-    confirmOrder: 'تأكيد الطلب',
-    sedan: 'سيدان',
-    exteriorWash: 'غسيل خارجي',
-    fourStars: '4 نجوم',
-    notificationTitles: ['تم تأكيد طلبك', 'وصل العامل', 'اكتملت الخدمة'],
-    createAccount: 'إنشاء حساب جديد',
-    about: 'عن التطبيق',
-    addresses: 'عناويني',
-    notificationsTile: 'الإشعارات',
-    loading: 'جارٍ التحميل',
-  },
-} as const;
+  openFaq,
+  openLanguageDialog,
+  openOrderFromList,
+  openOrdersTab,
+  openProfileTab,
+  orderTile,
+  statusHeading,
+  switchLanguage,
+} from './support/journeys.ts';
+import { languageNames, languages, texts, type Language, type Texts } from './support/texts.ts';
 
 const palette = {
   primary: 'rgb(47, 111, 237)',
@@ -127,6 +29,12 @@ const palette = {
   star: 'rgb(255, 201, 74)',
   textMuted: 'rgb(138, 150, 173)',
   danger: 'rgb(229, 72, 77)',
+};
+
+/** The catalog entries of the orders answered through page.route, as the app shows them. */
+const routedCatalog: Record<Language, { service: string; carType: string }> = {
+  ar: { service: 'غسيل خارجي', carType: 'دفع رباعي' },
+  en: { service: 'Exterior wash', carType: 'SUV' },
 };
 
 /** One order as the service sends it, for answers given through page.route. */
@@ -140,11 +48,16 @@ function orderJson(fields: {
   return {
     id: fields.id ?? 77,
     status: fields.status ?? 'searching',
-    car_type: { id: 2, name_ar: 'دفع رباعي', name_en: 'SUV', price_modifier: 10 },
+    car_type: {
+      id: 2,
+      name_ar: routedCatalog.ar.carType,
+      name_en: routedCatalog.en.carType,
+      price_modifier: 10,
+    },
     service: {
       id: 1,
-      name_ar: 'غسيل خارجي',
-      name_en: 'Exterior wash',
+      name_ar: routedCatalog.ar.service,
+      name_en: routedCatalog.en.service,
       description_ar: null,
       description_en: null,
       base_price: 50,
@@ -161,6 +74,9 @@ function orderJson(fields: {
     rating: fields.stars ? { stars: fields.stars } : null,
   };
 }
+
+/** The price a routed order's tile shows. */
+const tilePrice = (t: Texts) => `50.0${t.currency}`;
 
 const json = (route: Route, status: number, body: unknown) =>
   route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
@@ -201,8 +117,38 @@ const notifications = (page: Page) =>
 const openedAddresses = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-for (const language of ['ar', 'en'] as const) {
+/** Opens the app and the order's tracking screen from the orders tab, as a customer does. */
+async function openTracking(page: Page, t: Texts, order: Record<string, unknown>): Promise<void> {
+  await page.route('**/api/orders', (route) => json(route, 200, { data: [order] }));
+  await openApp(page);
+  await openOrderFromList(page, t, tilePrice(t), String(order.id));
+}
+
+/** Drags the list down from near its top, as a finger pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('ion-content').filter({ visible: true }).first();
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
+
+/** Counts, in the page, the dialogs that start to close from now on. */
+async function countDismissals(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counter = window as unknown as { __dismissals: number };
+    counter.__dismissals = 0;
+    document.addEventListener('ionModalWillDismiss', () => (counter.__dismissals += 1));
+  });
+  return () => page.evaluate(() => (window as unknown as { __dismissals: number }).__dismissals);
+}
+
+for (const language of languages) {
   const t = texts[language];
+  const routed = routedCatalog[language];
 
   test.describe(`following an order (${language})`, () => {
     test.use({ startLanguage: language });
@@ -213,181 +159,180 @@ for (const language of ['ar', 'en'] as const) {
 
     test('the whole journey: book, follow to completion, rate, list, FAQ, language, log out', async ({
       page,
-      request,
+      api,
     }) => {
       test.setTimeout(180_000);
-      const customer = await registerCustomer(request);
+      const customer = await api.registerCustomer();
       await openApp(page);
 
-      // The guest's profile, then logging in from it.
-      await page.getByRole('tab', { name: t.profile }).click();
-      await expect(visible(page).getByText(t.guestSubtitle)).toBeVisible();
-      await expect(visible(page).getByRole('button', { name: t.createAccount })).toBeVisible();
-      await expect(visible(page).getByRole('button', { name: t.logOut })).toHaveCount(0);
-      await saveScreen(page, 'follow-profile-guest');
-      await logIn(page, t, customer);
+      await test.step("the guest's profile, then logging in from it", async () => {
+        await openProfileTab(page, t);
+        await expect(front(page).getByText(t.guestSubtitle)).toBeVisible();
+        await expect(button(page, t.createNewAccount)).toBeVisible();
+        await expect(button(page, t.logOut)).toHaveCount(0);
+        await saveScreen(page, 'follow-profile-guest');
+        await logIn(page, t, customer);
+      });
 
-      // Booking through the screens. The new order is held at "searching" as soon as it
-      // exists, then moved one status at a time, so every status can be watched.
+      // The new order is held at "searching" as soon as it exists, then moved one status
+      // at a time, so every status can be watched.
       let orderId = '';
-      await page.route('**/api/orders', async (route) => {
-        if (route.request().method() !== 'POST') return route.fallback();
-        const response = await route.fetch();
-        const created = (await response.json()) as { data: { id: number } };
-        orderId = String(created.data.id);
-        await forceOrderStatus(request, orderId, 'searching');
-        await route.fulfill({ response });
+      await test.step('booking through the screens', async () => {
+        await page.route('**/api/orders', async (route) => {
+          if (route.request().method() !== 'POST') return route.fallback();
+          const response = await route.fetch();
+          const created = (await response.json()) as { data: { id: number } };
+          orderId = String(created.data.id);
+          await api.forceOrderStatus(orderId, 'searching');
+          await route.fulfill({ response });
+        });
+        const shownId = await book(page, t, { address: 'Olaya Street 12', time: 'tomorrow, last' });
+        expect(shownId).toBe(orderId);
+        await page.unroute('**/api/orders');
       });
-      await bookThroughScreens(page, t);
-      await expect(page).toHaveURL(/\/orders\/\d+$/, { timeout: 15_000 });
-      expect(page.url()).toMatch(new RegExp(`/orders/${orderId}$`));
-      await page.unroute('**/api/orders');
 
-      // The rating dialog, once open, hides the page from assistive technology.
-      const heading = (label: string) =>
-        page.getByRole('heading', { name: label, exact: true, includeHidden: true });
-      const stepWeights = () =>
-        Promise.all(
-          t.steps.map((step) =>
-            visible(page)
-              .getByText(step, { exact: true })
-              .evaluate((e) => getComputedStyle(e).fontWeight),
-          ),
+      await test.step('every status, its progress strip and its notification', async () => {
+        // The rating dialog, once open, hides the page from assistive technology.
+        const heading = (label: string) =>
+          page.getByRole('heading', { name: label, exact: true, includeHidden: true });
+        const stepWeights = () =>
+          Promise.all(
+            t.steps.map((step) =>
+              front(page)
+                .getByText(step, { exact: true })
+                .evaluate((e) => getComputedStyle(e).fontWeight),
+            ),
+          );
+        const course: Array<[string, string, string[], number | null]> = [
+          ['searching', t.searching, ['400', '400', '400'], null],
+          ['assigned', t.assigned, ['700', '400', '400'], 0],
+          ['en_route', t.enRoute, ['700', '700', '400'], null],
+          ['in_progress', t.inProgress, ['700', '700', '400'], 1],
+          ['completed', t.completed, ['700', '700', '700'], 2],
+        ];
+        for (const [status, label, weights, notification] of course) {
+          if (status !== 'searching') await api.forceOrderStatus(orderId, status);
+          await expect(heading(label)).toBeVisible({ timeout: 10_000 });
+          expect(await stepWeights()).toEqual(weights);
+          if (status === 'searching') {
+            await expect(page.getByRole('button', { name: t.callWorker })).toHaveCount(0);
+            await expect(page.getByRole('region', { name: t.map })).toBeVisible();
+            await saveScreen(page, 'follow-tracking-searching');
+          }
+          if (status === 'assigned') {
+            // The worker is named as the service names them in this language.
+            const order = await api.order(customer.token, orderId, language);
+            const { name } = order.worker as { name: string };
+            expect(name).toMatch(language === 'ar' ? /^[\u0621-\u064A ]+$/ : /^[A-Za-z -]+$/);
+            await expect(front(page).getByText(name, { exact: true })).toBeVisible();
+          }
+          if (status === 'in_progress') {
+            await expect(page.getByRole('button', { name: t.callWorker })).toBeVisible();
+            await saveScreen(page, 'follow-tracking-in-progress');
+          }
+          if (notification !== null) {
+            // The background watcher polls every six seconds.
+            await expect
+              .poll(async () => (await notifications(page)).map((n) => n.title), {
+                timeout: 15_000,
+              })
+              .toContain(t.notifications[notification].title);
+          }
+        }
+        expect((await notifications(page)).map((n) => n.title)).toEqual(
+          t.notifications.map((n) => n.title),
         );
-      const course: Array<[string, string, string[], number | null]> = [
-        ['searching', t.searching, ['400', '400', '400'], null],
-        ['assigned', t.assigned, ['700', '400', '400'], 0],
-        ['en_route', t.enRoute, ['700', '700', '400'], null],
-        ['in_progress', t.inProgress, ['700', '700', '400'], 1],
-        ['completed', t.completed, ['700', '700', '700'], 2],
-      ];
-      for (const [status, label, weights, notification] of course) {
-        if (status !== 'searching') await forceOrderStatus(request, orderId, status);
-        await expect(heading(label)).toBeVisible({ timeout: 10_000 });
-        expect(await stepWeights()).toEqual(weights);
-        if (status === 'searching') {
-          await expect(page.getByRole('button', { name: t.callWorker })).toHaveCount(0);
-          await expect(page.getByRole('region', { name: t.map })).toBeVisible();
-          await saveScreen(page, 'follow-tracking-searching');
-        }
-        if (status === 'assigned') {
-          // The worker is named as the service names them in this language.
-          const answer = await request.get(`/api/orders/${orderId}`, {
-            headers: { Authorization: `Bearer ${customer.token}`, 'Accept-Language': language },
-          });
-          const { name } = ((await answer.json()) as { data: { worker: { name: string } } }).data
-            .worker;
-          expect(name).toMatch(language === 'ar' ? /^[\u0621-\u064A ]+$/ : /^[A-Za-z -]+$/);
-          await expect(visible(page).getByText(name, { exact: true })).toBeVisible();
-        }
-        if (status === 'in_progress') {
-          await expect(page.getByRole('button', { name: t.callWorker })).toBeVisible();
-          await saveScreen(page, 'follow-tracking-in-progress');
-        }
-        if (notification !== null) {
-          // The background watcher polls every six seconds.
-          await expect
-            .poll(async () => (await notifications(page)).map((n) => n.title), { timeout: 15_000 })
-            .toContain(t.notificationTitles[notification]);
-        }
-      }
-      expect((await notifications(page)).map((n) => n.title)).toEqual(t.notificationTitles);
-
-      // The rating is offered once the completed order is shown.
-      const dialog = dialogNamed(page, t.rate);
-      await expect(dialog).toBeVisible();
-      await saveScreen(page, 'follow-tracking-completed-rating');
-      await dialog.getByRole('button', { name: t.fourStars }).click();
-      await dialog.getByRole('textbox', { name: t.comment }).fill('Spotless, thank you');
-      await dialog.getByRole('button', { name: t.submit }).click();
-      await expect(dialog).toBeHidden();
-      const stored = await request.get(`/api/orders/${orderId}`, {
-        headers: { Authorization: `Bearer ${customer.token}` },
       });
-      const rating = ((await stored.json()) as { data: { rating: { stars: number } | null } }).data
-        .rating;
-      expect(rating).toMatchObject({ stars: 4 });
-      await expect(heading(t.completed)).toBeVisible();
 
-      // "My Orders" replaces the tracking screen with the list.
-      await visible(page).getByRole('button', { name: t.myOrders }).click();
-      await expect(page).toHaveURL(/\/orders$/);
-      const tile = visible(page).getByRole('button').filter({ hasText: t.exteriorWash });
-      await expect(tile).toHaveCount(1);
-      await expect(tile.getByText(t.completed, { exact: true })).toHaveCSS(
-        'color',
-        palette.success,
-      );
-      await saveScreen(page, 'follow-orders-list-live');
+      await test.step('the rating, offered once the completed order shows', async () => {
+        const rating = dialog(page, t.rate);
+        await expect(rating).toBeVisible();
+        await saveScreen(page, 'follow-tracking-completed-rating');
+        await rating.getByRole('button', { name: t.fourStars }).click();
+        await rating.getByRole('textbox', { name: t.comment }).fill('Spotless, thank you');
+        await rating.getByRole('button', { name: t.submit }).click();
+        await expect(rating).toBeHidden();
+        const stored = await api.order(customer.token, orderId);
+        expect(stored.rating).toMatchObject({ stars: 4 });
+        await expect(statusHeading(page, t.completed)).toBeVisible();
+      });
 
-      // The FAQ, with two entries open at once.
-      await page.getByRole('tab', { name: t.profile }).click();
-      await expect(visible(page).getByText(customer.email)).toBeVisible();
-      await saveScreen(page, 'follow-profile-signed-in');
-      await visible(page).getByRole('button', { name: t.support }).click();
-      await expect(page).toHaveURL(/\/faq$/);
-      const entries = visible(page).locator('ion-accordion');
-      await expect(entries.first()).toBeVisible();
-      expect(await entries.count()).toBeGreaterThan(1);
-      await entries.nth(0).locator('ion-item').click();
-      await entries.nth(1).locator('ion-item').click();
-      await expect(entries.nth(0)).toHaveClass(/accordion-expanded/);
-      await expect(entries.nth(1)).toHaveClass(/accordion-expanded/);
-      await expect(entries.nth(0).locator('.faq-answer')).toBeVisible();
-      await expect(entries.nth(1).locator('.faq-answer')).toBeVisible();
-      await expect(entries.nth(2)).not.toHaveClass(/accordion-expanded/);
-      await expect(entries.nth(0)).toHaveCSS('border-radius', '16px');
-      await saveScreen(page, 'follow-faq');
-      await visible(page).getByRole('button', { name: backLabel[language] }).click();
-      await expect(page).toHaveURL(/\/profile$/);
-
-      // The tiles without an action accept a tap and do nothing.
-      for (const tile of [t.myCars, t.addresses, t.notificationsTile, t.about]) {
-        await visible(page).getByRole('button', { name: tile }).click();
-        await expect(page).toHaveURL(/\/profile$/);
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-      }
-
-      // Choosing the language already in use closes the dialog and changes nothing.
-      await visible(page).getByRole('button', { name: t.language }).click();
-      await dialogNamed(page, t.language)
-        .getByRole('radio', { name: language === 'ar' ? 'العربية' : 'English' })
-        .click();
-      await expect(dialogNamed(page, t.language)).toBeHidden();
-      await expect(page.locator('html')).toHaveAttribute('lang', language);
-
-      // The language dialog marks the current language; choosing switches the whole app.
-      const chooseLanguage = async (current: string, next: string) => {
-        await visible(page)
-          .getByRole('button', { name: texts[current as Language].language })
-          .click();
-        const languages = dialogNamed(page, texts[current as Language].language);
-        await expect(languages).toBeVisible();
-        const options = languages.getByRole('radio');
-        await expect(options).toHaveText(['العربية', 'English']);
-        await expect(languages.getByRole('radio', { checked: true })).toHaveText(
-          current === 'ar' ? 'العربية' : 'English',
+      await test.step('"My Orders" replaces the tracking screen with the list', async () => {
+        await button(page, t.myOrders).click();
+        await expect(page).toHaveURL(paths.orders);
+        const tile = orderTile(page, t.exteriorWash);
+        await expect(tile).toHaveCount(1);
+        await expect(tile.getByText(t.completed, { exact: true })).toHaveCSS(
+          'color',
+          palette.success,
         );
-        await saveScreen(page, 'follow-language-dialog');
-        await languages.getByRole('radio', { name: next === 'ar' ? 'العربية' : 'English' }).click();
-        await expect(languages).toBeHidden();
-      };
-      if (language === 'en') {
-        await chooseLanguage('en', 'ar');
-        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-        await expect(visible(page).getByRole('button', { name: texts.ar.logOut })).toBeVisible();
-      }
-      await chooseLanguage('ar', 'en');
-      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-      await expect(page.getByRole('tab', { name: texts.en.myOrders })).toBeVisible();
-      await expect(visible(page).getByRole('button', { name: texts.en.logOut })).toBeVisible();
+        await saveScreen(page, 'follow-orders-list-live');
+      });
 
-      // Logging out turns the profile into the guest view, without leaving it.
-      await visible(page).getByRole('button', { name: texts.en.logOut }).click();
-      await expect(visible(page).getByText(texts.en.guestSubtitle)).toBeVisible();
-      await expect(visible(page).getByRole('button', { name: texts.en.logIn })).toBeVisible();
-      await expect(page).toHaveURL(/\/profile$/);
+      await test.step('the FAQ, with two entries open at once', async () => {
+        await openProfileTab(page, t);
+        await expect(front(page).getByText(customer.email)).toBeVisible();
+        await saveScreen(page, 'follow-profile-signed-in');
+        await openFaq(page, t);
+        const entries = front(page).locator('ion-accordion');
+        await expect(entries.first()).toBeVisible();
+        expect(await entries.count()).toBeGreaterThan(1);
+        await entries.nth(0).locator('ion-item').click();
+        await entries.nth(1).locator('ion-item').click();
+        await expect(entries.nth(0)).toHaveClass(/accordion-expanded/);
+        await expect(entries.nth(1)).toHaveClass(/accordion-expanded/);
+        await expect(entries.nth(0).locator('.faq-answer')).toBeVisible();
+        await expect(entries.nth(1).locator('.faq-answer')).toBeVisible();
+        await expect(entries.nth(2)).not.toHaveClass(/accordion-expanded/);
+        await expect(entries.nth(0)).toHaveCSS('border-radius', '16px');
+        await saveScreen(page, 'follow-faq');
+        await button(page, t.back).click();
+        await expect(page).toHaveURL(paths.profile);
+      });
+
+      await test.step('the tiles without an action accept a tap and do nothing', async () => {
+        for (const tile of [t.myCars, t.myAddresses, t.notificationsTile, t.about]) {
+          await button(page, tile).click();
+          await expect(page).toHaveURL(paths.profile);
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+        }
+      });
+
+      await test.step('the language', async () => {
+        // Choosing the language already in use closes the dialog and changes nothing.
+        await switchLanguage(page, t, language);
+
+        // The language dialog marks the current language; choosing switches the whole app.
+        const chooseLanguage = async (current: Language, next: Language) => {
+          const languageDialog = await openLanguageDialog(page, texts[current]);
+          await expect(languageDialog.getByRole('radio')).toHaveText([
+            languageNames.ar,
+            languageNames.en,
+          ]);
+          await expect(languageDialog.getByRole('radio', { checked: true })).toHaveText(
+            languageNames[current],
+          );
+          await saveScreen(page, 'follow-language-dialog');
+          await languageDialog.getByRole('radio', { name: languageNames[next] }).click();
+          await expect(languageDialog).toBeHidden();
+        };
+        if (language === 'en') {
+          await chooseLanguage('en', 'ar');
+          await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+          await expect(button(page, texts.ar.logOut)).toBeVisible();
+        }
+        await chooseLanguage('ar', 'en');
+        await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+        await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+        await expect(page.getByRole('tab', { name: texts.en.tabOrders })).toBeVisible();
+        await expect(button(page, texts.en.logOut)).toBeVisible();
+      });
+
+      await test.step('logging out turns the profile into the guest view, in place', async () => {
+        await logOut(page, texts.en);
+        await expect(button(page, texts.en.logIn)).toBeVisible();
+        await expect(page).toHaveURL(paths.profile);
+      });
     });
 
     test('a first tracking load that fails shows the error in danger until a refresh succeeds', async ({
@@ -406,9 +351,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(error).toHaveCSS('color', palette.danger);
       await expect(page.getByText(t.retry)).toHaveCount(0);
       await saveScreen(page, 'follow-tracking-failed');
-      await expect(page.getByRole('heading', { name: t.searching })).toBeVisible({
-        timeout: 8_000,
-      });
+      await expect(statusHeading(page, t.searching)).toBeVisible({ timeout: 8_000 });
       await expect(error).toHaveCount(0);
     });
 
@@ -419,8 +362,8 @@ for (const language of ['ar', 'en'] as const) {
         json(route, 200, { data: orderJson({ status: 'cancelled' }) }),
       );
       await openTracking(page, t, orderJson({}));
-      await expect(page.getByRole('heading', { name: t.cancelled })).toBeVisible();
-      await expect(page.getByText(`${t.serviceTitle} · ${t.carTypeTitle}`)).toBeVisible();
+      await expect(statusHeading(page, t.cancelled)).toBeVisible();
+      await expect(page.getByText(`${routed.service} · ${routed.carType}`)).toBeVisible();
       for (const step of t.steps) await expect(page.getByText(step, { exact: true })).toBeVisible();
       await expect(page.getByRole('region', { name: t.map })).toBeVisible();
       await expect(page.getByRole('button', { name: t.callWorker })).toHaveCount(0);
@@ -432,7 +375,7 @@ for (const language of ['ar', 'en'] as const) {
         json(route, 200, { data: orderJson({ status: 'no_worker_found' }) }),
       );
       await openTracking(page, t, orderJson({}));
-      await expect(page.getByRole('heading', { name: t.noWorkerFound })).toBeVisible();
+      await expect(statusHeading(page, t.noWorkerFound)).toBeVisible();
       await expect(page.getByText(t.noWorkerNotice)).toBeVisible();
       await expect(page.getByText(t.steps[0], { exact: true })).toHaveCount(0);
       await expect(page.getByRole('region', { name: t.map })).toHaveCount(0);
@@ -442,22 +385,17 @@ for (const language of ['ar', 'en'] as const) {
     test('the call button dials the worker, and a worker without a phone has none', async ({
       page,
     }) => {
-      let phone = '0551234567';
+      const worker = { name: 'Khalid', phone: '0551234567', rating_avg: 4.86 };
       let orderLoads = 0;
-      await page.route(
-        '**/api/orders/77',
-        (route) =>
-          ++orderLoads &&
-          json(route, 200, {
-            data: orderJson({
-              status: 'en_route',
-              worker: { name: 'Khalid', phone, rating_avg: 4.86 },
-            }),
-          }),
-      );
+      await page.route('**/api/orders/77', (route) => {
+        orderLoads += 1;
+        return json(route, 200, { data: orderJson({ status: 'en_route', worker: { ...worker } }) });
+      });
+      // The map's glide and the screen's refreshes run on the page's clock, moved on below.
+      await page.clock.install();
       await openTracking(page, t, orderJson({}));
-      await expect(page.getByRole('heading', { name: t.enRoute })).toBeVisible();
-      await expect(page.getByText('Khalid')).toBeVisible();
+      await expect(statusHeading(page, t.enRoute)).toBeVisible();
+      await expect(page.getByText(worker.name)).toBeVisible();
       await expect(page.getByText('4.9')).toBeVisible();
       await saveScreen(page, 'follow-tracking-worker');
       await page.getByRole('button', { name: t.callWorker }).click();
@@ -471,21 +409,25 @@ for (const language of ['ar', 'en'] as const) {
       await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 5 });
       await page.mouse.up();
       // Leaflet lets a pan glide for a moment after the finger lifts.
-      await page.waitForTimeout(1_000);
+      await page.clock.runFor(1_000);
       const camera = () =>
         map.locator('.leaflet-map-pane').evaluate((pane) => (pane as HTMLElement).style.transform);
       const panned = await camera();
       expect(panned).not.toBe('');
+      // A refresh whose answer shows: the worker's rating has moved.
       const loads = orderLoads;
-      await expect.poll(() => orderLoads, { timeout: 8_000 }).toBeGreaterThan(loads);
-      await page.waitForTimeout(300);
+      worker.rating_avg = 4.54;
+      await page.clock.runFor(4_000);
+      await expect.poll(() => orderLoads).toBeGreaterThan(loads);
+      await expect(page.getByText('4.5', { exact: true })).toBeVisible();
+      // Time for any camera move that refresh set off.
+      await page.clock.runFor(1_000);
       expect(await camera()).toBe(panned);
 
-      phone = '';
-      await expect(page.getByRole('button', { name: t.callWorker })).toHaveCount(0, {
-        timeout: 8_000,
-      });
-      await expect(page.getByText('Khalid')).toBeVisible();
+      worker.phone = '';
+      await page.clock.runFor(4_000);
+      await expect(page.getByRole('button', { name: t.callWorker })).toHaveCount(0);
+      await expect(page.getByText(worker.name)).toBeVisible();
     });
 
     test('a rating that fails can be sent again, and the dialog is offered only once', async ({
@@ -505,29 +447,31 @@ for (const language of ['ar', 'en'] as const) {
           ? json(route, 500, { message: 'Try later' })
           : json(route, 200, { data: null });
       });
+      // The refresh runs on the page's clock: three of its periods pass at once below.
+      await page.clock.install();
       await openTracking(page, t, orderJson({}));
-      const dialog = dialogNamed(page, t.rate);
-      await expect(dialog).toBeVisible();
+      const rating = dialog(page, t.rate);
+      await expect(rating).toBeVisible();
       await saveScreen(page, 'follow-rating-dialog');
-      await dialog.getByRole('button', { name: t.threeStars }).click();
-      await dialog.getByRole('textbox', { name: t.comment }).fill('  Great job  ');
-      await dialog.getByRole('button', { name: t.submit }).click();
+      await rating.getByRole('button', { name: t.threeStars }).click();
+      await rating.getByRole('textbox', { name: t.comment }).fill('  Great job  ');
+      await rating.getByRole('button', { name: t.submit }).click();
       await expect.poll(() => ratings.length).toBe(1);
       // Still open, nothing reported, and usable again.
-      await expect(dialog.getByRole('button', { name: t.submit })).toBeEnabled();
-      await expect(dialog.getByText('Try later')).toHaveCount(0);
-      await dialog.getByRole('button', { name: t.submit }).click();
-      await expect(dialog).toBeHidden();
+      await expect(rating.getByRole('button', { name: t.submit })).toBeEnabled();
+      await expect(rating.getByText('Try later')).toHaveCount(0);
+      await rating.getByRole('button', { name: t.submit }).click();
+      await expect(rating).toBeHidden();
       expect(ratings).toEqual([
         { stars: 3, comment: 'Great job' },
         { stars: 3, comment: 'Great job' },
       ]);
       // The refresh stopped when the rating was offered.
       const loadsAfterRating = orderLoads;
-      await page.waitForTimeout(4_500);
+      await page.clock.runFor(12_000);
+      await expect(dialog(page, t.rate)).toHaveCount(0);
+      await expect(statusHeading(page, t.completed)).toBeVisible();
       expect(orderLoads).toBe(loadsAfterRating);
-      await expect(dialogNamed(page, t.rate)).toHaveCount(0);
-      await expect(page.getByRole('heading', { name: t.completed })).toBeVisible();
     });
 
     test('a tap outside the rating dialog keeps it open; Escape skips it', async ({ page }) => {
@@ -539,14 +483,19 @@ for (const language of ['ar', 'en'] as const) {
         ratings.push(route.request().postDataJSON());
         return json(route, 200, { data: null });
       });
+      await page.clock.install();
       await openTracking(page, t, orderJson({}));
-      const dialog = dialogNamed(page, t.rate);
-      await expect(dialog).toBeVisible();
+      const rating = dialog(page, t.rate);
+      await expect(rating).toBeVisible();
+      const dismissals = await countDismissals(page);
       await page.mouse.click(10, 10);
-      await page.waitForTimeout(500);
-      await expect(dialog).toBeVisible();
+      // Whatever the tap set off has had its time.
+      await page.clock.runFor(1_000);
+      expect(await dismissals()).toBe(0);
+      await expect(rating).toBeVisible();
       await page.keyboard.press('Escape');
-      await expect(dialog).toBeHidden();
+      await expect(rating).toBeHidden();
+      expect(await dismissals()).toBe(1);
       expect(ratings).toEqual([]);
     });
 
@@ -568,8 +517,8 @@ for (const language of ['ar', 'en'] as const) {
         return json(route, 503, { message: 'Orders are resting' });
       });
       await openApp(page);
-      await page.getByRole('tab', { name: t.myOrders }).click();
-      const tiles = page.getByRole('button').filter({ hasText: t.price });
+      await openOrdersTab(page, t);
+      const tiles = orderTile(page, tilePrice(t));
       await expect(tiles).toHaveCount(4);
       await saveScreen(page, 'follow-orders-list');
 
@@ -590,7 +539,7 @@ for (const language of ['ar', 'en'] as const) {
       }
       await expect(tiles.nth(0).getByText('4.5')).toBeVisible();
       await expect(tiles.nth(1).getByText(/\d\.\d$/)).toHaveCount(0);
-      const addressLine = tiles.nth(1).getByText(`${t.carTypeTitle} · ${long}`);
+      const addressLine = tiles.nth(1).getByText(`${routed.carType} · ${long}`);
       await expect(addressLine).toHaveCSS('text-overflow', 'ellipsis');
       const [client, scroll] = await addressLine.evaluate((e) => [e.clientWidth, e.scrollWidth]);
       expect(scroll).toBeGreaterThan(client);
@@ -599,13 +548,13 @@ for (const language of ['ar', 'en'] as const) {
       // the list's place until the answer comes.
       listAnswer = 'failure';
       await pullToRefresh(page);
-      await expect(visible(page).getByRole('progressbar', { name: t.loading })).toBeVisible();
+      await expect(front(page).getByRole('progressbar', { name: t.loading })).toBeVisible();
       await expect(tiles).toHaveCount(0);
       releaseList();
       await expect(page.getByText('Orders are resting')).toBeVisible();
       await saveScreen(page, 'follow-orders-failed');
       listAnswer = 'orders';
-      await page.getByText(t.retry).click();
+      await button(page, t.retry).click();
       await expect(tiles).toHaveCount(4);
     });
 
@@ -624,32 +573,30 @@ for (const language of ['ar', 'en'] as const) {
         return json(route, 200, { data: orderJson({ id: 5, status: 'completed' }) });
       });
       await openApp(page);
-      await page.getByRole('tab', { name: t.myOrders }).click();
-      const tile = visible(page).getByRole('button').filter({ hasText: t.price });
-      await tile.click();
-      await expect(page).toHaveURL(/\/orders\/5$/);
-      const dialog = dialogNamed(page, t.rate);
-      await expect(dialog).toBeVisible();
-      await dialog.getByRole('button', { name: t.skip }).click();
-      await expect(dialog).toBeHidden();
+      await openOrderFromList(page, t, tilePrice(t), 5);
+      const rating = dialog(page, t.rate);
+      await expect(rating).toBeVisible();
+      await rating.getByRole('button', { name: t.skip }).click();
+      await expect(rating).toBeHidden();
       expect(orderLoads).toBe(1);
 
-      await visible(page).getByRole('button', { name: backLabel[language] }).click();
-      await expect(page).toHaveURL(/\/orders$/);
+      await button(page, t.back).click();
+      await expect(page).toHaveURL(paths.orders);
+      const tile = orderTile(page, tilePrice(t));
       await expect(tile.getByText(t.completed, { exact: true })).toBeVisible();
       expect(listLoads).toBe(1);
 
       // Opened anew, the screen loads again and offers the rating again.
       await tile.click();
       await expect(page).toHaveURL(/\/orders\/5$/);
-      await expect(dialogNamed(page, t.rate)).toBeVisible();
+      await expect(dialog(page, t.rate)).toBeVisible();
       expect(orderLoads).toBe(2);
     });
 
     test('an empty orders list says so, without "Retry"', async ({ page }) => {
       await page.route('**/api/orders', (route) => json(route, 200, { data: [] }));
       await openApp(page);
-      await page.getByRole('tab', { name: t.myOrders }).click();
+      await openOrdersTab(page, t);
       await expect(page.getByText(t.noOrders)).toBeVisible();
       await expect(page.getByText(t.retry)).toHaveCount(0);
       await saveScreen(page, 'follow-orders-empty');
@@ -665,104 +612,22 @@ for (const language of ['ar', 'en'] as const) {
             ? json(route, 500, { message: 'Broken' })
             : route.fallback(),
       );
-      const openFaq = async () => {
-        await page.getByRole('tab', { name: t.profile }).click();
-        await page.getByRole('button', { name: t.support }).click();
-        await expect(page).toHaveURL(/\/faq$/);
-      };
       await openApp(page);
-      await openFaq();
+      await openFaq(page, t);
       await expect(page.getByText(t.loadFailed)).toBeVisible();
       await expect(page.getByText(t.retry)).toHaveCount(0);
       await saveScreen(page, 'follow-faq-empty');
       answer = 'failure';
       await page.goBack();
-      await expect(page).toHaveURL(/\/profile$/);
-      await openFaq();
+      await expect(page).toHaveURL(paths.profile);
+      await openFaq(page, t);
       await expect.poll(() => faqLoads).toBe(2);
       await expect(page.getByText(t.loadFailed)).toBeVisible();
       await expect(page.getByText('Broken')).toHaveCount(0);
       await saveScreen(page, 'follow-faq-failed');
       answer = 'real';
-      await page.getByText(t.retry).click();
+      await button(page, t.retry).click();
       await expect(page.locator('ion-accordion').first()).toBeVisible();
     });
   });
-}
-
-const backLabel = { en: 'Back', ar: 'رجوع' } as const;
-
-/**
- * A dialog found by its accessible name. Ionic gives the role to an element in the modal's
- * shadow root, so the controls are looked up in the modal around it.
- */
-function dialogNamed(page: Page, name: string) {
-  return page.locator('ion-modal', { has: page.getByRole('dialog', { name }) });
-}
-
-/** The page in front (Ionic keeps the pages below it in the document, hidden). */
-function visible(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-modal .ion-page)').last();
-}
-
-async function logIn(page: Page, t: (typeof texts)[Language], customer: Customer): Promise<void> {
-  await visible(page).getByRole('button', { name: t.logIn }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await visible(page).getByRole('textbox', { name: t.email, exact: true }).fill(customer.email);
-  await visible(page)
-    .getByRole('textbox', { name: t.password, exact: true })
-    .fill(customer.password);
-  await visible(page).getByRole('button', { name: t.logIn }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Home → Book now → car type → service → location (the first zone) → time → confirm. */
-async function bookThroughScreens(page: Page, t: (typeof texts)[Language]): Promise<void> {
-  const card = (title: string) =>
-    visible(page).getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) });
-  await page.getByRole('tab', { name: t.home }).click();
-  await visible(page).getByRole('button', { name: t.bookNow }).click();
-  await expect(page).toHaveURL(/\/booking\/car-type$/);
-  await card(t.sedan).click();
-  await visible(page).getByRole('button', { name: t.continue }).click();
-  await expect(page).toHaveURL(/\/booking\/service$/);
-  await card(t.exteriorWash).click();
-  await visible(page).getByRole('button', { name: t.continue }).click();
-  await expect(page).toHaveURL(/\/booking\/location$/);
-  await visible(page)
-    .getByRole('textbox', { name: t.address, exact: true })
-    .fill('Olaya Street 12');
-  await visible(page).getByRole('button', { name: t.confirmLocation }).click();
-  await expect(page).toHaveURL(/\/booking\/time$/);
-  await visible(page).getByRole('button', { name: t.nextDay }).click();
-  await visible(page).locator('.slot-pill').last().click();
-  await visible(page).getByRole('button', { name: t.continue }).click();
-  await expect(page).toHaveURL(/\/booking\/confirm$/);
-  await visible(page).getByRole('button', { name: t.confirmOrder }).last().click();
-}
-
-/** Opens the app and the order's tracking screen from the orders tab, as a customer does. */
-async function openTracking(
-  page: Page,
-  t: (typeof texts)[Language],
-  order: Record<string, unknown>,
-): Promise<void> {
-  await page.route('**/api/orders', (route) => json(route, 200, { data: [order] }));
-  await openApp(page);
-  await page.getByRole('tab', { name: t.myOrders }).click();
-  await expect(page).toHaveURL(/\/orders$/);
-  await visible(page).getByRole('button').filter({ hasText: t.price }).click();
-  await expect(page).toHaveURL(new RegExp(`/orders/${String(order.id)}$`));
-}
-
-/** Drags the list down from near its top, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = page.locator('ion-content').filter({ visible: true }).first();
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
 }

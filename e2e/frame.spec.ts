@@ -1,12 +1,22 @@
+// The frame of the app: its start, its languages and reading direction, the main shell,
+// the installable web build, the theme, and following an order in the background.
 import type { Page } from '@playwright/test';
+import { paths, storedKeys } from './support/app_facts.ts';
+import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
-  expect,
-  forceOrderStatus,
-  placeOrder,
-  registerCustomer,
-  saveScreen,
-  test,
-} from './fixtures.ts';
+  button,
+  chooseCarType,
+  chooseService,
+  field,
+  front,
+  logIn,
+  openApp,
+  openProfileTab,
+  switchLanguage,
+  tab,
+  tapBookNow,
+} from './support/journeys.ts';
+import { texts, type Language } from './support/texts.ts';
 
 const splashMs = 2000;
 
@@ -30,7 +40,7 @@ async function expectShown(page: Page): Promise<void> {
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
 }
 
-async function expectDirection(page: Page, lang: 'ar' | 'en'): Promise<void> {
+async function expectDirection(page: Page, lang: Language): Promise<void> {
   const html = page.locator('html');
   await expect(html).toHaveAttribute('lang', lang);
   await expect(html).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
@@ -41,13 +51,14 @@ test.describe('a first start', () => {
     page,
     cspViolations,
   }) => {
+    const t = texts.ar;
     await holdTime(page);
     await page.goto('/');
-    await expect(page).toHaveURL(/\/splash$/);
-    await expect(page.getByText('Tavro', { exact: true })).toBeVisible();
-    await expect(page.getByText('Clean Car, Better Days.')).toBeVisible();
+    await expect(page).toHaveURL(paths.splash);
+    await expect(page.getByText(t.appName, { exact: true })).toBeVisible();
+    await expect(page.getByText(t.slogan)).toBeVisible();
     await expectDirection(page, 'ar');
-    await expect(page).toHaveTitle('Tavro');
+    await expect(page).toHaveTitle(t.appName);
     // Half a second in: the splash page has faded in (its transition runs on animation frames).
     await page.clock.runFor(500);
     await expectShown(page);
@@ -55,19 +66,16 @@ test.describe('a first start', () => {
     await saveScreen(page, 'splash');
 
     await page.clock.runFor(splashMs - 600);
-    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL(paths.splash);
     await page.clock.runFor(100);
     await page.clock.resume();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    await expect(page.getByText('Clean Car, Better Days.')).toBeHidden();
+    await expect(page).toHaveURL(paths.home);
+    await expect(tab(page, t.tabHome)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(t.slogan)).toBeHidden();
     await saveScreen(page, 'home');
 
-    await page.getByRole('tab', { name: 'حسابي' }).click();
-    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await openProfileTab(page, t);
+    await expect(button(page, t.logIn)).toBeVisible();
     expect(cspViolations).toEqual([]);
   });
 
@@ -82,8 +90,7 @@ test.describe('a first start', () => {
         foreign.push(request.url());
       }
     });
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
+    await openApp(page);
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
       return {
@@ -105,9 +112,10 @@ test.describe('with English stored', () => {
   test.use({ startLanguage: 'en' });
 
   test('shows English, left to right', async ({ page, cspViolations }) => {
+    const t = texts.en;
     await holdTime(page);
     await page.goto('/');
-    await expect(page.getByText('Clean Car, Better Days.')).toBeVisible();
+    await expect(page.getByText(t.slogan)).toBeVisible();
     await page.clock.runFor(500);
     await expectDirection(page, 'en');
     await expectShown(page);
@@ -115,9 +123,9 @@ test.describe('with English stored', () => {
     await saveScreen(page, 'splash');
     await page.clock.runFor(splashMs - 500);
     await page.clock.resume();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('tab')).toHaveText(['Home', 'My Orders', 'Profile']);
-    await expect(page).toHaveTitle('Tavro');
+    await expect(page).toHaveURL(paths.home);
+    await expect(page.getByRole('tab')).toHaveText([t.tabHome, t.tabOrders, t.tabProfile]);
+    await expect(page).toHaveTitle(t.appName);
     await saveScreen(page, 'home');
     expect(cspViolations).toEqual([]);
   });
@@ -125,78 +133,74 @@ test.describe('with English stored', () => {
 
 test.describe('changing the language', () => {
   test('turns the whole app and its reading direction at once, and is kept', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
-    await page.getByRole('tab', { name: 'حسابي' }).click();
-    await page.getByRole('button', { name: 'اللغة' }).click();
-    await page.getByRole('radio', { name: 'English' }).click();
+    const t = texts.en;
+    await openApp(page);
+    await openProfileTab(page, texts.ar);
+    await switchLanguage(page, texts.ar, 'en');
 
     await expectDirection(page, 'en');
-    await expect(page.getByRole('tab')).toHaveText(['Home', 'My Orders', 'Profile']);
-    await expect(page.getByRole('tab', { selected: true })).toHaveText('Profile');
+    await expect(page.getByRole('tab')).toHaveText([t.tabHome, t.tabOrders, t.tabProfile]);
+    await expect(page.getByRole('tab', { selected: true })).toHaveText(t.tabProfile);
     await saveScreen(page, 'profile-after-switch');
 
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(paths.home);
     await expectDirection(page, 'en');
-    await expect(page.getByRole('tab', { selected: true })).toHaveText('Home');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText(t.tabHome);
   });
 });
 
 test.describe('the main shell', () => {
   test.use({ startLanguage: 'en' });
+  const t = texts.en;
 
   test('a tab tap goes to its path and the selected tab follows the location', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
+    await openApp(page);
     const selected = page.getByRole('tab', { selected: true });
-    await expect(selected).toHaveText('Home');
+    await expect(selected).toHaveText(t.tabHome);
 
-    await page.getByRole('tab', { name: 'My Orders' }).click();
-    await expect(page).toHaveURL(/\/orders$/);
-    await expect(selected).toHaveText('My Orders');
+    await tab(page, t.tabOrders).click();
+    await expect(page).toHaveURL(paths.orders);
+    await expect(selected).toHaveText(t.tabOrders);
     await saveScreen(page, 'orders-tab');
 
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(page).toHaveURL(/\/profile$/);
-    await expect(selected).toHaveText('Profile');
+    await tab(page, t.tabProfile).click();
+    await expect(page).toHaveURL(paths.profile);
+    await expect(selected).toHaveText(t.tabProfile);
 
     // Moved by something other than the bar.
     await visitInApp(page, '/orders');
-    await expect(selected).toHaveText('My Orders');
+    await expect(selected).toHaveText(t.tabOrders);
 
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(selected).toHaveText('Home');
+    await tab(page, t.tabHome).click();
+    await expect(page).toHaveURL(paths.home);
+    await expect(selected).toHaveText(t.tabHome);
   });
 
   test('back from a screen pushed over a tab returns to the tab with its bar', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(page).toHaveURL(/\/profile$/);
+    await openApp(page);
+    await openProfileTab(page, t);
 
-    await page.getByRole('button', { name: 'Support & Help' }).click();
-    await expect(page).toHaveURL(/\/faq$/);
+    await button(page, t.support).click();
+    await expect(page).toHaveURL(paths.faq);
     await expect(page.getByRole('tablist')).toBeHidden();
     await saveScreen(page, 'faq-pushed');
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/profile$/);
+    await button(page, t.back).click();
+    await expect(page).toHaveURL(paths.profile);
     await expect(page.getByRole('tablist')).toBeVisible();
-    await expect(page.getByRole('tab', { selected: true })).toHaveText('Profile');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText(t.tabProfile);
   });
 
   test('an unknown path lands on home', async ({ page }) => {
     await page.goto('/no/such/page');
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(paths.home);
 
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(page).toHaveURL(/\/profile$/);
+    await openProfileTab(page, t);
     for (const path of ['/nowhere', '/booking', '/orders/17/extra']) {
       await visitInApp(page, path);
-      await expect(page).toHaveURL(/\/home$/);
-      await expect(page.getByRole('tab', { selected: true })).toHaveText('Home');
+      await expect(page).toHaveURL(paths.home);
+      await expect(page.getByRole('tab', { selected: true })).toHaveText(t.tabHome);
     }
   });
 });
@@ -205,28 +209,20 @@ test.describe('a map screen whose code cannot be fetched', () => {
   test.use({ startLanguage: 'en' });
 
   test('shows the failure line with a way back instead of breaking the app', async ({ page }) => {
+    const t = texts.en;
     await page.route(/\/assets\/(location_picker_screen|map_view)-[^/]*\.js$/, (route) =>
       route.abort('internetdisconnected'),
     );
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
+    await openApp(page);
     // The way a customer gets there: the first two booking steps.
-    const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
-    await shown().getByRole('button', { name: 'Book now' }).click();
-    await shown()
-      .getByRole('button', { name: /^Sedan/ })
-      .click();
-    await shown().getByRole('button', { name: 'Continue' }).click();
-    await expect(page).toHaveURL(/\/booking\/service$/);
-    await shown()
-      .getByRole('button', { name: /^Exterior Wash/ })
-      .click();
-    await shown().getByRole('button', { name: 'Continue' }).click();
-    await expect(page).toHaveURL(/\/booking\/location$/);
-    await expect(page.getByText("Couldn't load data")).toBeVisible();
-    await shown().getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/booking\/service$/);
-    await expect(shown().getByRole('button', { name: 'Continue' })).toBeEnabled();
+    await tapBookNow(page, t);
+    await chooseCarType(page, t);
+    await chooseService(page, t);
+    await expect(page).toHaveURL(paths.location);
+    await expect(page.getByText(t.loadFailed)).toBeVisible();
+    await button(page, t.back).click();
+    await expect(page).toHaveURL(paths.service);
+    await expect(button(page, t.continue)).toBeEnabled();
   });
 });
 
@@ -265,7 +261,7 @@ test.describe('installing the web build', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(paths.home);
     expect(cspViolations).toEqual([]);
   });
 });
@@ -276,8 +272,8 @@ test.describe('the theme', () => {
   test('is dark on a light device, with full-width buttons and bordered-only-when-focused inputs', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
+    const t = texts.en;
+    await openApp(page);
     const background = await page.evaluate(
       () =>
         getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background') ||
@@ -285,10 +281,10 @@ test.describe('the theme', () => {
     );
     expect(background.trim()).toMatch(/#0b1220|rgb\(11, 18, 32\)/i);
 
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    const logIn = page.getByRole('button', { name: 'Log in', exact: true });
-    await expect(logIn).toBeVisible();
-    const size = await page.locator('ion-button', { hasText: 'Log in' }).evaluate((host) => ({
+    await openProfileTab(page, t);
+    const logInButton = button(page, t.logIn);
+    await expect(logInButton).toBeVisible();
+    const size = await page.locator('ion-button', { hasText: t.logIn }).evaluate((host) => ({
       width: host.getBoundingClientRect().width,
       height: host.getBoundingClientRect().height,
       column:
@@ -299,22 +295,22 @@ test.describe('the theme', () => {
     expect(size.height).toBe(56);
     expect(size.width).toBeCloseTo(size.column, 0);
     // Pressing a control starts no ripple wave.
-    await logIn.hover();
+    await logInButton.hover();
     await page.mouse.down();
     await expect(page.locator('.ripple-effect')).toHaveCount(0);
     // Released elsewhere, so the press does not count as a tap.
     await page.mouse.move(2, 2);
     await page.mouse.up();
-    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page).toHaveURL(paths.profile);
 
-    await page.getByRole('button', { name: 'Create new account' }).click();
-    await expect(page).toHaveURL(/\/register$/);
-    const input = page.locator('ion-input').first();
+    await button(page, t.createNewAccount).click();
+    await expect(page).toHaveURL(paths.register);
+    const input = front(page).locator('ion-input').first();
     const ring = () => input.evaluate((element) => getComputedStyle(element).boxShadow);
     const borderWidth = await input.evaluate((element) => getComputedStyle(element).borderTopWidth);
     expect(borderWidth).toBe('0px');
     expect(await ring()).toBe('none');
-    await page.getByRole('textbox', { name: 'Full name' }).focus();
+    await field(page, t.fullName).focus();
     await expect.poll(ring).toBe('rgb(47, 111, 237) 0px 0px 0px 1.5px inset');
     await saveScreen(page, 'register-focused-input');
   });
@@ -325,79 +321,66 @@ test.describe('following an order in the background', () => {
 
   test('resumes the stored order at start and raises a notification per step until done', async ({
     page,
-    request,
+    api,
   }) => {
-    const customer = await registerCustomer(request);
-    const order = await placeOrder(request, customer.token);
-    await forceOrderStatus(request, order.id, 'assigned');
+    const t = texts.en;
+    const customer = await api.registerCustomer();
+    const order = await api.placeOrder(customer.token);
+    await api.forceOrderStatus(order.id, 'assigned');
 
     // Records what the app shows through the browser's notifications.
-    await page.addInitScript((orderId) => {
-      const Real = window.Notification;
-      const shown: { title: string; body?: string; tag?: string }[] = [];
-      class Recording extends Real {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push({ title, body: options?.body, tag: options?.tag });
+    await page.addInitScript(
+      ([key, orderId]) => {
+        const Real = window.Notification;
+        const shown: { title: string; body?: string; tag?: string }[] = [];
+        class Recording extends Real {
+          constructor(title: string, options?: NotificationOptions) {
+            super(title, options);
+            shown.push({ title, body: options?.body, tag: options?.tag });
+          }
         }
-      }
-      Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-      Object.defineProperty(Recording, 'requestPermission', {
-        value: Real.requestPermission.bind(Real),
-      });
-      Object.assign(window, { Notification: Recording, shownNotifications: shown });
-      const key = 'CapacitorStorage.active_watched_order_id';
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, orderId);
-    }, String(order.id));
+        Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+        Object.defineProperty(Recording, 'requestPermission', {
+          value: Real.requestPermission.bind(Real),
+        });
+        Object.assign(window, { Notification: Recording, shownNotifications: shown });
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, orderId);
+      },
+      [storedKeys.watchedOrder, String(order.id)] as const,
+    );
     const shown = () =>
       page.evaluate(
         () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
       );
     const watched = () =>
-      page.evaluate(() => localStorage.getItem('CapacitorStorage.active_watched_order_id'));
-
-    await page.clock.install();
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
-    // Signed out, the watcher's requests fail; it keeps trying.
-    expect(await shown()).toEqual([]);
-
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(customer.email);
-    await page.getByRole('textbox', { name: 'Password' }).fill(customer.password);
-    // The login page lies above the profile page, which is still in the document.
-    await page.getByRole('button', { name: 'Log in', exact: true }).last().click();
-    await expect(page).toHaveURL(/\/home$/);
-
+      page.evaluate((key) => localStorage.getItem(key), storedKeys.watchedOrder);
+    const raised = (index: number) => ({ ...t.notifications[index], tag: String(index + 1) });
+    // The watcher's six-second poll, on the page's clock.
     const poll = () => page.clock.fastForward(6000);
-    await poll();
-    await expect.poll(shown).toEqual([
-      {
-        title: 'Order confirmed',
-        body: 'A worker accepted your order and is on the way.',
-        tag: '1',
-      },
-    ]);
 
-    await forceOrderStatus(request, order.id, 'in_progress');
-    await poll();
-    await expect.poll(async () => (await shown()).length).toBe(2);
-    await forceOrderStatus(request, order.id, 'completed');
-    await poll();
-    await expect.poll(async () => (await shown()).length).toBe(3);
-    expect((await shown()).slice(1)).toEqual([
-      {
-        title: 'Worker arrived',
-        body: 'Your worker has arrived and started the service.',
-        tag: '2',
-      },
-      {
-        title: 'Service completed',
-        body: 'Your car wash is done — tap to rate your experience.',
-        tag: '3',
-      },
-    ]);
-    await expect.poll(watched).toBeNull();
+    await test.step('signed out, the watcher finds nothing to tell', async () => {
+      await page.clock.install();
+      await openApp(page);
+      // Signed out, the watcher's requests fail; it keeps trying.
+      expect(await shown()).toEqual([]);
+    });
+
+    await logIn(page, t, customer);
+
+    await test.step('assigned', async () => {
+      await poll();
+      await expect.poll(shown).toEqual([raised(0)]);
+    });
+
+    await test.step('in progress, then completed', async () => {
+      await api.forceOrderStatus(order.id, 'in_progress');
+      await poll();
+      await expect.poll(async () => (await shown()).length).toBe(2);
+      await api.forceOrderStatus(order.id, 'completed');
+      await poll();
+      await expect.poll(async () => (await shown()).length).toBe(3);
+      expect((await shown()).slice(1)).toEqual([raised(1), raised(2)]);
+      await expect.poll(watched).toBeNull();
+    });
   });
 });

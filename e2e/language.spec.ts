@@ -1,16 +1,17 @@
 // The service's own words reach the customer in the app's language: refusals of the real
 // service on the login, registration and confirmation screens, and the zone's name.
+import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
-  buttonWith,
+  bookUntilConfirmation,
+  button,
   fillLogin,
   fillRegistration,
   logIn,
-  openConfirmationScreen,
-  openLoginScreen,
-  texts,
-  type Language,
-} from './customer_journeys.ts';
-import { expect, openApp, registerCustomer, saveScreen, test } from './fixtures.ts';
+  openApp,
+  openLogin,
+  openRegistration,
+} from './support/journeys.ts';
+import { languages, texts } from './support/texts.ts';
 
 const serviceWords = {
   ar: {
@@ -33,36 +34,39 @@ function yesterdayMorningInRiyadh(): Date {
   return morning;
 }
 
-for (const language of ['ar', 'en'] as Language[]) {
+for (const language of languages) {
   const t = texts[language];
   const words = serviceWords[language];
 
   test.describe(`the service's words in ${language}`, () => {
     test.use({ startLanguage: language });
 
-    test('a wrong password and a taken e-mail', async ({ page, request }) => {
-      const customer = await registerCustomer(request);
+    test('a wrong password and a taken e-mail', async ({ page, api }) => {
+      const customer = await api.registerCustomer();
       await openApp(page);
-      await openLoginScreen(page, t);
+      await openLogin(page, t);
       await fillLogin(page, t, { email: customer.email, password: 'not the password' });
-      await buttonWith(page, t.logIn).click();
+      await button(page, t.logIn).click();
       await expect(page.getByRole('alert')).toHaveText(words.wrongPassword);
 
+      await openRegistration(page, t);
       await fillRegistration(page, t, { ...customer, name: 'Reem' });
-      await buttonWith(page, t.createAccount).click();
+      await button(page, t.createAccount).click();
       await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(words.emailTaken);
       await saveScreen(page, 'language-email-taken');
     });
 
-    test('the zone by its name, and a window that has ended', async ({ page, request }) => {
+    test('the zone by its name, and a window that has ended', async ({ page, api }) => {
       await page.clock.setFixedTime(yesterdayMorningInRiyadh());
-      const customer = await registerCustomer(request);
+      const customer = await api.registerCustomer();
       await openApp(page);
       await logIn(page, t, customer);
       // The location screen's banner names the zone (checked on the way).
-      await openConfirmationScreen(page, t);
-      await expect(page.getByText(t.zone, { exact: true }).filter({ visible: true })).toBeVisible();
-      await buttonWith(page, t.confirmOrder).click();
+      await bookUntilConfirmation(page, t);
+      await expect(
+        page.getByText(t.zoneOlaya, { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
+      await button(page, t.confirmOrder).click();
       await expect(page.getByRole('alert')).toHaveText(words.windowEnded);
       await saveScreen(page, 'language-window-ended');
     });

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import path from 'node:path';
-import { chromiumMissingMessage, findChromium } from './chromium.ts';
+import { chromiumMissingMessage, findChromium } from './support/chromium.ts';
 
 const chromium = findChromium();
 if (chromium === null) throw new Error(chromiumMissingMessage);

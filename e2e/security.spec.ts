@@ -4,16 +4,21 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openApp, registerCustomer, test } from './fixtures.ts';
+import { paths } from './support/app_facts.ts';
+import { expect, test } from './support/fixtures.ts';
 import {
-  buttonWith,
+  book,
+  button,
   fillLogin,
-  openConfirmationScreen,
-  openFaqScreen,
-  openLoginScreen,
+  logIn,
+  openApp,
+  openFaq,
+  openLogin,
   openOrdersTab,
-  texts,
-} from './customer_journeys.ts';
+  restartApp,
+  skipRatingWithEscape,
+} from './support/journeys.ts';
+import { texts } from './support/texts.ts';
 
 const appDist = path.resolve(import.meta.dirname, '..', 'app', 'dist');
 
@@ -85,11 +90,11 @@ test.describe('the session token', () => {
 
   test('is nowhere in clear after login: storage, IndexedDB, cookies, URLs, console', async ({
     page,
-    request,
+    api,
     context,
   }) => {
     const t = texts.en;
-    const customer = await registerCustomer(request);
+    const customer = await api.registerCustomer();
     const consoleLines: string[] = [];
     const urls: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
@@ -98,7 +103,7 @@ test.describe('the session token', () => {
     page.on('framenavigated', (frame) => urls.push(frame.url()));
 
     await openApp(page);
-    await openLoginScreen(page, t);
+    await openLogin(page, t);
     await fillLogin(page, t, customer);
     // The login's answer is read here, on its way to the page: once the app has moved on,
     // the browser may have dropped the body.
@@ -108,17 +113,16 @@ test.describe('the session token', () => {
       token = ((await response.json()) as { token: string }).token;
       await route.fulfill({ response });
     });
-    await buttonWith(page, t.logIn).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await button(page, t.logIn).click();
+    await expect(page).toHaveURL(paths.home);
     expect(token.length).toBeGreaterThan(16);
 
     // Use the session, then start the app again: it must still be signed in,
     // so the token is kept, only not in clear.
     await openOrdersTab(page, t);
-    await page.reload();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-    await expect(page.getByText(`Hello ${customer.name}`)).toBeVisible();
-    const ordersLoaded = page.waitForResponse(/\/api\/orders$/);
+    await restartApp(page);
+    await expect(page.getByText(`${t.greeting}${customer.name}`)).toBeVisible();
+    const ordersLoaded = page.waitForResponse(paths.orders);
     await openOrdersTab(page, t);
     expect((await ordersLoaded).status()).toBe(200);
 
@@ -208,7 +212,7 @@ test.describe('the Content-Security-Policy', () => {
 
   test.describe('during a whole journey', () => {
     test.use({ startLanguage: 'ar' });
-    test('no request, script or style is refused', async ({ page, request, cspViolations }) => {
+    test('no request, script or style is refused', async ({ page, api, cspViolations }) => {
       const t = texts.ar;
       await page.addInitScript(() => {
         const seen: string[] = [];
@@ -219,25 +223,19 @@ test.describe('the Content-Security-Policy', () => {
       });
       const violations = () =>
         page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
-      const customer = await registerCustomer(request);
+      const customer = await api.registerCustomer();
 
       await openApp(page);
-      await openLoginScreen(page, t);
-      await fillLogin(page, t, customer);
-      await buttonWith(page, t.logIn).click();
-      await expect(page).toHaveURL(/\/home$/);
+      await logIn(page, t, customer);
       // The whole booking, the map and its tiles included.
-      await openConfirmationScreen(page, t);
-      await buttonWith(page, t.confirmOrder).click();
-      await expect(page).toHaveURL(/\/orders\/\d+$/);
-      // Tracking, with its map, until the order is done and the rating is offered.
-      const rating = page.getByRole('dialog', { name: t.rate });
-      await expect(rating).toBeVisible({ timeout: 20_000 });
-      await page.keyboard.press('Escape');
-      await expect(rating).toBeHidden();
-      await buttonWith(page, t.myOrders).click();
-      await expect(page).toHaveURL(/\/orders$/);
-      await openFaqScreen(page, t);
+      await book(page, t);
+      await test.step('follow the order until the rating is offered', async () => {
+        // Tracking, with its map, until the order is done and the rating is offered.
+        await skipRatingWithEscape(page, t);
+      });
+      await button(page, t.myOrders).click();
+      await expect(page).toHaveURL(paths.orders);
+      await openFaq(page, t);
       await expect(page.locator('ion-accordion').first()).toBeVisible();
 
       expect(await violations()).toEqual([]);

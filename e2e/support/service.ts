@@ -1,0 +1,128 @@
+// Starts the real service (server/src/main.ts) on a free loopback port with a fresh database
+// in a temporary folder, serving a given build of an app. The browser tests start one per run;
+// the benchmarks start their own.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const startTimeoutMs = 30_000;
+const stopTimeoutMs = 5_000;
+/** How much of the service's output a failure to start quotes. */
+const keptOutputChars = 4_000;
+
+export interface ServiceOptions {
+  /** The built app to serve at "/". */
+  appDist: string;
+  /** Seconds between the service's automatic dispatch steps of an order. */
+  dispatchStepSeconds: number;
+  /**
+   * Serve a copy of the build taken now, so that rebuilding `appDist` while the service runs
+   * (another run, a developer) does not swap the chunks under a page.
+   */
+  copyApp?: boolean;
+}
+
+export interface RunningService {
+  /** e.g. http://127.0.0.1:41234 */
+  origin: string;
+  adminToken: string;
+  pid: number;
+  /** Stops the service and removes its database. */
+  stop: () => Promise<void>;
+}
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const dataDirectory = mkdtempSync(path.join(tmpdir(), 'tavro-service-'));
+  let appDist = options.appDist;
+  if (options.copyApp) {
+    appDist = path.join(dataDirectory, 'dist');
+    cpSync(options.appDist, appDist, { recursive: true });
+  }
+  const adminToken = randomBytes(24).toString('hex');
+  let output = '';
+  const service = spawn(process.execPath, [path.join('server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATABASE_PATH: path.join(dataDirectory, 'tavro.sqlite'),
+      DISPATCH_STEP_SECONDS: String(options.dispatchStepSeconds),
+      ADMIN_TOKEN: adminToken,
+      APP_DIST: appDist,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // Always drained, so a chatty service never blocks on a full pipe.
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-keptOutputChars);
+  };
+  service.stdout.on('data', keep);
+  service.stderr.on('data', keep);
+  const exited = new Promise<void>((resolve) => service.once('exit', () => resolve()));
+
+  const stop = async () => {
+    if (service.exitCode === null && service.signalCode === null) {
+      service.kill('SIGTERM');
+      const stopped = await Promise.race([
+        exited.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), stopTimeoutMs)),
+      ]);
+      if (!stopped) {
+        service.kill('SIGKILL');
+        await exited;
+      }
+    }
+    rmSync(dataDirectory, { recursive: true, force: true });
+  };
+
+  try {
+    const origin = await announcedOrigin(service, () => output);
+    await answering(origin);
+    return { origin, adminToken, pid: service.pid ?? -1, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** The address the service prints once it listens. */
+function announcedOrigin(service: ReturnType<typeof spawn>, output: () => string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`The service did not start within ${startTimeoutMs} ms:\n${output()}`));
+    }, startTimeoutMs);
+    const onData = () => {
+      const match = /Tavro is running at (http:\/\/[^\s]+)/.exec(output());
+      if (match) {
+        clearTimeout(timer);
+        service.stdout?.off('data', onData);
+        service.off('exit', onExit);
+        resolve(match[1]);
+      }
+    };
+    const onExit = (code: number | null) => {
+      clearTimeout(timer);
+      reject(new Error(`The service exited (${code}) before it started:\n${output()}`));
+    };
+    service.stdout?.on('data', onData);
+    service.once('exit', onExit);
+  });
+}
+
+async function answering(origin: string): Promise<void> {
+  const deadline = Date.now() + startTimeoutMs;
+  for (;;) {
+    try {
+      const response = await fetch(`${origin}/api/car-types`);
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error(`The service at ${origin} does not answer`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

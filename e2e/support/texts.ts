@@ -1,0 +1,235 @@
+/**
+ * What the customer reads, in both languages: the app's own texts, and the names of the
+ * catalog a fresh service starts with. The tests' one table of texts, written out rather
+ * than imported from the app, so a changed text fails a test. Plain data: nothing here
+ * depends on the browser driver.
+ */
+
+export const languages = ['ar', 'en'] as const;
+export type Language = (typeof languages)[number];
+
+const en = {
+  // The shell.
+  appName: 'Tavro',
+  slogan: 'Clean Car, Better Days.',
+  tabHome: 'Home',
+  tabOrders: 'My Orders',
+  tabProfile: 'Profile',
+  back: 'Back',
+  loading: 'Loading',
+
+  // Failures.
+  serverUnreachable: "Couldn't connect to the server",
+  somethingWentWrong: 'Something went wrong',
+  loadFailed: "Couldn't load data",
+  retry: 'Retry',
+
+  // Home.
+  greeting: 'Hello ',
+  guestName: 'Sara',
+  city: 'الرياض',
+  bookNow: 'Book now',
+
+  // Booking.
+  carTypeTitle: 'Choose your car type',
+  serviceTitle: 'Choose a service',
+  continue: 'Continue',
+  locationTitle: 'Select location',
+  useMyLocation: 'Use my current location',
+  outsideArea: 'Outside our service area — drag the map to a covered zone',
+  address: 'Address details',
+  confirmLocation: 'Confirm location',
+  locationRefused: 'Location access is required',
+  timeTitle: 'Choose a time',
+  noWindows: 'No more time windows available today — pick another day',
+  nextDay: 'Next day',
+  previousDay: 'Previous day',
+  pickDate: 'Pick a date',
+  done: 'Done',
+  cancel: 'Cancel',
+  confirmOrder: 'Confirm order',
+  cash: 'Cash',
+  card: 'Card',
+  logInToBook: 'Log in to complete your booking',
+  currency: ' SAR',
+
+  // Orders.
+  myOrders: 'My Orders',
+  noOrders: 'No orders yet',
+  trackOrder: 'Track order',
+  searching: 'Searching for a worker',
+  assigned: 'Worker assigned',
+  enRoute: 'Worker is on the way',
+  inProgress: 'In progress',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  noWorkerFound: 'No worker available',
+  steps: ['Assigned', 'On the way', 'Done'],
+  noWorkerNotice: "We couldn't find an available worker right now — we'll be in touch soon",
+  callWorker: 'Call the worker',
+  map: 'Wash location',
+  rate: 'Rate your order',
+  comment: 'Add a comment (optional)',
+  skip: 'Skip',
+  submit: 'Submit',
+  threeStars: '3 stars',
+  fourStars: '4 stars',
+  // Notifications, in the order the watcher raises them.
+  notifications: [
+    { title: 'Order confirmed', body: 'A worker accepted your order and is on the way.' },
+    { title: 'Worker arrived', body: 'Your worker has arrived and started the service.' },
+    { title: 'Service completed', body: 'Your car wash is done — tap to rate your experience.' },
+  ],
+
+  // Accounts.
+  welcomeBack: 'Welcome back',
+  email: 'Email',
+  password: 'Password',
+  forgotPassword: 'Forgot password?',
+  logIn: 'Log in',
+  createNewAccount: 'Create new account',
+  fullName: 'Full name',
+  phone: 'Phone number',
+  createAccount: 'Create account',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+
+  // Profile and help.
+  guestSubtitle: 'Log in to access all features',
+  logOut: 'Log out',
+  myCars: 'My cars',
+  myAddresses: 'My addresses',
+  notificationsTile: 'Notifications',
+  language: 'Language',
+  support: 'Support & help',
+  about: 'About the app',
+  faqs: 'FAQs',
+
+  // The catalog of a fresh service.
+  sedan: 'Sedan',
+  suv: 'SUV',
+  pickup: 'Pickup',
+  exteriorWash: 'Exterior Wash',
+  engineBay: 'Engine Bay Cleaning',
+  // The zone the map opens on, and another one.
+  zoneOlaya: 'Al Olaya',
+  zoneMalqa: 'Al Malqa',
+} as const;
+
+type Widened<T> = T extends string
+  ? string
+  : T extends readonly (infer Item)[]
+    ? readonly Widened<Item>[]
+    : { readonly [Key in keyof T]: Widened<T[Key]> };
+
+/** One language's texts; both languages have every key. */
+export type Texts = Widened<typeof en>;
+
+const ar: Texts = {
+  appName: 'Tavro',
+  slogan: 'Clean Car, Better Days.',
+  tabHome: 'الرئيسية',
+  tabOrders: 'طلباتي',
+  tabProfile: 'حسابي',
+  back: 'رجوع',
+  loading: 'جارٍ التحميل',
+
+  serverUnreachable: 'تعذر الاتصال بالسيرفر',
+  somethingWentWrong: 'حدث خطأ غير متوقع',
+  loadFailed: 'تعذر تحميل البيانات',
+  retry: 'إعادة المحاولة',
+
+  greeting: 'مرحباً ',
+  guestName: 'Sara',
+  city: 'الرياض',
+  bookNow: 'احجز الآن',
+
+  carTypeTitle: 'اختر نوع السيارة',
+  serviceTitle: 'اختر الخدمة',
+  continue: 'متابعة',
+  locationTitle: 'حدد الموقع',
+  useMyLocation: 'استخدم موقعي الحالي',
+  outsideArea: 'خارج نطاق الخدمة — حرّك الخريطة لمنطقة مغطاة',
+  address: 'العنوان بالتفصيل',
+  confirmLocation: 'تأكيد الموقع',
+  locationRefused: 'يجب السماح بالوصول للموقع',
+  timeTitle: 'اختر الموعد',
+  noWindows: 'لا توجد مواعيد متاحة اليوم — اختر يوماً آخر',
+  nextDay: 'اليوم التالي',
+  previousDay: 'اليوم السابق',
+  pickDate: 'اختر التاريخ',
+  done: 'تم',
+  cancel: 'إلغاء',
+  confirmOrder: 'تأكيد الطلب',
+  cash: 'كاش',
+  card: 'بطاقة',
+  logInToBook: 'سجّل الدخول لإتمام الحجز',
+  currency: ' ريال',
+
+  myOrders: 'طلباتي',
+  noOrders: 'لا توجد طلبات بعد',
+  trackOrder: 'تتبع الطلب',
+  searching: 'جارٍ البحث عن عامل',
+  assigned: 'تم إسناد عامل',
+  enRoute: 'العامل في الطريق',
+  inProgress: 'جارٍ التنفيذ',
+  completed: 'مكتمل',
+  cancelled: 'ملغي',
+  noWorkerFound: 'لم نجد عاملاً متاحاً',
+  steps: ['تم الإسناد', 'في الطريق', 'تم الانتهاء'],
+  noWorkerNotice: 'لم نستطع إيجاد عامل متاح حالياً، سيتم التواصل معك قريباً',
+  callWorker: 'اتصل بالعامل',
+  map: 'موقع الغسيل',
+  rate: 'قيّم الطلب',
+  comment: 'أضف تعليقاً (اختياري)',
+  skip: 'تخطي',
+  submit: 'إرسال',
+  threeStars: '3 نجوم',
+  fourStars: '4 نجوم',
+  notifications: [
+    { title: 'تم تأكيد طلبك', body: 'قبل عامل الغسيل طلبك وهو في الطريق إليك.' },
+    { title: 'وصل العامل', body: 'وصل العامل وبدأ بتنفيذ خدمة الغسيل.' },
+    { title: 'اكتملت الخدمة', body: 'تم الانتهاء من غسيل سيارتك — اضغط لتقييم تجربتك.' },
+  ],
+
+  welcomeBack: 'مرحباً بعودتك',
+  email: 'البريد الإلكتروني',
+  password: 'كلمة المرور',
+  forgotPassword: 'نسيت كلمة المرور؟',
+  logIn: 'تسجيل الدخول',
+  createNewAccount: 'إنشاء حساب جديد',
+  fullName: 'الاسم الكامل',
+  phone: 'رقم الجوال',
+  createAccount: 'إنشاء حساب',
+  showPassword: 'إظهار كلمة المرور',
+  hidePassword: 'إخفاء كلمة المرور',
+
+  guestSubtitle: 'أكمل تسجيل الدخول للوصول لكامل الميزات',
+  logOut: 'تسجيل الخروج',
+  myCars: 'سياراتي',
+  myAddresses: 'عناويني',
+  notificationsTile: 'الإشعارات',
+  language: 'اللغة',
+  support: 'الدعم والمساعدة',
+  about: 'عن التطبيق',
+  faqs: 'الأسئلة الشائعة',
+
+  sedan: 'سيدان',
+  suv: 'دفع رباعي',
+  pickup: 'بيك أب',
+  exteriorWash: 'غسيل خارجي',
+  engineBay: 'تنظيف المحرك',
+  zoneOlaya: 'العليا',
+  zoneMalqa: 'الملقا',
+};
+
+export const texts: Record<Language, Texts> = { en, ar };
+
+/** Each language's name in the language dialog, written in that language. */
+export const languageNames: Record<Language, string> = { ar: 'العربية', en: 'English' };
+
+/** A time window's name, "8:00 AM - 10:00 AM" or "٨:٠٠ ص - ١٠:٠٠ ص". */
+export const timeWindowName = /^[0-9٠-٩]{1,2}:[0-9٠-٩]{2} \S+ - [0-9٠-٩]{1,2}:[0-9٠-٩]{2} \S+$/;
+
+/** A whole date as the time screen names its day, ending in the year: "Sunday 20 December 2026". */
+export const fullDateName = /[0-9٠-٩]{4}$/;
