@@ -2,29 +2,33 @@
 // them on, against WCAG 2.x level AA (4.5:1 for body text, 3:1 for large text:
 // 24 px, or 18.66 px bold). Prints every pair, then the ones below AA.
 // The palette is fixed by the design; this only reports.
-//   node bench/contrast.mjs        (exits 0; the report is the output)
+//   scripts/with-node24.sh node bench/contrast.ts   (exits 0; the report is the output)
 import { Palette, onPrimary } from '../app/src/theme/palette.ts';
 
 const MAP_LOADING = '#E0E0E0'; // behind the map while its tiles load
 
-function rgb(hex) {
+type Rgb = [number, number, number];
+
+function rgb(hex: string): Rgb {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!match) throw new Error(`Not a #RRGGBB colour: ${hex}`);
-  return match.slice(1).map((part) => parseInt(part, 16));
+  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
+  return [r, g, b];
 }
 
-function toHex([r, g, b]) {
+function toHex([r, g, b]: Rgb): string {
   return '#' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
 }
 
 /** `hex` at `alpha` opacity painted over the opaque `under`. */
-function over(hex, alpha, under) {
+function over(hex: string, alpha: number, under: string): string {
   const top = rgb(hex);
   const bottom = rgb(under);
-  return toHex(top.map((c, i) => c * alpha + bottom[i] * (1 - alpha)));
+  const mix = (i: number) => top[i] * alpha + bottom[i] * (1 - alpha);
+  return toHex([mix(0), mix(1), mix(2)]);
 }
 
-function luminance(hex) {
+function luminance(hex: string): number {
   const [r, g, b] = rgb(hex).map((c) => {
     const s = c / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
@@ -32,16 +36,16 @@ function luminance(hex) {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-function contrastRatio(a, b) {
+function contrastRatio(a: string, b: string): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
 
 const P = Palette;
-const tint = (name, alpha) => over(P[name], alpha, P.surface);
+const tint = (name: keyof typeof Palette, alpha: number) => over(P[name], alpha, P.surface);
 
 // [text name, text colour, background name, background colour, large text?, where]
-const pairs = [
+const pairs: Array<[string, string, string, string, boolean, string]> = [
   ['textPrimary', P.textPrimary, 'background', P.background, false, 'body text, top-bar title'],
   ['textPrimary', P.textPrimary, 'surface', P.surface, false, 'card titles, inputs'],
   ['textPrimary', P.textPrimary, 'surfaceRaised', P.surfaceRaised, false, 'text on raised blocks'],
@@ -89,8 +93,18 @@ const pairs = [
 ];
 
 // One pair per text/background/size; the "where" column is informative only.
-const seen = new Set();
-const rows = [];
+interface Pair {
+  textName: string;
+  text: string;
+  backName: string;
+  back: string;
+  large: boolean;
+  where: string;
+  ratio: number;
+  needed: number;
+}
+const seen = new Set<string>();
+const rows: Pair[] = [];
 for (const [textName, text, backName, back, large, where] of pairs) {
   const key = `${text}|${back}|${large}`;
   if (seen.has(key)) continue;
@@ -100,7 +114,7 @@ for (const [textName, text, backName, back, large, where] of pairs) {
   rows.push({ textName, text, backName, back, large, where, ratio, needed });
 }
 
-const line = (r) =>
+const line = (r: Pair) =>
   `${r.ratio.toFixed(2).padStart(6)}:1  ${(r.large ? 'large' : 'body').padEnd(5)}  ` +
   `${r.textName} ${r.text} on ${r.backName} ${r.back}  (${r.where})`;
 

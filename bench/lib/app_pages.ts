@@ -1,15 +1,18 @@
-// Helpers for walking the app as a customer would, in English.
+// Walking the app as a customer would, in English, for the measures that need a screen.
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { storedKeys } from '../../e2e/support/app_facts.ts';
+import { texts } from '../../e2e/support/texts.ts';
 
-/** The benchmark drives the English texts. */
-export const englishInitScript = `localStorage.setItem('CapacitorStorage.locale_code', 'en');`;
+const t = texts.en;
+
+/** Stores English on the device before the app's first script runs. */
+export const englishInitScript = `localStorage.setItem(${JSON.stringify(storedKeys.language)}, 'en');`;
 
 /**
  * The shown button with this accessible name: pages left behind stay in the
  * document, hidden.
- * @param {import('playwright-core').Page} page
- * @param {string} name
  */
-export const visibleButton = (page, name) =>
+export const visibleButton = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 /**
@@ -17,12 +20,11 @@ export const visibleButton = (page, name) =>
  * held for a moment: right after a navigation the transition may not have
  * started yet. Ionic keeps earlier pages in the document, hidden, and nests
  * the tab pages in the shell's page, so screens are the innermost pages.
- * @param {import('playwright-core').Page} page
  */
-export async function transitionsEnded(page) {
+export async function transitionsEnded(page: Page): Promise<void> {
   const steadyMs = 250;
   const started = Date.now();
-  let steadySince = null;
+  let steadySince: number | null = null;
   while (Date.now() - started < 15_000) {
     const steady = await page.evaluate(() => {
       const animating = document
@@ -42,12 +44,35 @@ export async function transitionsEnded(page) {
 }
 
 /**
+ * Walks to the location picker from the home screen (opening the app first
+ * unless told not to): Book now, then a card and Continue on each choice
+ * screen until the picker shows.
+ */
+export async function openLocationPicker(
+  page: Page,
+  origin: string,
+  { reload = true }: { reload?: boolean } = {},
+): Promise<void> {
+  if (reload) await page.goto(`${origin}/`);
+  await visibleButton(page, t.bookNow).click({ timeout: 15_000 });
+  for (let step = 0; step < 3; step += 1) {
+    await page.waitForURL(/\/booking\/(car-type|service|location)$/, { timeout: 10_000 });
+    if (page.url().endsWith('/booking/location')) break;
+    const path = new URL(page.url()).pathname;
+    await transitionsEnded(page);
+    await page.locator('.tavro-card--tappable').filter({ visible: true }).first().click();
+    await visibleButton(page, t.continue).click();
+    await page.waitForURL((url) => url.pathname !== path, { timeout: 10_000 });
+  }
+  if (!page.url().endsWith('/booking/location'))
+    throw new Error('did not reach the location picker');
+}
+
+/**
  * A failure with the address the app was at; with BENCH_SCREENSHOT set to a
  * file name, also a picture of the screen, for finding out why.
- * @param {unknown} error
- * @param {import('playwright-core').BrowserContext} context
  */
-export async function failureAt(error, context) {
+export async function failureAt(error: unknown, context: BrowserContext): Promise<Error> {
   const page = context.pages()[0];
   if (page && process.env.BENCH_SCREENSHOT) {
     await page.screenshot({ path: process.env.BENCH_SCREENSHOT }).catch(() => undefined);

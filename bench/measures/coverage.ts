@@ -3,9 +3,9 @@
 // package's Vincenty inverse, on the same zones and points. The points are
 // chosen inside no zone, so every call measures a distance to every zone: the
 // worst case, and the same number of distances on both sides.
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { fixed, ratioText } from './table.mjs';
+import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
+import { vincentyDistanceMeters, zoneContaining } from '@tavro/booking-rules';
+import { fixed, ratioText, type Row } from '../lib/table.ts';
 
 const zoneCounts = [10, 100, 1000];
 const pointCount = 64;
@@ -33,7 +33,7 @@ function random(seed = 20261219) {
  */
 function fixture() {
   const next = random();
-  const zones = [];
+  const zones: Array<{ id: string; centerLat: number; centerLng: number; radiusKm: number }> = [];
   for (let i = 0; i < Math.max(...zoneCounts); i += 1) {
     zones.push({
       id: String(i + 1),
@@ -42,7 +42,7 @@ function fixture() {
       radiusKm: 1 + Math.floor(next() * 3),
     });
   }
-  const points = [];
+  const points: Array<{ lat: number; lng: number }> = [];
   while (points.length < pointCount * 8) {
     points.push({ lat: 24.6 + next() * 0.2, lng: 46.55 + next() * 0.25 });
   }
@@ -50,13 +50,12 @@ function fixture() {
 }
 
 /**
- * Runs `body` repeatedly in batches and returns the median time of one call.
- * @param {() => unknown} body  one pass over all points
- * @param {number} callsPerPass
+ * Runs `body` (one pass over all points) repeatedly in batches and returns the
+ * median time of one call.
  */
-function microsecondsPerCall(body, callsPerPass) {
+function microsecondsPerCall(body: () => unknown, callsPerPass: number): number {
   let sink = 0;
-  const timed = (passes) => {
+  const timed = (passes: number) => {
     const start = process.hrtime.bigint();
     for (let i = 0; i < passes; i += 1) sink += body() === null ? 1 : 0;
     return Number(process.hrtime.bigint() - start) / 1e3;
@@ -71,23 +70,13 @@ function microsecondsPerCall(body, callsPerPass) {
   return results[Math.floor(results.length / 2)];
 }
 
-/**
- * @param {string} root
- * @returns {Promise<import('./table.mjs').Row[]>}
- */
-export async function coverageRows(root) {
-  const coverage = await import(
-    pathToFileURL(join(root, 'packages/booking-rules/src/coverage.ts')).href
-  );
-  const LatLon = (
-    await import(
-      pathToFileURL(join(root, 'node_modules/geodesy/latlon-ellipsoidal-vincenty.js')).href
-    )
-  ).default;
+export async function coverageRows(): Promise<Row[]> {
   const { zones, points: candidates } = fixture();
 
-  /** @param {{lat: number, lng: number}} p @param {number} n */
-  const geodesyContaining = (p, geoZones) => {
+  const geodesyContaining = (
+    p: { lat: number; lng: number },
+    geoZones: Array<{ at: LatLon; radiusKm: number }>,
+  ) => {
     const here = new LatLon(p.lat, p.lng);
     for (const zone of geoZones) {
       if (Math.round(here.distanceTo(zone.at) / 1000) <= zone.radiusKm) return zone;
@@ -98,7 +87,7 @@ export async function coverageRows(root) {
 
   // Points inside no zone of the largest list (hence of every prefix).
   const points = candidates
-    .filter((p) => coverage.zoneContaining(zones, p.lat, p.lng) === null)
+    .filter((p) => zoneContaining(zones, p.lat, p.lng) === null)
     .slice(0, pointCount);
   if (points.length < pointCount) throw new Error('fixture: too few uncovered points');
 
@@ -106,19 +95,19 @@ export async function coverageRows(root) {
   let worst = 0;
   for (const p of points.slice(0, 8)) {
     for (const z of allGeo) {
-      const ours = coverage.vincentyDistanceMeters(p.lat, p.lng, z.centerLat, z.centerLng);
+      const ours = vincentyDistanceMeters(p.lat, p.lng, z.centerLat, z.centerLng);
       worst = Math.max(worst, Math.abs(ours - new LatLon(p.lat, p.lng).distanceTo(z.at)));
     }
   }
   if (!(worst < 0.001)) throw new Error(`distances differ from geodesy by ${worst} m`);
 
-  const rows = [];
+  const rows: Row[] = [];
   for (const n of zoneCounts) {
     const list = zones.slice(0, n);
     const geoList = allGeo.slice(0, n);
     const ours = microsecondsPerCall(() => {
       let last = null;
-      for (const p of points) last = coverage.zoneContaining(list, p.lat, p.lng);
+      for (const p of points) last = zoneContaining(list, p.lat, p.lng);
       return last;
     }, points.length);
     const theirs = microsecondsPerCall(() => {

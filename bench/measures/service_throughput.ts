@@ -2,24 +2,18 @@
 // against a bare Fastify route answering the same JSON, loaded side by side
 // with autocannon. The measuring itself is the service's own orders
 // benchmark (server/bench/orders_bench.ts); this turns its figures into rows.
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { fixed, ratioText } from './table.mjs';
+import { REFRESH_SECONDS, runOrdersBenchmark } from '../../server/bench/orders_bench.ts';
+import { fixed, ratioText, type Row } from '../lib/table.ts';
 
 const minRatio = 0.6;
 
 /** autocannon counts latency in whole milliseconds. */
-const latency = (/** @type {number} */ ms) => (ms < 1 ? '< 1 ms' : `${fixed(ms, 0)} ms`);
+const latency = (ms: number) => (ms < 1 ? '< 1 ms' : `${fixed(ms, 0)} ms`);
 
-/**
- * @param {string} root
- * @returns {Promise<import('./table.mjs').Row[]>}
- */
-export async function serviceRows(root) {
-  const bench = await import(pathToFileURL(join(root, 'server/bench/orders_bench.ts')).href);
-  const figures = await bench.runOrdersBenchmark({ durationSeconds: 5, connections: 10 });
+export async function serviceRows(): Promise<Row[]> {
+  const figures = await runOrdersBenchmark({ durationSeconds: 5, connections: 10 });
   const { service, ceiling } = figures;
-  const refresh = bench.REFRESH_SECONDS ?? 4;
+  const refresh = REFRESH_SECONDS;
   const errors = service.errors + ceiling.errors;
   const load = `${figures.connections} connections, ${figures.durationSeconds} s`;
   return [

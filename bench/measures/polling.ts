@@ -7,45 +7,67 @@
 // watcher ever stops by itself. Heap growth is measured after garbage
 // collection; the screen's timers by counting live intervals before it opens
 // and after it closes.
-import { pinStatus, placeOrder, signIn, demoAccount } from './api.mjs';
-import { englishInitScript, failureAt, transitionsEnded, visibleButton } from './app_pages.mjs';
-import { openLocationPicker } from './drag.mjs';
-import { phone } from './startup.mjs';
-import { fixed, megabytes, ratioText } from './table.mjs';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { storedKeys } from '../../e2e/support/app_facts.ts';
+import type { RunningService } from '../../e2e/support/service.ts';
+import { demoAccount, ServiceApi } from '../../e2e/support/service_api.ts';
+import { texts } from '../../e2e/support/texts.ts';
+import {
+  englishInitScript,
+  failureAt,
+  openLocationPicker,
+  transitionsEnded,
+  visibleButton,
+} from '../lib/app_pages.ts';
+import { phone } from '../lib/browser.ts';
+import { fixed, megabytes, ratioText, type Row } from '../lib/table.ts';
 
 const simulatedMs = 60 * 60 * 1000;
 const stepMs = 4000;
 const maxGrowthBytes = 2 * 1024 * 1024;
 const watcherPollMs = 6000;
+const t = texts.en;
+
+interface Probe {
+  live: Map<unknown, unknown>;
+  requests: { started: number; settled: number; orders: number };
+}
+
+type ProbedWindow = Window & {
+  __probe?: Probe;
+  setInterval: typeof setInterval & { isProbe?: boolean };
+};
 
 /**
  * Counts live intervals and the service requests in flight, from the start
  * of the page.
  */
-export function installProbe() {
-  const w = /** @type {any} */ (window);
+export function installProbe(): void {
+  const w = window as ProbedWindow;
   if (w.__probe) return;
-  const live = new Map();
+  const live = new Map<unknown, unknown>();
   const { setInterval: set, clearInterval: clear, clearTimeout: clearT, fetch: originalFetch } = w;
-  w.setInterval = function (/** @type {any[]} */ ...args) {
+  const probedSet = function (this: unknown, ...args: Parameters<typeof setInterval>) {
     const id = set.apply(this, args);
     live.set(id, args[1]);
     return id;
-  };
-  w.setInterval.isProbe = true;
+  } as ProbedWindow['setInterval'];
+  probedSet.isProbe = true;
+  w.setInterval = probedSet;
   // Browsers share one id space: clearTimeout can end an interval too.
-  w.clearInterval = function (/** @type {any} */ id) {
+  w.clearInterval = function (this: unknown, id?: number) {
     live.delete(id);
     return clear.call(this, id);
   };
-  w.clearTimeout = function (/** @type {any} */ id) {
+  w.clearTimeout = function (this: unknown, id?: number) {
     live.delete(id);
     return clearT.call(this, id);
   };
   const requests = { started: 0, settled: 0, orders: 0 };
-  w.fetch = function (/** @type {any} */ input, /** @type {any} */ init) {
+  w.fetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
     requests.started += 1;
-    if (/\/api\/orders\/[^/?]+$/.test(String(input?.url ?? input))) requests.orders += 1;
+    const url = input instanceof Request ? input.url : String(input);
+    if (/\/api\/orders\/[^/?]+$/.test(url)) requests.orders += 1;
     return originalFetch.call(this, input, init).finally(() => {
       requests.settled += 1;
     });
@@ -53,10 +75,9 @@ export function installProbe() {
   w.__probe = { live, requests };
 }
 
-/** @param {import('playwright-core').Page} page */
-const probe = (page) =>
+const probe = (page: Page) =>
   page.evaluate(() => {
-    const p = /** @type {any} */ (window).__probe;
+    const p = (window as ProbedWindow).__probe!;
     return {
       intervals: [...p.live.values()].map(Number).sort((a, b) => a - b),
       ...p.requests,
@@ -66,10 +87,8 @@ const probe = (page) =>
 /**
  * Steps the paused fake clock and waits, in real time, for every request the
  * step started to be answered.
- * @param {import('playwright-core').Page} page
- * @param {number} ms
  */
-async function step(page, ms) {
+async function step(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
   for (let i = 0; i < 500; i += 1) {
     const { started, settled } = await probe(page);
@@ -79,31 +98,29 @@ async function step(page, ms) {
   throw new Error('requests did not settle');
 }
 
-/** @param {import('playwright-core').CDPSession} cdp */
-async function heapAfterGc(cdp) {
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
 
-/**
- * @param {import('playwright-core').Browser} browser
- * @param {import('./service_process.mjs').RunningService} service
- * @returns {Promise<import('./table.mjs').Row[]>}
- */
-export async function pollingRows(browser, service) {
+export async function pollingRows(browser: Browser, service: RunningService): Promise<Row[]> {
   // The watcher starts on an earlier order, so it already runs one interval
   // before the tracking screen opens; booking then moves it to the new order.
-  const token = await signIn(service.origin);
-  const earlier = await placeOrder(service.origin, token);
-  await pinStatus(service, earlier, 'en_route');
+  const api = new ServiceApi(service);
+  const token = await api.logIn(demoAccount);
+  const earlier = String(
+    (await api.placeOrder(token, { address: 'King Fahd Road, building 12', scheduled_at: null }))
+      .id,
+  );
+  await api.forceOrderStatus(earlier, 'en_route');
 
   const context = await browser.newContext(phone);
   context.setDefaultTimeout(15_000);
   try {
     await context.addInitScript(englishInitScript);
     await context.addInitScript(
-      `localStorage.setItem('CapacitorStorage.active_watched_order_id', ${JSON.stringify(earlier)});`,
+      `localStorage.setItem(${JSON.stringify(storedKeys.watchedOrder)}, ${JSON.stringify(earlier)});`,
     );
     const page = await context.newPage();
     await page.clock.install();
@@ -111,50 +128,44 @@ export async function pollingRows(browser, service) {
     await page.addInitScript(installProbe);
     await page.goto(`${service.origin}/`);
     const wrapsClock = await page.evaluate(() => {
-      const w = /** @type {any} */ (window);
+      const w = window as ProbedWindow;
       return w.setInterval.isProbe === true && w.__probe !== undefined;
     });
     if (!wrapsClock) throw new Error('the timer probe does not wrap the fake clock');
 
     // Sign in, then book: the app opens the new order's tracking screen.
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await visibleButton(page, 'Log in').click();
+    await page.getByRole('tab', { name: t.tabProfile }).click();
+    await visibleButton(page, t.logIn).click();
     await page.waitForURL(/\/login$/);
     await page
-      .getByLabel('Email', { exact: true })
+      .getByLabel(t.email, { exact: true })
       .filter({ visible: true })
       .fill(demoAccount.email);
     await page
-      .getByLabel('Password', { exact: true })
+      .getByLabel(t.password, { exact: true })
       .filter({ visible: true })
       .fill(demoAccount.password);
-    await visibleButton(page, 'Log in').click();
+    await visibleButton(page, t.logIn).click();
     await page.waitForURL(/\/home$/);
     await openLocationPicker(page, service.origin, { reload: false });
-    await page
-      .getByLabel('Address details', { exact: true })
-      .filter({ visible: true })
-      .fill('Building 12');
-    await visibleButton(page, 'Confirm location').click();
+    await page.getByLabel(t.address, { exact: true }).filter({ visible: true }).fill('Building 12');
+    await visibleButton(page, t.confirmLocation).click();
     await page.waitForURL(/\/booking\/time$/);
     await transitionsEnded(page);
     const slots = page.locator('.slot-pill').filter({ visible: true });
-    await slots
-      .or(page.getByText(/pick another day/))
-      .first()
-      .waitFor();
-    if ((await slots.count()) === 0) await visibleButton(page, 'Next day').click();
+    await slots.or(page.getByText(t.noWindows)).first().waitFor();
+    if ((await slots.count()) === 0) await visibleButton(page, t.nextDay).click();
     await slots.first().click();
-    await visibleButton(page, 'Continue').click();
+    await visibleButton(page, t.continue).click();
     await page.waitForURL(/\/booking\/confirm$/);
     await transitionsEnded(page);
     const before = await probe(page);
-    await visibleButton(page, 'Confirm order').click();
+    await visibleButton(page, t.confirmOrder).click();
     await page.waitForURL(/\/orders\/[^/]+$/);
     const orderId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
     // Kept on the way: neither the screen nor the watcher ever stops by itself.
-    await pinStatus(service, orderId, 'en_route');
-    const myOrders = visibleButton(page, 'My Orders');
+    await api.forceOrderStatus(orderId, 'en_route');
+    const myOrders = visibleButton(page, t.myOrders);
     await myOrders.waitFor();
     const open = await probe(page);
 

@@ -3,21 +3,16 @@
 // the first paint of the stock Ionic app served by the same service; then the
 // time from the end of the splash screen's 2-second pause to the home screen
 // with both catalog rows showing cards.
-import { throttleCpu } from './browser.mjs';
-import { fixed, ratioText } from './table.mjs';
+import type { Browser } from '@playwright/test';
+import type { RunningService } from '../../e2e/support/service.ts';
+import { phone, throttleCpu } from '../lib/browser.ts';
+import { fixed, ratioText, type Row } from '../lib/table.ts';
 
 const cpuSlowdown = 4;
 const runs = 9;
 const maxHomeFilledMs = 300;
 // The splash screen's minimum time (splashMinimumMs in the app), found by its timer's delay.
 const splashPauseMs = 2000;
-/** A phone in Riyadh, as the browser tests use. */
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  timezoneId: 'Asia/Riyadh',
-  locale: 'en-US',
-};
 
 /**
  * Records when the splash pause's timer fires, then watches every frame for
@@ -55,12 +50,16 @@ const homeProbe = `(() => {
   };
 })();`;
 
-/**
- * @param {import('playwright-core').Browser} browser
- * @param {string} url
- * @param {{ probeHome?: boolean }} [options]
- */
-async function coldStart(browser, url, { probeHome = false } = {}) {
+interface ProbedWindow {
+  __pauseEndedAt?: number;
+  __homeFilledAt?: number;
+}
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  { probeHome = false }: { probeHome?: boolean } = {},
+): Promise<{ firstPaint: number; homeFilled: number }> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
@@ -78,18 +77,22 @@ async function coldStart(browser, url, { probeHome = false } = {}) {
     if (probeHome) {
       const times = await page
         .waitForFunction(
-          () =>
-            /** @type {any} */ (window).__homeFilledAt !== undefined && {
-              pause: /** @type {any} */ (window).__pauseEndedAt,
-              filled: /** @type {any} */ (window).__homeFilledAt,
-            },
+          () => {
+            const probed = window as ProbedWindow;
+            return (
+              probed.__homeFilledAt !== undefined && {
+                pause: probed.__pauseEndedAt ?? Number.NaN,
+                filled: probed.__homeFilledAt,
+              }
+            );
+          },
           undefined,
           { timeout: 20_000 },
         )
         .then((handle) => handle.jsonValue())
         .catch(async () => {
           const seen = await page.evaluate(() => ({
-            pause: /** @type {any} */ (window).__pauseEndedAt,
+            pause: (window as ProbedWindow).__pauseEndedAt,
             url: location.pathname,
           }));
           throw new Error(
@@ -107,21 +110,18 @@ async function coldStart(browser, url, { probeHome = false } = {}) {
   }
 }
 
-/** @param {number[]} values */
-function median(values) {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/**
- * @param {import('playwright-core').Browser} browser
- * @param {import('./service_process.mjs').RunningService} service
- * @param {import('./service_process.mjs').RunningService} referenceService
- * @returns {Promise<import('./table.mjs').Row[]>}
- */
-export async function startupRows(browser, service, referenceService) {
-  const app = [];
-  const stock = [];
+export async function startupRows(
+  browser: Browser,
+  service: RunningService,
+  referenceService: RunningService,
+): Promise<Row[]> {
+  const app: Array<{ firstPaint: number; homeFilled: number }> = [];
+  const stock: Array<{ firstPaint: number; homeFilled: number }> = [];
   // A first start of each warms the service and Chromium's own start-up paths.
   await coldStart(browser, `${referenceService.origin}/`);
   await coldStart(browser, `${service.origin}/`, { probeHome: true });
@@ -132,8 +132,7 @@ export async function startupRows(browser, service, referenceService) {
   const appPaint = median(app.map((r) => r.firstPaint));
   const stockPaint = median(stock.map((r) => r.firstPaint));
   const homeFilled = median(app.map((r) => r.homeFilled));
-  const spread = (/** @type {number[]} */ v) =>
-    `${fixed(Math.min(...v), 0)}–${fixed(Math.max(...v), 0)}`;
+  const spread = (v: number[]) => `${fixed(Math.min(...v), 0)}–${fixed(Math.max(...v), 0)}`;
   return [
     {
       measure: `splash first paint, ${cpuSlowdown}× CPU`,

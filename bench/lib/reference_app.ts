@@ -7,7 +7,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const files = {
+const files: Record<string, string> = {
   'index.html': `<!doctype html>
 <html lang="en">
   <head>
@@ -95,8 +95,7 @@ export default App;
   'src/pages/Tab2.jsx': tabPage('Tab 2'),
 };
 
-/** @param {string} title */
-function tabPage(title) {
+function tabPage(title: string): string {
   return `import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
 const Page = () => (
@@ -127,10 +126,8 @@ export default Page;
 /**
  * Writes the reference app's sources under `dir`, resolving its packages from
  * this repository's node_modules.
- * @param {string} dir
- * @param {string} nodeModules
  */
-export function writeReferenceApp(dir, nodeModules) {
+export function writeReferenceApp(dir: string, nodeModules: string): void {
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(join(dir, name), text);

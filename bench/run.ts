@@ -1,23 +1,25 @@
 // Runs every benchmark once and prints one table. Each figure is measured in
 // the same run as what it is compared with; a measure that cannot run prints
 // why instead of a figure, and the others still run.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+//   npm run bench                 every measure
+//   npm run bench -- drag polling  only those (size, startup, coverage, drag, polling, service)
+import type { Browser } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, buildReferenceApp, measureBuild, sizeRows } from './bundle.mjs';
-import { coverageRows } from './coverage.mjs';
-import { launchBrowser } from './browser.mjs';
-import { startupRows } from './startup.mjs';
-import { dragRows } from './drag.mjs';
-import { pollingRows } from './polling.mjs';
-import { serviceRows } from './service_throughput.mjs';
-import { startService } from './service_process.mjs';
-import { formatTable, notMeasured } from './table.mjs';
-
-/** @typedef {import('./table.mjs').Row} Row */
+import { startService, type RunningService } from '../e2e/support/service.ts';
+import { launchBrowser } from './lib/browser.ts';
+import { buildApp, buildReferenceApp } from './lib/builds.ts';
+import { formatTable, notMeasured, type Row, type Section } from './lib/table.ts';
+import { coverageRows } from './measures/coverage.ts';
+import { dragRows } from './measures/drag.ts';
+import { pollingRows } from './measures/polling.ts';
+import { serviceRows } from './measures/service_throughput.ts';
+import { measureBuild, sizeRows } from './measures/size.ts';
+import { startupRows } from './measures/startup.ts';
 
 /** Measured goals, so a measure that fails still shows what it was for. */
-const goals = {
+const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
   size: [
     ['initial JS, gzip (vs stock app)', '≤ 0.6 of stock'],
     ['initial JS, gzip (budget)', '≤ 200.0 KB'],
@@ -42,54 +44,47 @@ const goals = {
   service: [['requests/s', '≥ 0.6 of ceiling']],
 };
 
-const measureTimeoutMs = 120_000;
+type MeasureName = 'size' | 'startup' | 'coverage' | 'drag' | 'polling' | 'service';
 
-/**
- * @template T
- * @param {Promise<T>} promise
- * @param {number} ms
- * @returns {Promise<T>}
- */
-function withTimeout(promise, ms) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
+const measureTimeoutMs = 120_000;
+/** Orders stay where the benchmark puts them. */
+const dispatchStepSeconds = 86_400;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`timed out after ${ms / 1000} s`)), ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** @param {unknown} error */
-function reason(error) {
+function reason(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.split('\n')[0].slice(0, 120);
 }
 
 /**
- * @param {string} root  repository root
- * @param {string[]} [only]  measures to run (size, startup, coverage, drag, polling, service); all by default
- * @returns {Promise<string>}  the table
+ * Runs the measures named in `only` (all when it is empty) and gives the table.
  */
-export async function runBench(root, only = []) {
+export async function runBench(only: string[] = []): Promise<string> {
   const started = Date.now();
-  const wanted = (/** @type {keyof typeof goals} */ key) => only.length === 0 || only.includes(key);
+  const wanted = (key: MeasureName) => only.length === 0 || only.includes(key);
   const work = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
-  /** @type {Array<{ section: string, rows: Row[] }>} */
-  const sections = [];
-  /** @type {Array<() => Promise<void>>} */
-  const cleanups = [];
-  const progress = (/** @type {string} */ text) =>
+  const sections: Section[] = [];
+  const cleanups: Array<() => Promise<void>> = [];
+  const progress = (text: string) =>
     process.stderr.write(`bench: ${text} (${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
 
-  /**
-   * @param {string} section
-   * @param {keyof typeof goals} key
-   * @param {() => Promise<Row[]>} measure
-   * @param {string} [skip]  why the measure cannot run, if it cannot
-   */
-  async function run(section, key, measure, skip) {
+  /** Runs one measure; `skip` says why it cannot run, if it cannot. */
+  async function run(
+    section: string,
+    key: MeasureName,
+    measure: () => Promise<Row[]>,
+    skip?: string,
+  ): Promise<void> {
     if (!wanted(key)) return;
     progress(section);
-    let rows;
+    let rows: Row[];
     if (skip) {
       rows = goals[key].map(([name, goal]) => notMeasured(name, skip, goal));
     } else {
@@ -105,13 +100,11 @@ export async function runBench(root, only = []) {
   try {
     const appDist = join(work, 'app-dist');
     const referenceDist = join(work, 'stock-dist');
-    /** @type {string | undefined} */
-    let appBuildError;
-    /** @type {string | undefined} */
-    let referenceBuildError;
+    let appBuildError: string | undefined;
+    let referenceBuildError: string | undefined;
     progress('building the app and the stock Ionic app');
-    await buildApp(root, appDist).catch((e) => (appBuildError = `app build: ${reason(e)}`));
-    await buildReferenceApp(root, join(work, 'stock-src'), referenceDist).catch(
+    await buildApp(appDist).catch((e) => (appBuildError = `app build: ${reason(e)}`));
+    await buildReferenceApp(join(work, 'stock-src'), referenceDist).catch(
       (e) => (referenceBuildError = `stock app build: ${reason(e)}`),
     );
 
@@ -122,29 +115,18 @@ export async function runBench(root, only = []) {
       appBuildError ?? referenceBuildError,
     );
 
-    await run('3. Zone coverage test (Node, per call)', 'coverage', () => coverageRows(root));
+    await run('3. Zone coverage test (Node, per call)', 'coverage', () => coverageRows());
 
-    /** @type {string | undefined} */
     let serviceError = appBuildError;
-    /** @type {import('./service_process.mjs').RunningService | undefined} */
-    let service;
-    /** @type {import('./service_process.mjs').RunningService | undefined} */
-    let referenceService;
+    let service: RunningService | undefined;
+    let referenceService: RunningService | undefined;
     const inBrowser = wanted('startup') || wanted('drag') || wanted('polling');
     if (inBrowser && !serviceError) {
       try {
-        const dataDir = join(work, 'data');
-        mkdirSync(dataDir);
-        service = await startService({ root, dataDir, appDist });
+        service = await startService({ appDist, dispatchStepSeconds });
         cleanups.push(() => service?.stop() ?? Promise.resolve());
         if (!referenceBuildError) {
-          const stockData = join(work, 'stock-data');
-          mkdirSync(stockData);
-          referenceService = await startService({
-            root,
-            dataDir: stockData,
-            appDist: referenceDist,
-          });
+          referenceService = await startService({ appDist: referenceDist, dispatchStepSeconds });
           cleanups.push(() => referenceService?.stop() ?? Promise.resolve());
         }
       } catch (error) {
@@ -152,8 +134,7 @@ export async function runBench(root, only = []) {
       }
     }
 
-    /** @type {import('playwright-core').Browser | undefined} */
-    let browser;
+    let browser: Browser | undefined;
     let browserError = serviceError;
     if (inBrowser && !browserError) {
       try {
@@ -180,7 +161,7 @@ export async function runBench(root, only = []) {
     await run(
       '4. Dragging the location picker map (Chromium)',
       'drag',
-      () => dragRows(running().browser, running().service, root),
+      () => dragRows(running().browser, running().service),
       browserError,
     );
     await run(
@@ -192,7 +173,7 @@ export async function runBench(root, only = []) {
     // The browser is closed first so the load test has the machine to itself.
     await browser?.close();
     // The load test starts its own service and ceiling processes.
-    await run('6. The service: GET /api/orders/:id, loopback', 'service', () => serviceRows(root));
+    await run('6. The service: GET /api/orders/:id, loopback', 'service', () => serviceRows());
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     if (existsSync(work)) rmSync(work, { recursive: true, force: true });

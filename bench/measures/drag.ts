@@ -6,42 +6,30 @@
 // ended up and the same coverage function the screen uses. Frames per second
 // are counted with requestAnimationFrame during each drag, against the
 // browser's frame rate on the same page at rest.
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { fetchZones } from './api.mjs';
-import { englishInitScript, failureAt, transitionsEnded, visibleButton } from './app_pages.mjs';
-import { phone } from './startup.mjs';
-import { fixed, ratioText } from './table.mjs';
+import type { Browser, Page } from '@playwright/test';
+import { zoneContaining } from '@tavro/booking-rules';
+import type { RunningService } from '../../e2e/support/service.ts';
+import { ServiceApi } from '../../e2e/support/service_api.ts';
+import { englishInitScript, failureAt, openLocationPicker } from '../lib/app_pages.ts';
+import { phone } from '../lib/browser.ts';
+import { fixed, ratioText, type Row } from '../lib/table.ts';
 
 const dragSteps = 100;
 const minFps = 55;
 
-/**
- * Walks to the location picker from the home screen (opening the app first
- * unless told not to): Book now, then a card and Continue on each choice
- * screen until the picker shows.
- * @param {import('playwright-core').Page} page
- * @param {string} origin
- * @param {{ reload?: boolean }} [options]
- */
-export async function openLocationPicker(page, origin, { reload = true } = {}) {
-  if (reload) await page.goto(`${origin}/`);
-  await visibleButton(page, 'Book now').click({ timeout: 15_000 });
-  for (let step = 0; step < 3; step += 1) {
-    await page.waitForURL(/\/booking\/(car-type|service|location)$/, { timeout: 10_000 });
-    if (page.url().endsWith('/booking/location')) break;
-    const path = new URL(page.url()).pathname;
-    await transitionsEnded(page);
-    await page.locator('.tavro-card--tappable').filter({ visible: true }).first().click();
-    await visibleButton(page, 'Continue').click();
-    await page.waitForURL((url) => url.pathname !== path, { timeout: 10_000 });
-  }
-  if (!page.url().endsWith('/booking/location'))
-    throw new Error('did not reach the location picker');
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+interface FrameCounter {
+  __frames: number;
+  __framesFrom: number;
+  __counting: boolean;
 }
 
 /** Pixel position of a point at a zoom in spherical Mercator (256-pixel tiles). */
-function project(lat, lng, zoom) {
+function project(lat: number, lng: number, zoom: number): { x: number; y: number } {
   const scale = 256 * 2 ** zoom;
   const sin = Math.sin((lat * Math.PI) / 180);
   return {
@@ -50,15 +38,14 @@ function project(lat, lng, zoom) {
   };
 }
 
-function unproject(x, y, zoom) {
+function unproject(x: number, y: number, zoom: number): Point {
   const scale = 256 * 2 ** zoom;
   const lng = (x / scale - 0.5) * 360;
   const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / scale))) * 180) / Math.PI;
   return { lat, lng };
 }
 
-/** @param {import('playwright-core').Page} page */
-async function mapState(page) {
+async function mapState(page: Page) {
   return page.evaluate(() => {
     const screen = [...document.querySelectorAll('[data-render-count]')].find(
       (e) => !e.closest('.ion-page-hidden'),
@@ -77,7 +64,7 @@ async function mapState(page) {
 }
 
 /** Waits until the map pane has not moved for a while (inertia has ended). */
-async function settle(page) {
+async function settle(page: Page): Promise<void> {
   let last = '';
   for (let i = 0; i < 40; i += 1) {
     const now = JSON.stringify((await mapState(page)).pane);
@@ -87,13 +74,10 @@ async function settle(page) {
   }
 }
 
-/**
- * Counts animation frames from now until the returned function is called.
- * @param {import('playwright-core').Page} page
- */
-async function startFrameCount(page) {
+/** Counts animation frames from now until the returned function is called. */
+async function startFrameCount(page: Page): Promise<() => Promise<{ frames: number; ms: number }>> {
   await page.evaluate(() => {
-    const w = /** @type {any} */ (window);
+    const w = window as unknown as FrameCounter;
     w.__frames = 0;
     w.__framesFrom = performance.now();
     w.__counting = true;
@@ -106,27 +90,18 @@ async function startFrameCount(page) {
   });
   return () =>
     page.evaluate(() => {
-      const w = /** @type {any} */ (window);
+      const w = window as unknown as FrameCounter;
       w.__counting = false;
       return { frames: w.__frames, ms: performance.now() - w.__framesFrom };
     });
 }
 
-/**
- * @param {import('playwright-core').Browser} browser
- * @param {import('./service_process.mjs').RunningService} service
- * @param {string} root
- * @returns {Promise<import('./table.mjs').Row[]>}
- */
-export async function dragRows(browser, service, root) {
-  const { zoneContaining } = await import(
-    pathToFileURL(join(root, 'packages/booking-rules/src/coverage.ts')).href
-  );
-  const zones = (await fetchZones(service.origin)).map((z) => ({
+export async function dragRows(browser: Browser, service: RunningService): Promise<Row[]> {
+  const zones = (await new ServiceApi(service).zones()).map((z) => ({
     id: String(z.id),
     name: String(z.name),
-    centerLat: /** @type {number | null} */ (z.center_lat),
-    centerLng: /** @type {number | null} */ (z.center_lng),
+    centerLat: z.center_lat,
+    centerLng: z.center_lng,
     radiusKm: Number(z.radius_km),
   }));
   const first = zones[0];
@@ -134,7 +109,7 @@ export async function dragRows(browser, service, root) {
     throw new Error('the first zone has no centre');
   }
   /** Zone changes along the straight line between two points. */
-  const zoneChanges = (from, to) => {
+  const zoneChanges = (from: Point, to: Point) => {
     let changes = 0;
     let previous = zoneContaining(zones, from.lat, from.lng)?.id ?? null;
     for (let i = 1; i <= 400; i += 1) {
@@ -174,19 +149,14 @@ export async function dragRows(browser, service, root) {
     const idle = await stopIdle();
     const idleFps = (idle.frames * 1000) / idle.ms;
 
-    let center = { lat: first.centerLat, lng: first.centerLng };
+    let center: Point = { lat: first.centerLat, lng: first.centerLng };
     const state0 = await mapState(page);
     const zoom = state0.zoom;
     if (!Number.isFinite(zoom)) throw new Error('cannot tell the map zoom');
     const metresPerPixel = (156543.03392 * Math.cos((center.lat * Math.PI) / 180)) / 2 ** zoom;
 
-    /**
-     * One drag of the map from a point by (dx, dy) pixels; returns what it did.
-     * @param {{ x: number, y: number }} from
-     * @param {number} dx
-     * @param {number} dy
-     */
-    const drag = async (from, dx, dy) => {
+    /** One drag of the map from a point by (dx, dy) pixels; returns what it did. */
+    const drag = async (from: { x: number; y: number }, dx: number, dy: number) => {
       const before = await mapState(page);
       await page.mouse.move(from.x, from.y);
       const stop = await startFrameCount(page);

@@ -2,56 +2,48 @@
 // run, their ratio, the goal and whether it is met. A measure that could not
 // run yields rows that say why instead of a figure.
 
-/**
- * @typedef {object} Row
- * @property {string} measure   what is measured, e.g. "initial JS (gzip)"
- * @property {string} [figure]  the measured value with its unit
- * @property {string} [reference]  what it is compared with, measured in the same run
- * @property {string} [ratio]   figure / reference
- * @property {string} [goal]
- * @property {boolean} [met]
- * @property {string} [notMeasured]  why there is no figure
- */
+export interface Row {
+  /** What is measured, e.g. "initial JS (gzip)". */
+  measure: string;
+  /** The measured value with its unit. */
+  figure?: string;
+  /** What it is compared with, measured in the same run. */
+  reference?: string;
+  /** figure / reference */
+  ratio?: string;
+  goal?: string;
+  met?: boolean;
+  /** Why there is no figure. */
+  notMeasured?: string;
+}
 
-/**
- * @param {string} measure
- * @param {string} why
- * @param {string} [goal]
- * @returns {Row}
- */
-export function notMeasured(measure, why, goal) {
+export interface Section {
+  section: string;
+  rows: Row[];
+}
+
+export function notMeasured(measure: string, why: string, goal?: string): Row {
   return { measure, notMeasured: why, goal };
 }
 
-/**
- * @param {number} value
- * @param {number} [digits]
- */
-export function fixed(value, digits = 1) {
+export function fixed(value: number, digits = 1): string {
   return Number.isFinite(value) ? value.toFixed(digits) : String(value);
 }
 
-/**
- * @param {number} value
- * @param {number} reference
- */
-export function ratioText(value, reference) {
+export function ratioText(value: number, reference: number): string {
   if (reference === 0) return value === 0 ? '1.00' : '—';
   return fixed(value / reference, 2);
 }
 
-/** @param {number} bytes */
-export function megabytes(bytes) {
+export function megabytes(bytes: number): string {
   return `${fixed(bytes / (1024 * 1024), 2)} MB`;
 }
 
-/** @param {number} bytes */
-export function kilobytes(bytes) {
+export function kilobytes(bytes: number): string {
   return `${fixed(bytes / 1024, 1)} KB`;
 }
 
-/** @param {Row} row */
-function cells(row) {
+function cells(row: Row): string[] {
   const result =
     row.notMeasured !== undefined
       ? 'not measured'
@@ -68,13 +60,8 @@ const headers = ['Measure', 'Figure', 'Reference (same run)', 'Ratio', 'Goal', '
 /** Long cells (reasons) wrap inside their column rather than widening the table. */
 const maxWidths = [38, 44, 38, 6, 30, 12];
 
-/**
- * @param {string} text
- * @param {number} width
- * @returns {string[]}
- */
-function wrap(text, width) {
-  const lines = [];
+function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
   let line = '';
   for (const word of text.split(/\s+/).filter(Boolean)) {
     if (line && line.length + 1 + word.length > width) {
@@ -92,19 +79,13 @@ function wrap(text, width) {
   return lines;
 }
 
-/**
- * @param {string} title
- * @param {Array<{ section: string, rows: Row[] }>} sections
- * @returns {string}
- */
-export function formatTable(title, sections) {
+export function formatTable(title: string, sections: Section[]): string {
   const body = sections.flatMap((s) => s.rows.map(cells));
   const widths = headers.map((h, i) =>
     Math.min(maxWidths[i], Math.max(h.length, ...body.map((c) => c[i].length))),
   );
   const rule = `+${widths.map((w) => '-'.repeat(w + 2)).join('+')}+`;
-  /** @param {string[]} row */
-  const format = (row) => {
+  const format = (row: string[]) => {
     const wrapped = row.map((c, i) => wrap(c, widths[i]));
     const height = Math.max(...wrapped.map((w) => w.length));
     const lines = [];

@@ -1,0 +1,53 @@
+// Production builds of the app and of the stock reference app with the same vite.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { PluginOption } from 'vite';
+import { writeReferenceApp } from './reference_app.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+
+type Vite = typeof import('vite');
+/** The app's React plugin (installed in the app's workspace only). */
+type ReactPlugin = { default: () => PluginOption };
+
+/** This repository's vite, as the app builds with it. */
+async function loadVite(): Promise<Vite> {
+  return import(pathToFileURL(join(root, 'node_modules/vite/dist/node/index.js')).href);
+}
+
+/**
+ * Builds the app with its own vite.config.ts into `outDir` (not app/dist, so
+ * nobody's browser tests see a half-written build).
+ */
+export async function buildApp(outDir: string): Promise<void> {
+  const { build } = await loadVite();
+  const appDir = join(root, 'app');
+  await build({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * Writes and builds the stock reference app: default build options apart
+ * from the same JavaScript target as the app, so only what the app's own
+ * configuration and code do differs.
+ */
+export async function buildReferenceApp(srcDir: string, outDir: string): Promise<void> {
+  writeReferenceApp(srcDir, join(root, 'node_modules'));
+  const { build } = await loadVite();
+  const react = (
+    (await import(
+      pathToFileURL(join(root, 'app/node_modules/@vitejs/plugin-react/dist/index.js')).href
+    )) as ReactPlugin
+  ).default;
+  await build({
+    root: srcDir,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
