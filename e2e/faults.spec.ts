@@ -178,6 +178,9 @@ async function alertShown(page: Page, t: Texts, kind: FaultKind): Promise<void> 
   await expect(alert).toBeVisible();
 }
 
+/** The list of orders, and where a new one is posted. */
+const ordersEndpoint = /\/api\/orders$/;
+
 /** One order as the service sends it, for the orders list that leads to tracking. */
 const listedOrder = {
   id: 77,
@@ -263,7 +266,7 @@ const screens: Screen[] = [
   },
   {
     name: 'orders list',
-    endpoint: /\/api\/orders$/,
+    endpoint: ordersEndpoint,
     wrongShape: { data: { orders: [] } },
     prepare: (page) => openApp(page),
     trigger: openOrdersTab,
@@ -277,7 +280,7 @@ const screens: Screen[] = [
     endpoint: /\/api\/orders\/77$/,
     wrongShape: { data: [listedOrder] },
     prepare: async (page, t) => {
-      await page.route(paths.orders, (route) =>
+      await page.route(ordersEndpoint, (route) =>
         route.fulfill({
           status: 200,
           contentType: 'application/json',
@@ -345,7 +348,7 @@ const screens: Screen[] = [
   },
   {
     name: 'order confirmation',
-    endpoint: /\/api\/orders$/,
+    endpoint: ordersEndpoint,
     method: 'POST',
     wrongShape: { data: { id: 5, status: 'pending' } },
     prepare: async (page, t) => {
@@ -431,11 +434,11 @@ test.describe('a failed order keeps the draft', () => {
     const sent: string[] = [];
     let offline = true;
     page.on('request', (sentRequest) => {
-      if (sentRequest.method() === 'POST' && paths.orders.test(sentRequest.url())) {
+      if (sentRequest.method() === 'POST' && ordersEndpoint.test(sentRequest.url())) {
         sent.push(sentRequest.postData() ?? '');
       }
     });
-    await page.route(paths.orders, (route) =>
+    await page.route(ordersEndpoint, (route) =>
       offline && route.request().method() === 'POST'
         ? route.abort('internetdisconnected')
         : route.fallback(),

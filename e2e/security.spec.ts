@@ -122,7 +122,7 @@ test.describe('the session token', () => {
     await openOrdersTab(page, t);
     await restartApp(page);
     await expect(page.getByText(`${t.greeting}${customer.name}`)).toBeVisible();
-    const ordersLoaded = page.waitForResponse(paths.orders);
+    const ordersLoaded = page.waitForResponse(/\/api\/orders$/);
     await openOrdersTab(page, t);
     expect((await ordersLoaded).status()).toBe(200);
 

@@ -105,11 +105,6 @@ export async function restartApp(page: Page): Promise<void> {
   await expect(page).toHaveURL(paths.home, { timeout: 15_000 });
 }
 
-export async function openHomeTab(page: Page, t: Texts): Promise<void> {
-  await tab(page, t.tabHome).click();
-  await expect(page).toHaveURL(paths.home);
-}
-
 export async function openOrdersTab(page: Page, t: Texts): Promise<void> {
   await tab(page, t.tabOrders).click();
   await expect(page).toHaveURL(paths.orders);
