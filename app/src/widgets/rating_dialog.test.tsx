@@ -5,11 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiClient } from '../data/api_client';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { L10nProvider } from '../l10n/l10n_extensions';
+import { deferred } from '../../test/support/deferred';
 import {
-  deferred,
-  ScriptedOrderService,
-  type ScriptedAnswer,
-} from '../screens/orders/scripted_order_service';
+  jsonBody,
+  startTestServer,
+  type JsonAnswer,
+  type TestServer,
+} from '../../test/support/http_test_server';
 import { useRatingDialog } from './rating_dialog';
 
 setupIonicReact({ animated: false, mode: 'md' });
@@ -24,13 +26,13 @@ function Host({ onResult }: { onResult: (rated: boolean) => void }) {
 
 describe('the rating dialog', () => {
   afterEach(cleanup);
-  let service: ScriptedOrderService;
-  let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
+  let service: TestServer;
+  let answer: () => JsonAnswer | Promise<JsonAnswer>;
   const rateBodies = () =>
-    service.requests.filter((r) => r.path === '/orders/41/rate').map((r) => r.body);
+    service.requests.filter((r) => r.path === '/api/orders/41/rate').map(jsonBody);
 
   beforeAll(async () => {
-    service = await ScriptedOrderService.start();
+    service = await startTestServer();
     service.answer(() => answer());
   });
   afterAll(() => service.close());

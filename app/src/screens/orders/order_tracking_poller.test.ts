@@ -9,12 +9,13 @@ import {
   trackingRefreshMs,
   type TrackingState,
 } from './order_tracking_poller';
+import { deferred } from '../../../test/support/deferred';
 import {
-  deferred,
-  orderJson,
-  ScriptedOrderService,
-  type ScriptedAnswer,
-} from './scripted_order_service';
+  startTestServer,
+  type JsonAnswer,
+  type TestServer,
+} from '../../../test/support/http_test_server';
+import { orderJson } from '../../../test/support/order_json';
 
 describe('stepForStatus', () => {
   it.each<[OrderStatus, number]>([
@@ -33,15 +34,15 @@ describe('stepForStatus', () => {
 });
 
 describe('OrderTrackingPoller', () => {
-  let service: ScriptedOrderService;
-  const ok = (fields: Parameters<typeof orderJson>[0]): ScriptedAnswer => ({
+  let service: TestServer;
+  const ok = (fields: Parameters<typeof orderJson>[0]): JsonAnswer => ({
     status: 200,
     body: { data: orderJson(fields) },
   });
-  const orderRequests = () => service.requests.filter((r) => r.path === '/orders/41').length;
+  const orderRequests = () => service.requests.filter((r) => r.path === '/api/orders/41').length;
 
   beforeAll(async () => {
-    service = await ScriptedOrderService.start();
+    service = await startTestServer();
   });
   afterAll(() => service.close());
 
@@ -84,7 +85,7 @@ describe('OrderTrackingPoller', () => {
   });
 
   it('keeps the last order through a failure, and a later success clears the error', async () => {
-    let answer: ScriptedAnswer = { status: 500, body: { message: 'boom' } };
+    let answer: JsonAnswer = { status: 500, body: { message: 'boom' } };
     service.answer(() => answer);
     const { poller, states } = startPoller();
     await vi.waitFor(() => expect(states).toHaveLength(1));

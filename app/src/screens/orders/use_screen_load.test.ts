@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deferred } from './scripted_order_service';
+import { deferred } from '../../../test/support/deferred';
 import { useScreenLoad } from './use_screen_load';
 
 describe('useScreenLoad', () => {
