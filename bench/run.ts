@@ -99,11 +99,17 @@ export async function runBench(only: string[] = []): Promise<string> {
 
   try {
     const appDist = join(work, 'app-dist');
+    // What the browser measures open: the same code with the probes they read.
+    const appTestDist = join(work, 'app-test-dist');
     const referenceDist = join(work, 'stock-dist');
     let appBuildError: string | undefined;
     let referenceBuildError: string | undefined;
     progress('building the app and the stock Ionic app');
     await buildApp(appDist).catch((e) => (appBuildError = `app build: ${reason(e)}`));
+    let appTestBuildError: string | undefined;
+    await buildApp(appTestDist, 'test').catch(
+      (e) => (appTestBuildError = `app test build: ${reason(e)}`),
+    );
     await buildReferenceApp(join(work, 'stock-src'), referenceDist).catch(
       (e) => (referenceBuildError = `stock app build: ${reason(e)}`),
     );
@@ -117,13 +123,13 @@ export async function runBench(only: string[] = []): Promise<string> {
 
     await run('3. Zone coverage test (Node, per call)', 'coverage', () => coverageRows());
 
-    let serviceError = appBuildError;
+    let serviceError = appTestBuildError;
     let service: RunningService | undefined;
     let referenceService: RunningService | undefined;
     const inBrowser = wanted('startup') || wanted('drag') || wanted('polling');
     if (inBrowser && !serviceError) {
       try {
-        service = await startService({ appDist, dispatchStepSeconds });
+        service = await startService({ appDist: appTestDist, dispatchStepSeconds });
         cleanups.push(() => service?.stop() ?? Promise.resolve());
         if (!referenceBuildError) {
           referenceService = await startService({ appDist: referenceDist, dispatchStepSeconds });

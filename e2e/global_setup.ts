@@ -1,4 +1,4 @@
-// Once per run: builds the app when needed, then starts the service on a free
+// Once per run: builds the app's test build when needed, then starts the service on a free
 // loopback port with a fresh database, and stops it at the end. What tests
 // need is passed on in the environment (read through support/fixtures.ts).
 import { spawnSync } from 'node:child_process';
@@ -7,7 +7,8 @@ import path from 'node:path';
 import { startService } from './support/service.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const appDist = path.join(root, 'app', 'dist');
+/** The app's test build (`npm run build:test -w app`): production code plus the tests' probes. */
+export const appDist = path.join(root, 'app', 'dist-test');
 
 /** Seconds between the service's automatic dispatch steps during tests. */
 const dispatchStepSeconds = 1;
@@ -19,7 +20,7 @@ function buildAppIfNeeded(): void {
     ...process.env,
     PATH: path.dirname(process.execPath) + path.delimiter + (process.env.PATH ?? ''),
   };
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+  const result = spawnSync('npm', ['run', 'build:test', '-w', 'app'], {
     cwd: root,
     env,
     stdio: 'inherit',

@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { appDist } from './global_setup.ts';
 import { paths } from './support/app_facts.ts';
 import { expect, test } from './support/fixtures.ts';
 import {
@@ -19,8 +20,6 @@ import {
   skipRatingWithEscape,
 } from './support/journeys.ts';
 import { texts } from './support/texts.ts';
-
-const appDist = path.resolve(import.meta.dirname, '..', 'app', 'dist');
 
 /** Everything the page keeps: local and session storage, and every IndexedDB record. */
 async function everythingStored(page: Page): Promise<{ text: string; records: number }> {

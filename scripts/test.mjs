@@ -58,7 +58,7 @@ function playwright() {
   const outputFile = join(reports, 'e2e.json');
   const ensured = run('browser: Chromium', 'bash', [join(root, 'scripts/ensure-chromium.sh')]);
   if (!ensured) return { ok: false, counts: null };
-  const built = run('browser: build the app', 'npm', ['run', 'build', '-w', 'app']);
+  const built = run('browser: build the app', 'npm', ['run', 'build:test', '-w', 'app']);
   if (!built) return { ok: false, counts: null };
   const ok = run(
     'browser tests',

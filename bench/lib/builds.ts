@@ -17,14 +17,19 @@ async function loadVite(): Promise<Vite> {
 
 /**
  * Builds the app with its own vite.config.ts into `outDir` (not app/dist, so
- * nobody's browser tests see a half-written build).
+ * nobody's browser tests see a half-written build): the production build, or
+ * with mode "test" the test build, which carries the probes the measures read.
  */
-export async function buildApp(outDir: string): Promise<void> {
+export async function buildApp(
+  outDir: string,
+  mode: 'production' | 'test' = 'production',
+): Promise<void> {
   const { build } = await loadVite();
   const appDir = join(root, 'app');
   await build({
     root: appDir,
     configFile: join(appDir, 'vite.config.ts'),
+    mode,
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });

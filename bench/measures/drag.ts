@@ -1,6 +1,6 @@
 // Dragging the location picker's map: two scripted drags of 100 mouse steps,
 // one that stays inside the first zone and one that leaves it across its edge.
-// The screen's own render counter (data-render-count on its root) must not
+// The screen's render counter (data-render-count on its root, in test builds) must not
 // move inside a zone and move once per change of covering zone; the number of
 // changes is worked out independently here, from where Leaflet's map pane
 // ended up and the same coverage function the screen uses. Frames per second

@@ -2,11 +2,11 @@
  * Shared browser-test fixtures. Import `test` and `expect` from here, never
  * from @playwright/test, so every test runs against the run's service.
  *
- * The run (global_setup.ts) builds app/dist when it is missing (or with
+ * The run (global_setup.ts) builds app/dist-test when it is missing (or with
  * E2E_BUILD=1), starts one service on 127.0.0.1 with a fresh database,
  * a dispatch step of 1 s (an order moves on by itself every second) and a
  * random ADMIN_TOKEN, and serves a copy of the built app taken at the start
- * (rebuilding app/dist during a run does not affect it). `baseURL` is that service: `page.goto('/')`.
+ * (rebuilding app/dist-test during a run does not affect it). `baseURL` is that service: `page.goto('/')`.
  * Every start of the app shows the splash screen first (about 2 s, or
  * `page.clock` to skip it), then "/home".
  *

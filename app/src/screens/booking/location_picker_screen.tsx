@@ -29,14 +29,17 @@ import { locateDevice } from './locate_device';
 import { useShownRef } from './use_shown_ref';
 import './location_picker_screen.css';
 
+// Test and bench builds (mode "test") show how often this screen has drawn on its root, so
+// the browser tests and the drag benchmark can tell that dragging inside one zone does not
+// redraw it. Production builds carry no such probe.
+const _exposeRenderCount = import.meta.env.MODE === 'test';
+
 /**
  * A map with the service zones and a fixed pin at its centre. Dragging moves the
  * point under the pin without redrawing the screen; only a change of the zone
  * that covers it does.
  */
 export function LocationPickerScreen() {
-  // Counts this screen's draws, exposed on its root so a browser test can tell
-  // that dragging inside one zone does not redraw it.
   const renderCount = useRef(0);
   renderCount.current += 1;
 
@@ -123,7 +126,7 @@ export function LocationPickerScreen() {
   const circles = useMemo(() => zoneCircles(zones, foundZoneId), [zones, foundZoneId]);
 
   return (
-    <IonPage data-render-count={renderCount.current}>
+    <IonPage {...(_exposeRenderCount ? { 'data-render-count': renderCount.current } : {})}>
       <TopBar title={l10n.selectLocationTitle} back />
       <IonContent scrollY={false}>
         <div className="location-picker">
