@@ -1,7 +1,11 @@
 import { parseJsonText } from '../models/json_decoding';
 
-export type ApiErrorKind =
-  'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'unknown';
+/**
+ * How a request failed. fetch cannot tell when the connection is up, so a
+ * connection that takes too long ends as a receive time-out: there is no kind
+ * for a connect time-out (both read the same to the customer).
+ */
+export type ApiErrorKind = 'receiveTimeout' | 'connectionError' | 'badResponse' | 'unknown';
 
 /** A finished response: its status, its body parsed as JSON (null when it is not JSON) and its text. */
 export interface ApiResponse {
@@ -31,15 +35,6 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-export interface HttpClient {
-  get(path: string, options?: RequestOptions): Promise<ApiResponse>;
-  post(
-    path: string,
-    body?: Record<string, unknown>,
-    options?: RequestOptions,
-  ): Promise<ApiResponse>;
-}
-
 export interface HttpClientOptions {
   /** Service address ending in "/api"; request paths start with "/". */
   baseUrl?: string;
@@ -51,11 +46,8 @@ export interface HttpClientOptions {
 }
 
 /**
- * Ten seconds to connect and ten for the response to begin. fetch does not tell
- * when the connection is up, so one deadline covers connecting and waiting for
- * the response head; when it passes the failure is a receive time-out (the
- * connection-time-out kind is never reported by this client). Both read the same
- * to the customer.
+ * Ten seconds for the response to begin, connecting included: fetch does not
+ * tell when the connection is up, so one deadline covers both (see ApiErrorKind).
  */
 export const defaultReceiveTimeoutMs = 10_000;
 
@@ -64,7 +56,7 @@ function defaultBaseUrl(): string {
 }
 
 /** The HTTP client over fetch: JSON in and out, default headers, time-outs. */
-export class FetchHttpClient implements HttpClient {
+export class FetchHttpClient {
   readonly baseUrl: string;
   private readonly receiveTimeoutMs: number;
   private readonly headers = new Map<string, string>([['Accept', 'application/json']]);

@@ -73,7 +73,7 @@ describe('describeApiError', () => {
     expect(describeApiError(en, badResponse(emptyFirst))).toBe('M');
   });
 
-  it.each(['connectionTimeout', 'receiveTimeout', 'connectionError'] as ApiErrorKind[])(
+  it.each(['receiveTimeout', 'connectionError'] as ApiErrorKind[])(
     'tells that the server is unreachable after a %s, in both languages',
     (kind) => {
       const error = new ApiError(kind, 'failed');

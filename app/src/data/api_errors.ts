@@ -19,7 +19,6 @@ export function describeApiError(l10n: AppLocalizations, error: unknown): string
         if (typeof message === 'string' && message !== '') return message;
       }
       switch (error.kind) {
-        case 'connectionTimeout':
         case 'receiveTimeout':
         case 'connectionError':
           return l10n.serverUnreachable;

@@ -57,10 +57,6 @@ export const OrderStatus = {
 
 export type PaymentMethod = 'cash' | 'card';
 
-export const PaymentMethod = {
-  values: ['cash', 'card'] as readonly PaymentMethod[],
-} as const;
-
 export class OrderWorker {
   readonly name: string;
   readonly phone: string;

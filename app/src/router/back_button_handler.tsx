@@ -9,7 +9,7 @@ const _rootPaths: readonly string[] = [Paths.splash, Paths.home, Paths.orders, P
 const _closableOverlays = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
 
 /** What a press of the system back button does at `pathname`. */
-export function _backAction(pathname: string, pageBelow: boolean): 'exit' | 'pop' {
+export function backButtonAction(pathname: string, pageBelow: boolean): 'exit' | 'pop' {
   return _rootPaths.includes(pathname) || !pageBelow ? 'exit' : 'pop';
 }
 
@@ -33,7 +33,7 @@ export function BackButtonHandler(): null {
           void overlay.dismiss();
           return;
         }
-        if (_backAction(window.location.pathname, canPop()) === 'pop') pop();
+        if (backButtonAction(window.location.pathname, canPop()) === 'pop') pop();
         else void BackButton.exitApp();
       }),
     [],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindNavigator, canPop, go, pop, push, type Navigator } from './navigation';
 import { decodeSegment, Paths } from './paths';
-import { _backAction } from './back_button_handler';
+import { backButtonAction } from './back_button_handler';
 
 let unbind: () => void = () => {};
 afterEach(() => unbind());
@@ -67,6 +67,6 @@ describe('the system back button', () => {
     // A tracking screen reached by go has nothing below it.
     ['/orders/17', false, 'exit'],
   ] as const)('at %s (page below: %s) does %s', (pathname, below, action) => {
-    expect(_backAction(pathname, below)).toBe(action);
+    expect(backButtonAction(pathname, below)).toBe(action);
   });
 });

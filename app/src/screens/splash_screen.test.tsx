@@ -14,8 +14,8 @@ import { OrderWatcher } from '../state/order_watcher';
 import { StorageKeys } from '../state/storage_keys';
 import {
   SplashScreen,
-  _resetStartUpForTests,
-  _runStartUp,
+  resetStartUpForTests,
+  runStartUp,
   splashMinimumMs,
   staticSplashId,
 } from './splash_screen';
@@ -42,7 +42,7 @@ beforeEach(() => {
   OrderWatcher.resetForTests({ fetchOrder: () => Promise.reject(new Error('offline')) });
   watcherInit = vi.fn<() => Promise<void>>(async () => {});
   vi.spyOn(OrderWatcher.instance, 'init').mockImplementation(watcherInit);
-  _resetStartUpForTests();
+  resetStartUpForTests();
   navigator = { push: vi.fn(), goBack: vi.fn(), canGoBack: () => false };
   unbind = bindNavigator(navigator);
 });
@@ -50,7 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   unbind();
-  _resetStartUpForTests();
+  resetStartUpForTests();
   OrderWatcher.resetForTests();
   NotificationService.resetForTests();
   AuthController.resetForTests();
@@ -66,7 +66,7 @@ describe('start-up', () => {
     watcherInit.mockImplementation(() => new Promise(() => {}));
 
     let done = false;
-    void _runStartUp().then(() => (done = true));
+    void runStartUp().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(splashMinimumMs - 1);
     expect(done).toBe(false);
     expect(watcherInit).not.toHaveBeenCalled();
@@ -83,7 +83,7 @@ describe('start-up', () => {
       remove: async () => {},
     };
     DeviceStores.useForTests({ keyValue: broken, credentials: broken });
-    const started = _runStartUp();
+    const started = runStartUp();
     await vi.advanceTimersByTimeAsync(splashMinimumMs);
     await expect(started).resolves.toBeUndefined();
     expect(AuthController.instance.isAuthenticated).toBe(false);
@@ -92,8 +92,8 @@ describe('start-up', () => {
 
   it('runs once per start', async () => {
     const load = vi.spyOn(AuthController.instance, 'load');
-    void _runStartUp();
-    void _runStartUp();
+    void runStartUp();
+    void runStartUp();
     await vi.advanceTimersByTimeAsync(splashMinimumMs);
     expect(load).toHaveBeenCalledTimes(1);
     expect(watcherInit).toHaveBeenCalledTimes(1);

@@ -25,7 +25,7 @@ let _startUp: Promise<void> | null = null;
  * once home has drawn, fetches the other screens' code in the background). Runs
  * once per start, however often the splash screen is drawn.
  */
-export function _runStartUp(): Promise<void> {
+export function runStartUp(): Promise<void> {
   _startUp ??= (async () => {
     await Promise.all([
       // A store that cannot be read leaves the customer signed out; start-up goes on.
@@ -40,7 +40,7 @@ export function _runStartUp(): Promise<void> {
 }
 
 /** Forgets that start-up ran (tests only). */
-export function _resetStartUpForTests(): void {
+export function resetStartUpForTests(): void {
   _startUp = null;
 }
 
@@ -54,7 +54,7 @@ export function SplashScreen() {
   }, []);
   useEffect(() => {
     let shown = true;
-    void _runStartUp().then(() => {
+    void runStartUp().then(() => {
       if (shown) go(Paths.home);
     });
     return () => {

@@ -5,11 +5,11 @@ import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { L10nProvider } from '../l10n/l10n_extensions';
 import { bindNavigator, type Navigator } from '../router/navigation';
-import { MainShell, _indexForLocation } from './main_shell';
+import { MainShell, tabIndexForLocation } from './main_shell';
 
 afterEach(cleanup);
 
-describe('_indexForLocation', () => {
+describe('tabIndexForLocation', () => {
   it.each([
     ['/home', 0],
     ['/orders', 1],
@@ -21,7 +21,7 @@ describe('_indexForLocation', () => {
     ['/', 0],
     ['', 0],
   ])('%s is tab %i', (location, index) => {
-    expect(_indexForLocation(location)).toBe(index);
+    expect(tabIndexForLocation(location)).toBe(index);
   });
 });
 

@@ -21,7 +21,7 @@ const _tabs: readonly _Tab[] = [
 ];
 
 /** The first tab whose path begins `location` (plain text comparison); 0 when none does. */
-export function _indexForLocation(location: string): number {
+export function tabIndexForLocation(location: string): number {
   const index = _tabs.findIndex((tab) => location.startsWith(tab.path));
   return index < 0 ? 0 : index;
 }
@@ -33,7 +33,7 @@ export function _indexForLocation(location: string): number {
 export function MainShell({ children }: { children: ReactNode }) {
   const l10n = useL10n();
   const location = useLocation();
-  const selected = _indexForLocation(location.pathname);
+  const selected = tabIndexForLocation(location.pathname);
   return (
     <IonPage>
       <div className="tavro-shell-body">{children}</div>

@@ -11,18 +11,8 @@ import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import { parseJsonText } from '../../src/models/json_decoding';
 import { heavyTestTimeoutMs } from '../support/heavy_tests';
 
-const kinds: ApiErrorKind[] = [
-  'connectionTimeout',
-  'receiveTimeout',
-  'connectionError',
-  'badResponse',
-  'unknown',
-];
-const unreachableKinds = new Set<ApiErrorKind>([
-  'connectionTimeout',
-  'receiveTimeout',
-  'connectionError',
-]);
+const kinds: ApiErrorKind[] = ['receiveTimeout', 'connectionError', 'badResponse', 'unknown'];
+const unreachableKinds = new Set<ApiErrorKind>(['receiveTimeout', 'connectionError']);
 
 const messageText = fc.oneof(
   fc.string({ minLength: 1, maxLength: 30 }),
