@@ -77,7 +77,7 @@ describe('requests', () => {
 
 describe('ApiClient.setAuthToken', () => {
   it('adds, replaces and removes the bearer header for later requests', async () => {
-    ApiClient.resetForTests({ baseUrl: server.baseUrl });
+    ApiClient.singleInstance.resetForTests({ baseUrl: server.baseUrl });
     server.handle((_request, response) => sendJson(response, 200, {}));
     const api = ApiClient.instance;
     await api.client.get('/orders');
@@ -99,7 +99,7 @@ describe('ApiClient.setAuthToken', () => {
   });
 
   it('keeps the headers a request started with', async () => {
-    ApiClient.resetForTests({ baseUrl: server.baseUrl });
+    ApiClient.singleInstance.resetForTests({ baseUrl: server.baseUrl });
     server.handle(async (_request, response) => {
       await pause(30);
       sendJson(response, 200, {});

@@ -1,3 +1,4 @@
+import { SingleInstance } from '../lib/single_instance';
 import { parseJsonText } from '../models/json_decoding';
 
 /**
@@ -199,16 +200,13 @@ function parseBody(text: string): unknown {
 
 /** The one HTTP client of the app, carrying the session's bearer token. */
 export class ApiClient {
-  private static _instance: ApiClient | null = null;
+  /** Tests may reset it onto another address or with shorter time-outs. */
+  static readonly singleInstance = new SingleInstance(
+    (options?: HttpClientOptions) => new ApiClient(options),
+  );
 
   static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient();
-    return ApiClient._instance;
-  }
-
-  /** A fresh client for tests, optionally on another address or with shorter time-outs. */
-  static resetForTests(options?: HttpClientOptions): void {
-    ApiClient._instance = new ApiClient(options);
+    return ApiClient.singleInstance.instance;
   }
 
   readonly client: FetchHttpClient;

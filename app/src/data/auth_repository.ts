@@ -1,17 +1,13 @@
 import { AuthResult } from '../models/user';
 import { ApiClient, type RequestOptions } from './api_client';
+import { SingleInstance } from '../lib/single_instance';
 
 /** The account endpoints. Holds no state. */
 export class AuthRepository {
-  private static _instance: AuthRepository | null = null;
+  static readonly singleInstance = new SingleInstance(() => new AuthRepository());
 
   static get instance(): AuthRepository {
-    AuthRepository._instance ??= new AuthRepository();
-    return AuthRepository._instance;
-  }
-
-  static resetForTests(): void {
-    AuthRepository._instance = null;
+    return AuthRepository.singleInstance.instance;
   }
 
   private constructor() {}

@@ -4,18 +4,14 @@ import { expectArray, expectObject } from '../models/json_decoding';
 import { WashService } from '../models/wash_service';
 import { Zone } from '../models/zone';
 import { ApiClient, type RequestOptions } from './api_client';
+import { SingleInstance } from '../lib/single_instance';
 
 /** The four read-only catalogs; nothing is cached. */
 export class CatalogRepository {
-  private static _instance: CatalogRepository | null = null;
+  static readonly singleInstance = new SingleInstance(() => new CatalogRepository());
 
   static get instance(): CatalogRepository {
-    CatalogRepository._instance ??= new CatalogRepository();
-    return CatalogRepository._instance;
-  }
-
-  static resetForTests(): void {
-    CatalogRepository._instance = null;
+    return CatalogRepository.singleInstance.instance;
   }
 
   private constructor() {}

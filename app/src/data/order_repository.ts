@@ -3,6 +3,7 @@ import { expectObject } from '../models/json_decoding';
 import { WashOrder, type PaymentMethod } from '../models/order';
 import { ApiClient, type RequestOptions } from './api_client';
 import { fetchList } from './catalog_repository';
+import { SingleInstance } from '../lib/single_instance';
 
 export interface CreateOrderRequest {
   zoneId: string;
@@ -26,15 +27,10 @@ export class InvalidIdentifierError extends Error {
 
 /** The customer's orders. Holds no state. */
 export class OrderRepository {
-  private static _instance: OrderRepository | null = null;
+  static readonly singleInstance = new SingleInstance(() => new OrderRepository());
 
   static get instance(): OrderRepository {
-    OrderRepository._instance ??= new OrderRepository();
-    return OrderRepository._instance;
-  }
-
-  static resetForTests(): void {
-    OrderRepository._instance = null;
+    return OrderRepository.singleInstance.instance;
   }
 
   private constructor() {}

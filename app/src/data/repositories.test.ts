@@ -36,7 +36,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  ApiClient.resetForTests({ baseUrl: server.baseUrl });
+  ApiClient.singleInstance.resetForTests({ baseUrl: server.baseUrl });
 });
 afterEach(() => {
   server.requests.length = 0;

@@ -12,13 +12,7 @@ import {
 import { AuthController } from '../state/auth_controller';
 import { OrderWatcher } from '../state/order_watcher';
 import { StorageKeys } from '../state/storage_keys';
-import {
-  SplashScreen,
-  resetStartUpForTests,
-  runStartUp,
-  splashMinimumMs,
-  staticSplashId,
-} from './splash_screen';
+import { SplashScreen, StartUp, splashMinimumMs, staticSplashId } from './splash_screen';
 
 const silentNotifications: LocalNotificationFacility = {
   platform: 'web',
@@ -33,16 +27,14 @@ let watcherInit: Mock<() => Promise<void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  DeviceStores.useForTests({
-    keyValue: new MemoryKeyValueStore(),
-    credentials: new MemoryKeyValueStore(),
-  });
-  AuthController.resetForTests();
-  NotificationService.resetForTests(silentNotifications);
-  OrderWatcher.resetForTests({ fetchOrder: () => Promise.reject(new Error('offline')) });
+  DeviceStores.keyValue.resetForTests(new MemoryKeyValueStore());
+  DeviceStores.credentials.resetForTests(new MemoryKeyValueStore());
+  AuthController.singleInstance.resetForTests();
+  NotificationService.singleInstance.resetForTests(silentNotifications);
+  OrderWatcher.singleInstance.resetForTests(() => Promise.reject(new Error('offline')));
   watcherInit = vi.fn<() => Promise<void>>(async () => {});
   vi.spyOn(OrderWatcher.instance, 'init').mockImplementation(watcherInit);
-  resetStartUpForTests();
+  StartUp.resetForTests();
   navigator = { push: vi.fn(), goBack: vi.fn(), canGoBack: () => false };
   unbind = bindNavigator(navigator);
 });
@@ -50,11 +42,12 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   unbind();
-  resetStartUpForTests();
-  OrderWatcher.resetForTests();
-  NotificationService.resetForTests();
-  AuthController.resetForTests();
-  DeviceStores.resetForTests();
+  StartUp.resetForTests();
+  OrderWatcher.singleInstance.resetForTests();
+  NotificationService.singleInstance.resetForTests();
+  AuthController.singleInstance.resetForTests();
+  DeviceStores.keyValue.resetForTests();
+  DeviceStores.credentials.resetForTests();
   vi.useRealTimers();
 });
 
@@ -62,11 +55,12 @@ describe('start-up', () => {
   it('waits out the 2 seconds, restores the session, then starts the watcher without waiting', async () => {
     const credentials = new MemoryKeyValueStore({ [StorageKeys.authToken]: 'token-1' });
     const keyValue = new MemoryKeyValueStore({ [StorageKeys.authUserName]: 'Noura' });
-    DeviceStores.useForTests({ keyValue, credentials });
+    DeviceStores.keyValue.resetForTests(keyValue);
+    DeviceStores.credentials.resetForTests(credentials);
     watcherInit.mockImplementation(() => new Promise(() => {}));
 
     let done = false;
-    void runStartUp().then(() => (done = true));
+    void StartUp.instance.then(() => (done = true));
     await vi.advanceTimersByTimeAsync(splashMinimumMs - 1);
     expect(done).toBe(false);
     expect(watcherInit).not.toHaveBeenCalled();
@@ -82,8 +76,9 @@ describe('start-up', () => {
       set: async () => {},
       remove: async () => {},
     };
-    DeviceStores.useForTests({ keyValue: broken, credentials: broken });
-    const started = runStartUp();
+    DeviceStores.keyValue.resetForTests(broken);
+    DeviceStores.credentials.resetForTests(broken);
+    const started = StartUp.instance;
     await vi.advanceTimersByTimeAsync(splashMinimumMs);
     await expect(started).resolves.toBeUndefined();
     expect(AuthController.instance.isAuthenticated).toBe(false);
@@ -92,8 +87,8 @@ describe('start-up', () => {
 
   it('runs once per start', async () => {
     const load = vi.spyOn(AuthController.instance, 'load');
-    void runStartUp();
-    void runStartUp();
+    void StartUp.instance;
+    void StartUp.instance;
     await vi.advanceTimersByTimeAsync(splashMinimumMs);
     expect(load).toHaveBeenCalledTimes(1);
     expect(watcherInit).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { useL10n } from '../l10n/l10n_extensions';
+import { SingleInstance } from '../lib/single_instance';
 import { preloadLazyScreensLater } from '../router/lazy_screens';
 import { go } from '../router/navigation';
 import { Paths } from '../router/paths';
@@ -17,32 +18,24 @@ export const staticSplashId = 'boot-splash';
 /** The splash screen stays at least this long. */
 export const splashMinimumMs = 2000;
 
-let _startUp: Promise<void> | null = null;
-
 /**
  * Restores the session, prepares notifications and waits out the minimum
  * splash time, together; then starts the order watcher without waiting (and,
- * once home has drawn, fetches the other screens' code in the background). Runs
- * once per start, however often the splash screen is drawn.
+ * once home has drawn, fetches the other screens' code in the background).
  */
-export function runStartUp(): Promise<void> {
-  _startUp ??= (async () => {
-    await Promise.all([
-      // A store that cannot be read leaves the customer signed out; start-up goes on.
-      AuthController.instance.load().catch(() => {}),
-      NotificationService.instance.init(),
-      new Promise<void>((resolve) => setTimeout(resolve, splashMinimumMs)),
-    ]);
-    void OrderWatcher.instance.init();
-    preloadLazyScreensLater();
-  })();
-  return _startUp;
+async function _runStartUp(): Promise<void> {
+  await Promise.all([
+    // A store that cannot be read leaves the customer signed out; start-up goes on.
+    AuthController.instance.load().catch(() => {}),
+    NotificationService.instance.init(),
+    new Promise<void>((resolve) => setTimeout(resolve, splashMinimumMs)),
+  ]);
+  void OrderWatcher.instance.init();
+  preloadLazyScreensLater();
 }
 
-/** Forgets that start-up ran (tests only). */
-export function resetStartUpForTests(): void {
-  _startUp = null;
-}
+/** Start-up, run once per start however often the splash screen is drawn. */
+export const StartUp = new SingleInstance(_runStartUp);
 
 /** The first screen: the product mark, the slogan and a spinner while the saved state is restored. */
 export function SplashScreen() {
@@ -54,7 +47,7 @@ export function SplashScreen() {
   }, []);
   useEffect(() => {
     let shown = true;
-    void runStartUp().then(() => {
+    void StartUp.instance.then(() => {
       if (shown) go(Paths.home);
     });
     return () => {

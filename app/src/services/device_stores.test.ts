@@ -4,21 +4,27 @@ import { DeviceStores } from './device_stores';
 import { MemoryKeyValueStore, PreferencesKeyValueStore } from './key_value_store';
 
 afterEach(() => {
-  DeviceStores.resetForTests();
+  DeviceStores.keyValue.resetForTests();
+  DeviceStores.credentials.resetForTests();
   localStorage.clear();
 });
 
 describe('DeviceStores', () => {
   it('uses the browser stores by default and the test stores when given', () => {
-    expect(DeviceStores.keyValue).toBeInstanceOf(PreferencesKeyValueStore);
-    expect(DeviceStores.credentials).toBeInstanceOf(WebCryptoCredentialStore);
+    expect(DeviceStores.keyValue.instance).toBeInstanceOf(PreferencesKeyValueStore);
+    expect(DeviceStores.credentials.instance).toBeInstanceOf(WebCryptoCredentialStore);
     const keyValue = new MemoryKeyValueStore();
-    DeviceStores.useForTests({ keyValue });
-    expect(DeviceStores.keyValue).toBe(keyValue);
-    expect(DeviceStores.credentials).toBeInstanceOf(WebCryptoCredentialStore);
+    DeviceStores.keyValue.resetForTests(keyValue);
+    expect(DeviceStores.keyValue.instance).toBe(keyValue);
+    expect(DeviceStores.credentials.instance).toBeInstanceOf(WebCryptoCredentialStore);
     const credentials = new MemoryCredentialStore();
-    DeviceStores.useForTests({ credentials });
-    expect([DeviceStores.keyValue, DeviceStores.credentials]).toEqual([keyValue, credentials]);
+    DeviceStores.credentials.resetForTests(credentials);
+    expect([DeviceStores.keyValue.instance, DeviceStores.credentials.instance]).toEqual([
+      keyValue,
+      credentials,
+    ]);
+    DeviceStores.keyValue.resetForTests();
+    expect(DeviceStores.keyValue.instance).toBeInstanceOf(PreferencesKeyValueStore);
   });
 });
 

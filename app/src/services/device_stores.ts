@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { SingleInstance } from '../lib/single_instance';
 import {
   SecureStorageCredentialStore,
   WebCryptoCredentialStore,
@@ -6,31 +7,18 @@ import {
 } from './credential_store';
 import { PreferencesKeyValueStore, type KeyValueStore } from './key_value_store';
 
-let keyValueStore: KeyValueStore | null = null;
-let credentialStore: CredentialStore | null = null;
-
-/** The two device stores; the platform's own unless a test put others in. */
+/** The two device stores: the platform's own, or the ones a test reset them with. */
 export const DeviceStores = {
-  get keyValue(): KeyValueStore {
-    keyValueStore ??= new PreferencesKeyValueStore();
-    return keyValueStore;
-  },
-
-  get credentials(): CredentialStore {
-    credentialStore ??= Capacitor.isNativePlatform()
-      ? new SecureStorageCredentialStore()
-      : new WebCryptoCredentialStore();
-    return credentialStore;
-  },
-
-  useForTests(stores: { keyValue?: KeyValueStore; credentials?: CredentialStore }): void {
-    if (stores.keyValue) keyValueStore = stores.keyValue;
-    if (stores.credentials) credentialStore = stores.credentials;
-  },
-
-  /** Back to the platform's stores, made again on next use. */
-  resetForTests(): void {
-    keyValueStore = null;
-    credentialStore = null;
-  },
+  /** The key-value store (Capacitor Preferences). */
+  keyValue: new SingleInstance(
+    (store?: KeyValueStore): KeyValueStore => store ?? new PreferencesKeyValueStore(),
+  ),
+  /** The credential storage: the platform's secure storage on a phone, encrypted in a browser. */
+  credentials: new SingleInstance(
+    (store?: CredentialStore): CredentialStore =>
+      store ??
+      (Capacitor.isNativePlatform()
+        ? new SecureStorageCredentialStore()
+        : new WebCryptoCredentialStore()),
+  ),
 };

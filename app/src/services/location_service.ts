@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { SingleInstance } from '../lib/single_instance';
 
 /** What the app may do about the device's position right now. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -93,14 +94,8 @@ const webLocationService: LocationService = {
   getCurrentPosition: currentPosition,
 };
 
-let current: LocationService | null = null;
-
-export const DeviceLocation = {
-  get instance(): LocationService {
-    current ??= Capacitor.isNativePlatform() ? nativeLocationService : webLocationService;
-    return current;
-  },
-  useForTests(service: LocationService | null): void {
-    current = service;
-  },
-};
+/** The device's location: the phone's or the browser's, or the one a test reset it with. */
+export const DeviceLocation = new SingleInstance(
+  (service?: LocationService): LocationService =>
+    service ?? (Capacitor.isNativePlatform() ? nativeLocationService : webLocationService),
+);

@@ -35,12 +35,12 @@ function fakeFacility(
   return { facility, calls, scheduled, channels };
 }
 
-afterEach(() => NotificationService.resetForTests());
+afterEach(() => NotificationService.singleInstance.resetForTests());
 
 describe('NotificationService', () => {
   it('prepares once however often init is called, asking for the permission', async () => {
     const fake = fakeFacility('android');
-    NotificationService.resetForTests(fake.facility);
+    NotificationService.singleInstance.resetForTests(fake.facility);
     await NotificationService.instance.init();
     await NotificationService.instance.init();
     expect(fake.calls).toEqual(['createChannel', 'requestPermissions']);
@@ -59,7 +59,7 @@ describe('NotificationService', () => {
 
   it('show before init prepares first, then posts on the order channel', async () => {
     const fake = fakeFacility('android');
-    NotificationService.resetForTests(fake.facility);
+    NotificationService.singleInstance.resetForTests(fake.facility);
     await NotificationService.instance.show(2, 'Worker arrived', 'Started.');
     expect(fake.calls).toEqual(['createChannel', 'requestPermissions', 'schedule']);
     expect(fake.scheduled).toEqual([
@@ -79,14 +79,14 @@ describe('NotificationService', () => {
 
   it('creates no channel where the platform has none', async () => {
     const fake = fakeFacility('web');
-    NotificationService.resetForTests(fake.facility);
+    NotificationService.singleInstance.resetForTests(fake.facility);
     await NotificationService.instance.show(1, 'Order confirmed', 'On the way.');
     expect(fake.calls).toEqual(['requestPermissions', 'schedule']);
   });
 
   it('swallows every failure and never retries a failed initialisation', async () => {
     const fake = fakeFacility('android', { channel: true, permission: true, schedule: true });
-    NotificationService.resetForTests(fake.facility);
+    NotificationService.singleInstance.resetForTests(fake.facility);
     await expect(NotificationService.instance.init()).resolves.toBeUndefined();
     await expect(NotificationService.instance.show(3, 'Done', 'Rate it.')).resolves.toBeUndefined();
     // The channel is tried again before posting; the permission is not asked again.
@@ -100,7 +100,7 @@ describe('NotificationService', () => {
 
   it('a refused permission still lets later notifications be posted', async () => {
     const fake = fakeFacility('android', { permission: true });
-    NotificationService.resetForTests(fake.facility);
+    NotificationService.singleInstance.resetForTests(fake.facility);
     await NotificationService.instance.init();
     await NotificationService.instance.show(1, 'Order confirmed', 'On the way.');
     expect(fake.scheduled).toHaveLength(1);

@@ -4,6 +4,7 @@ import {
   type Channel,
   type LocalNotificationSchema,
 } from '@capacitor/local-notifications';
+import { SingleInstance } from '../lib/single_instance';
 
 /** The order progress channel (Android 8+). Its name and description are Arabic in both languages. */
 export const orderUpdatesChannel: Channel = {
@@ -39,16 +40,14 @@ function _pluginFacility(): LocalNotificationFacility {
 
 /** Local notifications on the device: one-time preparation with the permission request, and show. */
 export class NotificationService {
-  private static _instance: NotificationService | null = null;
+  /** Over the plugin, or over the facility a test resets it with. */
+  static readonly singleInstance = new SingleInstance(
+    (facility?: LocalNotificationFacility) =>
+      new NotificationService(facility ?? _pluginFacility()),
+  );
 
   static get instance(): NotificationService {
-    NotificationService._instance ??= new NotificationService(_pluginFacility());
-    return NotificationService._instance;
-  }
-
-  /** A fresh instance on next use, over `facility` when given (else the plugin). */
-  static resetForTests(facility?: LocalNotificationFacility): void {
-    NotificationService._instance = facility ? new NotificationService(facility) : null;
+    return NotificationService.singleInstance.instance;
   }
 
   private readonly _plugin: LocalNotificationFacility;

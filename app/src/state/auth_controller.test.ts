@@ -30,10 +30,11 @@ afterAll(() => server.close());
 beforeEach(() => {
   keyValue = new MemoryKeyValueStore();
   credentials = new MemoryCredentialStore();
-  DeviceStores.useForTests({ keyValue, credentials });
-  ApiClient.resetForTests({ baseUrl: server.baseUrl });
-  AuthController.resetForTests();
-  AuthRepository.resetForTests();
+  DeviceStores.keyValue.resetForTests(keyValue);
+  DeviceStores.credentials.resetForTests(credentials);
+  ApiClient.singleInstance.resetForTests({ baseUrl: server.baseUrl });
+  AuthController.singleInstance.resetForTests();
+  AuthRepository.singleInstance.resetForTests();
   notifications = 0;
   AuthController.instance.subscribe(() => notifications++);
   server.handle((_request, response) => sendJson(response, 200, {}));
@@ -111,12 +112,10 @@ describe('AuthController.setSession', () => {
   });
 
   it('keeps the session in memory when a write fails', async () => {
-    DeviceStores.useForTests({
-      credentials: {
-        get: (key) => credentials.get(key),
-        set: () => Promise.reject(new Error('locked')),
-        remove: (key) => credentials.remove(key),
-      },
+    DeviceStores.credentials.resetForTests({
+      get: (key) => credentials.get(key),
+      set: () => Promise.reject(new Error('locked')),
+      remove: (key) => credentials.remove(key),
     });
     await expect(AuthController.instance.setSession(new AuthResult(noura, 'tok'))).rejects.toThrow(
       'locked',
@@ -126,8 +125,8 @@ describe('AuthController.setSession', () => {
 
   it('survives a restart through the stores', async () => {
     await AuthController.instance.setSession(new AuthResult(noura, 'tok'));
-    AuthController.resetForTests();
-    ApiClient.resetForTests({ baseUrl: server.baseUrl });
+    AuthController.singleInstance.resetForTests();
+    ApiClient.singleInstance.resetForTests({ baseUrl: server.baseUrl });
     await AuthController.instance.load();
     expect(AuthController.instance.user).toEqual(noura);
     expect(await headerSent()).toBe('Bearer tok');
@@ -166,7 +165,7 @@ describe('AuthController.logout', () => {
     ],
   ])('still signs out %s', async (_name, baseUrl) => {
     const auth = await signedIn();
-    ApiClient.resetForTests({ baseUrl: await baseUrl() });
+    ApiClient.singleInstance.resetForTests({ baseUrl: await baseUrl() });
     ApiClient.instance.setAuthToken('tok');
     await auth.logout();
     expect(auth.isAuthenticated).toBe(false);

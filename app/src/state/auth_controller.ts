@@ -4,18 +4,14 @@ import { AppUser, type AuthResult } from '../models/user';
 import { DeviceStores } from '../services/device_stores';
 import { Observable } from './observable';
 import { StorageKeys } from './storage_keys';
+import { SingleInstance } from '../lib/single_instance';
 
 /** The signed-in session, kept on the device across restarts. */
 export class AuthController extends Observable {
-  private static _instance: AuthController | null = null;
+  static readonly singleInstance = new SingleInstance(() => new AuthController());
 
   static get instance(): AuthController {
-    AuthController._instance ??= new AuthController();
-    return AuthController._instance;
-  }
-
-  static resetForTests(): void {
-    AuthController._instance = null;
+    return AuthController.singleInstance.instance;
   }
 
   private _user: AppUser | null = null;
@@ -39,10 +35,10 @@ export class AuthController extends Observable {
 
   /** Restores a stored session; a token without a name (or the reverse) restores nothing. */
   async load(): Promise<void> {
-    const token = await DeviceStores.credentials.get(StorageKeys.authToken);
-    const name = await DeviceStores.keyValue.get(StorageKeys.authUserName);
+    const token = await DeviceStores.credentials.instance.get(StorageKeys.authToken);
+    const name = await DeviceStores.keyValue.instance.get(StorageKeys.authUserName);
     if (token !== null && name !== null) {
-      const keyValue = DeviceStores.keyValue;
+      const keyValue = DeviceStores.keyValue.instance;
       const id = (await keyValue.get(StorageKeys.authUserId)) ?? '';
       const email = (await keyValue.get(StorageKeys.authUserEmail)) ?? '';
       const phone = (await keyValue.get(StorageKeys.authUserPhone)) ?? '';
@@ -62,8 +58,8 @@ export class AuthController extends Observable {
     this._token = result.token;
     ApiClient.instance.setAuthToken(result.token);
     this.notify();
-    const keyValue = DeviceStores.keyValue;
-    await DeviceStores.credentials.set(StorageKeys.authToken, result.token);
+    const keyValue = DeviceStores.keyValue.instance;
+    await DeviceStores.credentials.instance.set(StorageKeys.authToken, result.token);
     await keyValue.set(StorageKeys.authUserId, result.user.id);
     await keyValue.set(StorageKeys.authUserName, result.user.name);
     await keyValue.set(StorageKeys.authUserEmail, result.user.email);
@@ -81,8 +77,8 @@ export class AuthController extends Observable {
     this._token = null;
     ApiClient.instance.setAuthToken(null);
     this.notify();
-    const keyValue = DeviceStores.keyValue;
-    await DeviceStores.credentials.remove(StorageKeys.authToken);
+    const keyValue = DeviceStores.keyValue.instance;
+    await DeviceStores.credentials.instance.remove(StorageKeys.authToken);
     await keyValue.remove(StorageKeys.authUserId);
     await keyValue.remove(StorageKeys.authUserName);
     await keyValue.remove(StorageKeys.authUserEmail);

@@ -12,7 +12,7 @@ let draft: BookingFlowController;
 let notifications: number;
 
 beforeEach(() => {
-  BookingFlowController.resetForTests();
+  BookingFlowController.singleInstance.resetForTests();
   draft = BookingFlowController.instance;
   notifications = 0;
   draft.subscribe(() => notifications++);

@@ -3,18 +3,14 @@ import type { PaymentMethod } from '../models/order';
 import type { WashService } from '../models/wash_service';
 import type { Zone } from '../models/zone';
 import { Observable } from './observable';
+import { SingleInstance } from '../lib/single_instance';
 
 /** The booking being put together over the booking screens; memory only. */
 export class BookingFlowController extends Observable {
-  private static _instance: BookingFlowController | null = null;
+  static readonly singleInstance = new SingleInstance(() => new BookingFlowController());
 
   static get instance(): BookingFlowController {
-    BookingFlowController._instance ??= new BookingFlowController();
-    return BookingFlowController._instance;
-  }
-
-  static resetForTests(): void {
-    BookingFlowController._instance = null;
+    return BookingFlowController.singleInstance.instance;
   }
 
   private _service: WashService | null = null;

@@ -15,8 +15,8 @@ function controller(): LocaleController {
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
-  DeviceStores.useForTests({ keyValue: store });
-  LocaleController.resetForTests();
+  DeviceStores.keyValue.resetForTests(store);
+  LocaleController.singleInstance.resetForTests();
   notifications = 0;
 });
 
@@ -53,7 +53,7 @@ describe('LocaleController.load', () => {
       set: () => Promise.reject(new Error('store down')),
       remove: () => Promise.reject(new Error('store down')),
     };
-    DeviceStores.useForTests({ keyValue: failing });
+    DeviceStores.keyValue.resetForTests(failing);
     await expect(controller().load()).rejects.toThrow('store down');
   });
 });
@@ -96,12 +96,10 @@ describe('LocaleController.setLocale', () => {
   });
 
   it('keeps the new language in effect when the write fails', async () => {
-    DeviceStores.useForTests({
-      keyValue: {
-        get: (key) => store.get(key),
-        set: () => Promise.reject(new Error('full')),
-        remove: (key) => store.remove(key),
-      },
+    DeviceStores.keyValue.resetForTests({
+      get: (key) => store.get(key),
+      set: () => Promise.reject(new Error('full')),
+      remove: (key) => store.remove(key),
     });
     const locale = controller();
     await expect(locale.setLocale('en')).rejects.toThrow('full');
@@ -112,6 +110,6 @@ describe('LocaleController.setLocale', () => {
 it('gives one instance until reset', () => {
   const first = LocaleController.instance;
   expect(LocaleController.instance).toBe(first);
-  LocaleController.resetForTests();
+  LocaleController.singleInstance.resetForTests();
   expect(LocaleController.instance).not.toBe(first);
 });

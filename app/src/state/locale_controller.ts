@@ -8,20 +8,16 @@ import {
 import { DeviceStores } from '../services/device_stores';
 import { Observable } from './observable';
 import { StorageKeys } from './storage_keys';
+import { SingleInstance } from '../lib/single_instance';
 
 const defaultLocale: AppLocale = 'ar';
 
 /** The current language; Arabic until the customer chooses otherwise. */
 export class LocaleController extends Observable {
-  private static _instance: LocaleController | null = null;
+  static readonly singleInstance = new SingleInstance(() => new LocaleController());
 
   static get instance(): LocaleController {
-    LocaleController._instance ??= new LocaleController();
-    return LocaleController._instance;
-  }
-
-  static resetForTests(): void {
-    LocaleController._instance = null;
+    return LocaleController.singleInstance.instance;
   }
 
   private _locale: AppLocale = defaultLocale;
@@ -42,7 +38,7 @@ export class LocaleController extends Observable {
 
   /** Restores the stored language. Anything but "ar" or "en" counts as nothing stored. */
   async load(): Promise<void> {
-    const stored = await DeviceStores.keyValue.get(StorageKeys.localeCode);
+    const stored = await DeviceStores.keyValue.instance.get(StorageKeys.localeCode);
     if (stored === null || !(supportedLocales as readonly string[]).includes(stored)) return;
     this._locale = stored;
     this.notify();
@@ -53,7 +49,7 @@ export class LocaleController extends Observable {
     if (sameLocale(locale, this._locale)) return;
     this._locale = locale;
     this.notify();
-    await DeviceStores.keyValue.set(StorageKeys.localeCode, languageCodeOf(locale));
+    await DeviceStores.keyValue.instance.set(StorageKeys.localeCode, languageCodeOf(locale));
   }
 }
 

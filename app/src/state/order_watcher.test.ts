@@ -80,17 +80,18 @@ beforeEach(() => {
   orders = new FakeOrders();
   notifications = new FakeNotifications();
   store = new MemoryKeyValueStore();
-  DeviceStores.useForTests({ keyValue: store });
-  LocaleController.resetForTests();
-  NotificationService.resetForTests(notifications);
-  OrderWatcher.resetForTests({ fetchOrder: orders.fetchOrder });
+  DeviceStores.keyValue.resetForTests(store);
+  LocaleController.singleInstance.resetForTests();
+  NotificationService.singleInstance.resetForTests(notifications);
+  OrderWatcher.singleInstance.resetForTests(orders.fetchOrder);
 });
 
 afterEach(() => {
-  OrderWatcher.resetForTests();
-  NotificationService.resetForTests();
-  LocaleController.resetForTests();
-  DeviceStores.resetForTests();
+  OrderWatcher.singleInstance.resetForTests();
+  NotificationService.singleInstance.resetForTests();
+  LocaleController.singleInstance.resetForTests();
+  DeviceStores.keyValue.resetForTests();
+  DeviceStores.credentials.resetForTests();
   vi.useRealTimers();
 });
 
@@ -215,7 +216,7 @@ describe('start-up', () => {
     orders.statuses.set('7', 'completed');
     await watcher().watch('7');
     await elapse();
-    OrderWatcher.resetForTests({ fetchOrder: orders.fetchOrder });
+    OrderWatcher.singleInstance.resetForTests(orders.fetchOrder);
     orders.requests.length = 0;
     await watcher().init();
     await elapse(orderWatchIntervalMs);
@@ -231,7 +232,7 @@ describe('switching orders', () => {
       if (id === 'A') return new Promise((resolve) => (answerA = resolve));
       return Promise.resolve(order(id, 'searching'));
     };
-    OrderWatcher.resetForTests({ fetchOrder });
+    OrderWatcher.singleInstance.resetForTests(fetchOrder);
 
     await watcher().watch('A');
     await watcher().watch('B');
@@ -278,19 +279,17 @@ describe('switching orders', () => {
       },
       remove: async () => {},
     };
-    DeviceStores.useForTests({ keyValue: broken });
+    DeviceStores.keyValue.resetForTests(broken);
     await expect(watcher().watch('B')).resolves.toBeUndefined();
     await elapse(3 * orderWatchIntervalMs);
     expect(orders.requests).toEqual(['A']);
   });
 
   it('a store that cannot be read at start-up resumes nothing and does not fail', async () => {
-    DeviceStores.useForTests({
-      keyValue: {
-        get: () => Promise.reject(new Error('locked')),
-        set: async () => {},
-        remove: async () => {},
-      },
+    DeviceStores.keyValue.resetForTests({
+      get: () => Promise.reject(new Error('locked')),
+      set: async () => {},
+      remove: async () => {},
     });
     await expect(watcher().init()).resolves.toBeUndefined();
     await elapse(orderWatchIntervalMs);

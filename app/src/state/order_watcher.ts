@@ -3,6 +3,7 @@ import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { languageCodeOf } from '../l10n/lookup';
 import { OrderRepository } from '../data/order_repository';
+import { SingleInstance } from '../lib/single_instance';
 import type { OrderStatus, WashOrder } from '../models/order';
 import { DeviceStores } from '../services/device_stores';
 import { NotificationService } from '../services/notification_service';
@@ -51,17 +52,15 @@ type _FetchOrder = (orderId: string) => Promise<WashOrder>;
  * after a restart.
  */
 export class OrderWatcher {
-  private static _instance: OrderWatcher | null = null;
+  /** Fetches through the repository, or with what a test resets it with; a reset stops its watch. */
+  static readonly singleInstance = new SingleInstance(
+    (fetchOrder?: _FetchOrder) =>
+      new OrderWatcher(fetchOrder ?? ((id) => OrderRepository.instance.fetchOrder(id))),
+    (watcher) => watcher._cancelTimer(),
+  );
 
   static get instance(): OrderWatcher {
-    OrderWatcher._instance ??= new OrderWatcher((id) => OrderRepository.instance.fetchOrder(id));
-    return OrderWatcher._instance;
-  }
-
-  /** Stops any watch and starts afresh on next use, fetching with `fetchOrder` when given. */
-  static resetForTests(options: { fetchOrder?: _FetchOrder } = {}): void {
-    OrderWatcher._instance?._cancelTimer();
-    OrderWatcher._instance = options.fetchOrder ? new OrderWatcher(options.fetchOrder) : null;
+    return OrderWatcher.singleInstance.instance;
   }
 
   private readonly _fetchOrder: _FetchOrder;
@@ -79,7 +78,7 @@ export class OrderWatcher {
    */
   async init(): Promise<void> {
     try {
-      const stored = await DeviceStores.keyValue.get(StorageKeys.activeWatchedOrderId);
+      const stored = await DeviceStores.keyValue.instance.get(StorageKeys.activeWatchedOrderId);
       if (stored !== null) await this._start(stored, false);
     } catch {
       // Background work: nothing to resume.
@@ -102,7 +101,8 @@ export class OrderWatcher {
     this._watchedOrderId = orderId;
     this._lastStatus = null;
     this._cancelTimer();
-    if (persist) await DeviceStores.keyValue.set(StorageKeys.activeWatchedOrderId, orderId);
+    if (persist)
+      await DeviceStores.keyValue.instance.set(StorageKeys.activeWatchedOrderId, orderId);
     this._timer = setInterval(() => void this._poll(), orderWatchIntervalMs);
     void this._poll();
   }
@@ -130,7 +130,7 @@ export class OrderWatcher {
   private async _stop(): Promise<void> {
     this._cancelTimer();
     this._watchedOrderId = null;
-    await DeviceStores.keyValue.remove(StorageKeys.activeWatchedOrderId);
+    await DeviceStores.keyValue.instance.remove(StorageKeys.activeWatchedOrderId);
   }
 
   private async _notifyForTransition(status: OrderStatus): Promise<void> {

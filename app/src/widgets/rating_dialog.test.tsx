@@ -37,7 +37,7 @@ describe('the rating dialog', () => {
   });
   afterAll(() => service.close());
   beforeEach(() => {
-    ApiClient.resetForTests({ baseUrl: service.baseUrl });
+    ApiClient.singleInstance.resetForTests({ baseUrl: service.baseUrl });
     service.requests.length = 0;
     answer = () => ({ status: 200, body: { data: null } });
   });

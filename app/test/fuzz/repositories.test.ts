@@ -48,12 +48,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  ApiClient.resetForTests({ baseUrl: `http://127.0.0.1:${port}/api` });
+  ApiClient.singleInstance.resetForTests({ baseUrl: `http://127.0.0.1:${port}/api` });
 });
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  ApiClient.resetForTests();
+  ApiClient.singleInstance.resetForTests();
 });
 
 // Bodies that are not JSON, or JSON of another shape altogether.

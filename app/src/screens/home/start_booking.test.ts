@@ -31,7 +31,7 @@ function leftOverDraft(): BookingFlowController {
 }
 
 describe('startBooking', () => {
-  beforeEach(() => BookingFlowController.resetForTests());
+  beforeEach(() => BookingFlowController.singleInstance.resetForTests());
 
   it.each([
     ['Book now', {}, null, null, Paths.carType],

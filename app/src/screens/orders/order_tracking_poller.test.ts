@@ -49,7 +49,7 @@ describe('OrderTrackingPoller', () => {
   beforeEach(() => {
     // Only the refresh clock is simulated; the HTTP client keeps its real time-outs.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    ApiClient.resetForTests({ baseUrl: service.baseUrl });
+    ApiClient.singleInstance.resetForTests({ baseUrl: service.baseUrl });
     service.requests.length = 0;
   });
   afterEach(() => {
