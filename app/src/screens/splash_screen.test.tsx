@@ -4,7 +4,8 @@ import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { L10nProvider } from '../l10n/l10n_extensions';
 import { bindNavigator, type Navigator } from '../router/navigation';
 import { DeviceStores } from '../services/device_stores';
-import { MemoryKeyValueStore, type KeyValueStore } from '../services/key_value_store';
+import type { KeyValueStore } from '../services/key_value_store';
+import { MemoryKeyValueStore } from '../../test/support/memory_stores';
 import {
   NotificationService,
   type LocalNotificationFacility,

@@ -1,11 +1,8 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from './key_value_store';
 
 /** Protected storage for the bearer token; same operations as the key-value store. */
 export type CredentialStore = KeyValueStore;
-
-/** Kept in memory only; for tests. */
-export class MemoryCredentialStore extends MemoryKeyValueStore {}
 
 /**
  * The platform's keychain / keystore. An entry that cannot be read (on Android

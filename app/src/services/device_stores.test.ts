@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryCredentialStore, WebCryptoCredentialStore } from './credential_store';
+import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/support/memory_stores';
+import { WebCryptoCredentialStore } from './credential_store';
 import { DeviceStores } from './device_stores';
-import { MemoryKeyValueStore, PreferencesKeyValueStore } from './key_value_store';
+import { PreferencesKeyValueStore } from './key_value_store';
 
 afterEach(() => {
   DeviceStores.keyValue.resetForTests();

@@ -9,9 +9,9 @@ import {
 import { ApiClient } from '../data/api_client';
 import { AuthRepository } from '../data/auth_repository';
 import { AppUser, AuthResult } from '../models/user';
-import { MemoryCredentialStore } from '../services/credential_store';
+
 import { DeviceStores } from '../services/device_stores';
-import { MemoryKeyValueStore } from '../services/key_value_store';
+import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/support/memory_stores';
 import { AuthController } from './auth_controller';
 import { StorageKeys } from './storage_keys';
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceStores } from '../services/device_stores';
-import { MemoryKeyValueStore, type KeyValueStore } from '../services/key_value_store';
+import type { KeyValueStore } from '../services/key_value_store';
+import { MemoryKeyValueStore } from '../../test/support/memory_stores';
 import { LocaleController } from './locale_controller';
 import { StorageKeys } from './storage_keys';
 

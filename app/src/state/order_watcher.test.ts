@@ -3,7 +3,8 @@ import { CarType } from '../models/car_type';
 import { OrderStatus, WashOrder } from '../models/order';
 import { WashService } from '../models/wash_service';
 import { DeviceStores } from '../services/device_stores';
-import { MemoryKeyValueStore, type KeyValueStore } from '../services/key_value_store';
+import type { KeyValueStore } from '../services/key_value_store';
+import { MemoryKeyValueStore } from '../../test/support/memory_stores';
 import {
   NotificationService,
   type LocalNotificationFacility,
