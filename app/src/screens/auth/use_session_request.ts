@@ -5,7 +5,7 @@ import type { AuthResult } from '../../models/user';
 import { Paths } from '../../router/paths';
 import { go } from '../../router/navigation';
 import { AuthController } from '../../state/auth_controller';
-import { useShownRef } from '../booking/use_shown_ref';
+import { useShownRef } from '../common/use_shown_ref';
 
 /**
  * The request of the login and registration forms: busy while it runs, then the

@@ -8,7 +8,7 @@ import { CarTypeCard } from '../../widgets/car_type_card';
 import { TopBar } from '../../widgets/top_bar';
 import { pathAfterCarType } from './booking_steps';
 import { CatalogChoiceBody } from './catalog_choice_body';
-import { useAsyncLoad } from './use_async_load';
+import { useScreenLoad } from '../common/use_screen_load';
 
 const fetchCarTypes = (signal: AbortSignal) => CatalogRepository.instance.fetchCarTypes({ signal });
 
@@ -16,8 +16,7 @@ const fetchCarTypes = (signal: AbortSignal) => CatalogRepository.instance.fetchC
 export function CarTypeSelectionScreen() {
   const l10n = useL10n();
   const draft = BookingFlowController.instance;
-  const [generation, setGeneration] = useState(0);
-  const carTypes = useAsyncLoad(fetchCarTypes, generation);
+  const [carTypes, reload] = useScreenLoad(fetchCarTypes);
   // The draft is read on every draw; this redraws after the screen changes it.
   const [, setTick] = useState(0);
   const chosen = draft.carType;
@@ -28,7 +27,7 @@ export function CarTypeSelectionScreen() {
       <IonContent scrollY={false}>
         <CatalogChoiceBody
           list={carTypes}
-          onRetry={() => setGeneration((value) => value + 1)}
+          onRetry={() => void reload()}
           onContinue={chosen !== null ? () => push(pathAfterCarType(draft)) : undefined}
         >
           {(items) => (

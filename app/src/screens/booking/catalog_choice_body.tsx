@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_extensions';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
-import type { LoadState } from './use_async_load';
+import type { ScreenLoad } from '../common/use_screen_load';
 import './booking.css';
 
 /**
@@ -15,7 +15,7 @@ export function CatalogChoiceBody<T>({
   onContinue,
   children,
 }: {
-  list: LoadState<readonly T[]>;
+  list: ScreenLoad<readonly T[]>;
   onRetry: () => void;
   /** Absent while nothing is chosen: Continue is then disabled. */
   onContinue?: () => void;
@@ -24,9 +24,9 @@ export function CatalogChoiceBody<T>({
   const l10n = useL10n();
   return (
     <div className="booking-body">
-      {list.status === 'loading' ? (
+      {list.state === 'loading' ? (
         <CenteredSpinner />
-      ) : list.status === 'failed' ? (
+      ) : list.state === 'failed' ? (
         <div className="booking-centre">
           <LoadFailure message={l10n.loadFailed} onRetry={onRetry} />
         </div>

@@ -26,7 +26,7 @@ import {
   zoneCircles,
 } from './location_choice';
 import { locateDevice } from './locate_device';
-import { useShownRef } from './use_shown_ref';
+import { useShownRef } from '../common/use_shown_ref';
 import './location_picker_screen.css';
 
 // Test and bench builds (mode "test") show how often this screen has drawn on its root, so

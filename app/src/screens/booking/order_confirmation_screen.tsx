@@ -20,7 +20,7 @@ import { CenteredSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
 import { completeDraft, orderPrice, type CompleteDraft } from './order_summary';
-import { useShownRef } from './use_shown_ref';
+import { useShownRef } from '../common/use_shown_ref';
 import './order_confirmation_screen.css';
 
 /** The booking's summary and price, the payment method, and the confirm action. */

@@ -8,7 +8,7 @@ import { ServiceCardFull } from '../../widgets/service_card';
 import { TopBar } from '../../widgets/top_bar';
 import { pathAfterService } from './booking_steps';
 import { CatalogChoiceBody } from './catalog_choice_body';
-import { useAsyncLoad } from './use_async_load';
+import { useScreenLoad } from '../common/use_screen_load';
 
 const fetchServices = (signal: AbortSignal) => CatalogRepository.instance.fetchServices({ signal });
 
@@ -16,8 +16,7 @@ const fetchServices = (signal: AbortSignal) => CatalogRepository.instance.fetchS
 export function ServiceSelectionScreen() {
   const l10n = useL10n();
   const draft = BookingFlowController.instance;
-  const [generation, setGeneration] = useState(0);
-  const services = useAsyncLoad(fetchServices, generation);
+  const [services, reload] = useScreenLoad(fetchServices);
   // The draft is read on every draw; this redraws after the screen changes it.
   const [, setTick] = useState(0);
   const chosen = draft.service;
@@ -28,7 +27,7 @@ export function ServiceSelectionScreen() {
       <IonContent scrollY={false}>
         <CatalogChoiceBody
           list={services}
-          onRetry={() => setGeneration((value) => value + 1)}
+          onRetry={() => void reload()}
           onContinue={chosen !== null ? () => push(pathAfterService(draft)) : undefined}
         >
           {(items) => (

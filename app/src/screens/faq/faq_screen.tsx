@@ -6,8 +6,8 @@ import { useL10n } from '../../l10n/l10n_extensions';
 import type { Faq } from '../../models/faq';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
-import { usePageVisit } from '../orders/use_page_visit';
-import { useScreenLoad } from '../orders/use_screen_load';
+import { usePageVisit } from '../common/use_page_visit';
+import { useScreenLoad } from '../common/use_screen_load';
 import './faq_screen.css';
 
 const _fetchFaqs = (signal: AbortSignal) => CatalogRepository.instance.fetchFaqs({ signal });

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, location, notificationsOutline, person, water } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_extensions';
@@ -15,7 +15,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { SectionHeader } from '../../widgets/section_header';
 import { ServiceCardCompact } from '../../widgets/service_card';
 import { CenteredSpinner } from '../../widgets/status_views';
-import { useAsyncLoad, type LoadState } from '../booking/use_async_load';
+import { useScreenLoad, type ScreenLoad } from '../common/use_screen_load';
 import { startBooking } from './start_booking';
 import './home_screen.css';
 
@@ -29,11 +29,13 @@ function _startBooking(choice: { carType?: CarType; service?: WashService }): vo
 /** Where every booking starts: greeting, banner, and the services and car types rows. */
 export function HomeScreen() {
   const l10n = useL10n();
-  // Bumped by Retry: both rows go back to loading and both lists are fetched anew.
-  const [generation, setGeneration] = useState(0);
-  const services = useAsyncLoad(fetchServices, generation);
-  const carTypes = useAsyncLoad(fetchCarTypes, generation);
-  const retry = () => setGeneration((value) => value + 1);
+  const [services, reloadServices] = useScreenLoad(fetchServices);
+  const [carTypes, reloadCarTypes] = useScreenLoad(fetchCarTypes);
+  // Retry in either row: both rows go back to loading and both lists are fetched anew.
+  const retry = () => {
+    void reloadServices();
+    void reloadCarTypes();
+  };
   const name = AuthController.instance.user?.name ?? l10n.guestName;
 
   return (
@@ -113,7 +115,7 @@ function _CatalogRow<T>({
   card,
   l10n,
 }: {
-  state: LoadState<readonly T[]>;
+  state: ScreenLoad<readonly T[]>;
   className: string;
   onRetry: () => void;
   card: (item: T) => ReactNode;
@@ -121,11 +123,11 @@ function _CatalogRow<T>({
 }) {
   return (
     <div className={className}>
-      {state.status === 'loading' ? (
+      {state.state === 'loading' ? (
         <div className="home__row-status">
           <CenteredSpinner style={{ minHeight: 0 }} />
         </div>
-      ) : state.status === 'failed' ? (
+      ) : state.state === 'failed' ? (
         <div className="home__row-status">
           <_CatalogError onRetry={onRetry} l10n={l10n} />
         </div>

@@ -19,7 +19,7 @@ import { StatusStepper } from '../../widgets/status_stepper';
 import { CenteredSpinner } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_tracking_poller';
-import { usePageVisit } from './use_page_visit';
+import { usePageVisit } from '../common/use_page_visit';
 
 const _mapZoom = 14;
 

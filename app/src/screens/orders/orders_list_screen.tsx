@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic_lazy_components';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -15,7 +15,8 @@ import { AppCard } from '../../widgets/primary_button';
 import { RatingStars } from '../../widgets/rating_stars';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
-import { useScreenLoad } from './use_screen_load';
+import { useScreenLoad } from '../common/use_screen_load';
+import { useShownRef } from '../common/use_shown_ref';
 
 const _fetchOrders = (signal: AbortSignal) => OrderRepository.instance.fetchOrders({ signal });
 
@@ -23,13 +24,7 @@ export function OrdersListScreen() {
   const l10n = useL10n();
   const [ordersLoad, load] = useScreenLoad(_fetchOrders);
   const [pulling, setPulling] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShownRef();
 
   // Pull-to-refresh replaces the list by the spinner; the refresher stays until the load ends.
   const onRefresh = (event: CustomEvent) => {
@@ -37,7 +32,7 @@ export function OrdersListScreen() {
     setPulling(true);
     void load().finally(() => {
       void refresher.complete();
-      if (shown.current) setPulling(false);
+      if (shownRef.current) setPulling(false);
     });
   };
 
