@@ -2,8 +2,6 @@
 // server on 127.0.0.1: a 200 whose body is any mutation of a valid list (or
 // one-record) body, or not JSON at all, must give the decoded records or fail
 // with DecodingError; never another error, never a partial list.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { ApiClient } from '../../src/data/api_client';
@@ -34,25 +32,25 @@ import {
   Written,
 } from './json_mutations';
 import { heavyTestTimeoutMs } from '../support/heavy_tests';
+import { startTestServer, type TestServer } from '../support/http_test_server';
 
 const runsPerEndpoint = 1_000;
 
-let server: Server;
+let server: TestServer;
 let body = '';
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    request.resume();
-    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    response.end(body);
+  server = await startTestServer();
+  server.handle((_request, response) => {
+    // Thousands of requests: none is looked at afterwards.
+    server.requests.length = 0;
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  ApiClient.singleInstance.resetForTests({ baseUrl: `http://127.0.0.1:${port}/api` });
+  ApiClient.singleInstance.resetForTests({ baseUrl: server.baseUrl });
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
   ApiClient.singleInstance.resetForTests();
 });
 
