@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { L10nProvider } from './l10n/l10n_extensions';
-import { lookupAppLocalizations } from './l10n/lookup';
+import { lookupAppLocalizations, type AppLocale } from './l10n/lookup';
 import { appRouter } from './router/app_router';
 import { Paths } from './router/paths';
 import { LocaleController } from './state/locale_controller';
@@ -11,8 +11,8 @@ import { AppTheme } from './theme/app_theme';
 import { ToastHost } from './widgets/toast_host';
 
 /** Reading direction of a language: right to left for Arabic. */
-export function textDirectionOf(languageCode: string): 'rtl' | 'ltr' {
-  return languageCode === 'ar' ? 'rtl' : 'ltr';
+export function textDirectionOf(locale: AppLocale): 'rtl' | 'ltr' {
+  return locale === 'ar' ? 'rtl' : 'ltr';
 }
 
 /**
@@ -27,15 +27,15 @@ export function TavroApp() {
   }, [localeController]);
   useObservable(localeController);
 
-  const languageCode = localeController.languageCode;
-  const l10n = lookupAppLocalizations(languageCode);
+  const locale = localeController.locale;
+  const l10n = lookupAppLocalizations(locale);
 
   useLayoutEffect(() => {
     const html = document.documentElement;
-    html.lang = languageCode;
-    html.dir = textDirectionOf(languageCode);
+    html.lang = locale;
+    html.dir = textDirectionOf(locale);
     document.title = l10n.appTitle;
-  }, [languageCode, l10n]);
+  }, [locale, l10n]);
 
   return (
     <L10nProvider l10n={l10n}>

@@ -8,7 +8,7 @@ import {
   type TestServer,
 } from '../../test/support/http_test_server';
 import { DeviceStores } from '../services/device_stores';
-import { MemoryKeyValueStore } from '../services/key_value_store';
+import { MemoryKeyValueStore } from '../../test/support/memory_stores';
 import { LocaleController } from '../state/locale_controller';
 import { ApiClient, ApiError, defaultReceiveTimeoutMs, FetchHttpClient } from './api_client';
 
@@ -115,9 +115,9 @@ describe('ApiClient.setAuthToken', () => {
 
 describe('the language of the answers', () => {
   it('asks in the language shown when each request starts', async () => {
-    ApiClient.resetForTests({ baseUrl: server.baseUrl });
-    DeviceStores.useForTests({ keyValue: new MemoryKeyValueStore() });
-    LocaleController.resetForTests();
+    ApiClient.singleInstance.resetForTests({ baseUrl: server.baseUrl });
+    DeviceStores.keyValue.resetForTests(new MemoryKeyValueStore());
+    LocaleController.singleInstance.resetForTests();
     const locale = LocaleController.instance;
     server.handle((_request, response) => sendJson(response, 200, {}));
     const client = ApiClient.instance.client;
@@ -130,19 +130,12 @@ describe('the language of the answers', () => {
     await locale.setLocale('ar');
     await started;
     await client.get('/faqs');
-    // A language the app has no texts for is shown in Arabic, and asked for in Arabic.
-    await locale.setLocale('fr');
-    await client.get('/zones');
-    await locale.setLocale('en-GB');
-    await client.get('/zones');
 
     expect(server.requests.map((request) => request.headers['accept-language'])).toEqual([
       'ar',
       'en',
       'en',
       'ar',
-      'ar',
-      'en',
     ]);
   });
 });

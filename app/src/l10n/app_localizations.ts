@@ -1,8 +1,10 @@
+import type { AppLocale } from './lookup';
+
 // Every user-visible text of the app, one entry each. The two concrete bundles
 // must define every entry, so a text missing in either language fails to compile.
 export abstract class AppLocalizations {
   /** The language this bundle speaks, as a normalised language code. */
-  abstract readonly localeName: 'ar' | 'en';
+  abstract readonly localeName: AppLocale;
 
   // Application frame
   abstract readonly appTitle: string;

@@ -2,12 +2,11 @@ import type { CarType } from '../models/car_type';
 import type { Faq } from '../models/faq';
 import type { WashService } from '../models/wash_service';
 import type { AppLocalizations } from './app_localizations';
-import { languageCodeOf } from './lookup';
 import { formatMoney } from './money';
 
 // No fall-back between languages: a missing Arabic text stays missing in Arabic.
 function _isArabic(l10n: AppLocalizations): boolean {
-  return languageCodeOf(l10n.localeName) === 'ar';
+  return l10n.localeName === 'ar';
 }
 
 export const WashServiceLocalization = {

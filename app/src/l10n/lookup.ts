@@ -1,33 +1,35 @@
-import { AppLocalizations } from './app_localizations';
+import type { AppLocalizations } from './app_localizations';
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 
-/** A BCP 47 language tag such as "ar", "en" or "en-US". */
-export type AppLocale = string;
-
-/** In the order the app offers them; Arabic is the default. */
+/** The app's languages, in the order it offers them; Arabic is the default. */
 export const supportedLocales = ['ar', 'en'] as const;
 
-export type SupportedLanguageCode = (typeof supportedLocales)[number];
+/** A language of the app, as its language code: no region is ever set. */
+export type AppLocale = (typeof supportedLocales)[number];
 
-/** The normalised language code of a tag ("iw" becomes "he"); tolerates "en_US". */
-export function languageCodeOf(locale: AppLocale): string {
-  const tag = locale.replaceAll('_', '-');
+/** True for exactly "ar" and "en" (what the app stores and reads back). */
+export function isAppLocale(code: string): code is AppLocale {
+  return (supportedLocales as readonly string[]).includes(code);
+}
+
+/** The normalised language code of a BCP 47 tag ("iw" becomes "he"); tolerates "en_US". */
+export function languageCodeOf(tag: string): string {
+  const normalised = tag.replaceAll('_', '-');
   try {
-    return new Intl.Locale(tag).language;
+    return new Intl.Locale(normalised).language;
   } catch {
-    return tag.split('-')[0].toLowerCase();
+    return normalised.split('-')[0].toLowerCase();
   }
 }
 
-/** True for Arabic and English in any region. */
-export function isSupportedLocale(locale: AppLocale): boolean {
-  const code = languageCodeOf(locale);
-  return code === 'ar' || code === 'en';
+/** True for a tag of Arabic or English in any region. */
+export function isSupportedLocale(tag: string): boolean {
+  return isAppLocale(languageCodeOf(tag));
 }
 
-/** The text bundle of a supported language; any other is a programming error. */
-export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+/** The text bundle of a tag's language; any language but Arabic and English is a programming error. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
   switch (languageCodeOf(locale)) {
     case 'ar':
       return new AppLocalizationsAr();

@@ -67,10 +67,10 @@ describe('BookingFlowController', () => {
     expect(notifications).toBe(2);
   });
 
-  it('clears the hour directly without notifying', () => {
+  it('clears the hour without notifying', () => {
     draft.selectTimeSlot(10);
     notifications = 0;
-    draft.timeSlotHour = null;
+    draft.clearTimeSlot();
     expect(draft.timeSlotHour).toBeNull();
     expect(notifications).toBe(0);
   });

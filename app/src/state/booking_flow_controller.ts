@@ -20,8 +20,7 @@ export class BookingFlowController extends Observable {
   private _lat: number | null = null;
   private _lng: number | null = null;
   private _selectedDate: Date | null = null;
-  /** Start hour of the chosen window. The time screen clears it directly, without notifying. */
-  timeSlotHour: number | null = null;
+  private _timeSlotHour: number | null = null;
   private _paymentMethod: PaymentMethod = 'cash';
 
   private constructor() {
@@ -49,6 +48,10 @@ export class BookingFlowController extends Observable {
   get selectedDate(): Date | null {
     return this._selectedDate;
   }
+  /** Start hour of the chosen window. */
+  get timeSlotHour(): number | null {
+    return this._timeSlotHour;
+  }
   get paymentMethod(): PaymentMethod {
     return this._paymentMethod;
   }
@@ -74,8 +77,13 @@ export class BookingFlowController extends Observable {
   }
 
   selectTimeSlot(hour: number): void {
-    this.timeSlotHour = hour;
+    this._timeSlotHour = hour;
     this.notify();
+  }
+
+  /** Drops the chosen window without telling the listeners (the time screen, on a new day). */
+  clearTimeSlot(): void {
+    this._timeSlotHour = null;
   }
 
   selectPaymentMethod(method: PaymentMethod): void {
@@ -98,7 +106,7 @@ export class BookingFlowController extends Observable {
     this._lat = null;
     this._lng = null;
     this._selectedDate = null;
-    this.timeSlotHour = null;
+    this._timeSlotHour = null;
     this._paymentMethod = 'cash';
     this.notify();
   }
@@ -106,12 +114,12 @@ export class BookingFlowController extends Observable {
   /** The chosen day at the chosen hour, local time; computed on every read. */
   get scheduledAt(): Date | null {
     const date = this._selectedDate;
-    if (date === null || this.timeSlotHour === null) return null;
+    if (date === null || this._timeSlotHour === null) return null;
     return new Date(
       date.getFullYear(),
       date.getMonth(),
       date.getDate(),
-      this.timeSlotHour,
+      this._timeSlotHour,
       0,
       0,
       0,

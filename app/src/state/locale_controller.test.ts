@@ -85,17 +85,6 @@ describe('LocaleController.setLocale', () => {
     expect(notifications).toBe(2);
   });
 
-  it('stores only the language code of a locale with a region', async () => {
-    const locale = controller();
-    await locale.setLocale('en-US');
-    expect(locale.locale).toBe('en-US');
-    expect(store.values.get(StorageKeys.localeCode)).toBe('en');
-    await locale.setLocale('en-US');
-    expect(notifications).toBe(1);
-    await locale.setLocale('en');
-    expect(notifications).toBe(2);
-  });
-
   it('keeps the new language in effect when the write fails', async () => {
     DeviceStores.keyValue.resetForTests({
       get: (key) => store.get(key),

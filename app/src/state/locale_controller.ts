@@ -1,10 +1,5 @@
 import { ApiClient } from '../data/api_client';
-import {
-  isSupportedLocale,
-  languageCodeOf,
-  supportedLocales,
-  type AppLocale,
-} from '../l10n/lookup';
+import { isAppLocale, type AppLocale } from '../l10n/lookup';
 import { DeviceStores } from '../services/device_stores';
 import { Observable } from './observable';
 import { StorageKeys } from './storage_keys';
@@ -24,46 +19,26 @@ export class LocaleController extends Observable {
 
   private constructor() {
     super();
-    ApiClient.instance.setLanguageSource(() => this.languageCode);
+    ApiClient.instance.setLanguageSource(() => this._locale);
   }
 
   get locale(): AppLocale {
     return this._locale;
   }
 
-  /** The code of the language shown: "ar" or "en" (Arabic for a language the app lacks). */
-  get languageCode(): string {
-    return isSupportedLocale(this._locale) ? languageCodeOf(this._locale) : defaultLocale;
-  }
-
   /** Restores the stored language. Anything but "ar" or "en" counts as nothing stored. */
   async load(): Promise<void> {
     const stored = await DeviceStores.keyValue.instance.get(StorageKeys.localeCode);
-    if (stored === null || !(supportedLocales as readonly string[]).includes(stored)) return;
+    if (stored === null || !isAppLocale(stored)) return;
     this._locale = stored;
     this.notify();
   }
 
   /** Switches at once and notifies, then remembers the language code. */
   async setLocale(locale: AppLocale): Promise<void> {
-    if (sameLocale(locale, this._locale)) return;
+    if (locale === this._locale) return;
     this._locale = locale;
     this.notify();
-    await DeviceStores.keyValue.instance.set(StorageKeys.localeCode, languageCodeOf(locale));
-  }
-}
-
-/** Same language, script and region. */
-function sameLocale(a: AppLocale, b: AppLocale): boolean {
-  try {
-    const left = new Intl.Locale(a.replaceAll('_', '-'));
-    const right = new Intl.Locale(b.replaceAll('_', '-'));
-    return (
-      left.language === right.language &&
-      left.script === right.script &&
-      left.region === right.region
-    );
-  } catch {
-    return a === b;
+    await DeviceStores.keyValue.instance.set(StorageKeys.localeCode, locale);
   }
 }

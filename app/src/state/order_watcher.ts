@@ -1,7 +1,5 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
-import { AppLocalizationsEn } from '../l10n/app_localizations_en';
-import { languageCodeOf } from '../l10n/lookup';
+import { lookupAppLocalizations } from '../l10n/lookup';
 import { OrderRepository } from '../data/order_repository';
 import { SingleInstance } from '../lib/single_instance';
 import type { OrderStatus, WashOrder } from '../models/order';
@@ -136,19 +134,12 @@ export class OrderWatcher {
   private async _notifyForTransition(status: OrderStatus): Promise<void> {
     const notification = _notifications[status];
     if (!notification) return;
-    const l10n = this._l10nFor();
+    const l10n = lookupAppLocalizations(LocaleController.instance.locale);
     await NotificationService.instance.show(
       notification.id,
       notification.title(l10n),
       notification.body(l10n),
     );
-  }
-
-  /** The bundle of the current language, Arabic when its code is "ar", otherwise English. */
-  private _l10nFor(): AppLocalizations {
-    return languageCodeOf(LocaleController.instance.locale) === 'ar'
-      ? new AppLocalizationsAr()
-      : new AppLocalizationsEn();
   }
 
   private _cancelTimer(): void {

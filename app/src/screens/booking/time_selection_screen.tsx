@@ -39,7 +39,7 @@ export function TimeSelectionScreen() {
   // A new day drops the chosen window, without telling the draft's listeners.
   const showDay = (day: Date) => {
     setSelectedDate(day);
-    draft.timeSlotHour = null;
+    draft.clearTimeSlot();
     redraw();
   };
   const _changeDay = (delta: number) => {

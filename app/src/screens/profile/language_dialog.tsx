@@ -3,17 +3,17 @@ import { IonModal } from '../../widgets/ionic_lazy_components';
 import { checkmark } from 'ionicons/icons';
 import { useCallback, useId, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_extensions';
-import { languageCodeOf } from '../../l10n/lookup';
+import type { AppLocale } from '../../l10n/lookup';
 import { LocaleController } from '../../state/locale_controller';
 
 interface _LanguageOption {
-  code: 'ar' | 'en';
+  code: AppLocale;
   name: string;
 }
 
 interface _Opened {
   title: string;
-  currentCode: string;
+  currentCode: AppLocale;
   options: readonly _LanguageOption[];
 }
 
@@ -35,7 +35,7 @@ export function useLanguageDialog(): LanguageDialogHandle {
   const showLanguageDialog = useCallback(() => {
     setOpened({
       title: l10n.language,
-      currentCode: languageCodeOf(LocaleController.instance.locale),
+      currentCode: LocaleController.instance.locale,
       // Each name is written in its own language, Arabic first.
       options: [
         { code: 'ar', name: l10n.arabicLanguageName },
@@ -45,7 +45,7 @@ export function useLanguageDialog(): LanguageDialogHandle {
     setOpen(true);
   }, [l10n]);
 
-  const choose = (code: 'ar' | 'en') => {
+  const choose = (code: AppLocale) => {
     void LocaleController.instance.setLocale(code).catch(() => undefined);
     setOpen(false);
   };
