@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { L10nProvider } from './l10n/l10n_extensions';
+import { L10nProvider } from './l10n/l10n_provider';
 import { lookupAppLocalizations, type AppLocale } from './l10n/lookup';
 import { appRouter } from './router/app_router';
 import { Paths } from './router/paths';

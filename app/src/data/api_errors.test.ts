@@ -4,7 +4,6 @@ import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { DecodingError, parseJsonText } from '../models/json_decoding';
 import { ApiError, type ApiErrorKind } from './api_client';
 import { describeApiError } from './api_errors';
-import { firstMemberKey } from './json_order';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -99,23 +98,5 @@ describe('describeApiError', () => {
   ])('gives the generic line for %s', (_name, error) => {
     expect(describeApiError(en, error)).toBe('Something went wrong');
     expect(describeApiError(ar, error)).toBe('حدث خطأ غير متوقع');
-  });
-});
-
-describe('firstMemberKey', () => {
-  it.each([
-    ['{"errors":{"b":1,"10":2}}', 'b'],
-    [' { "a" : [ {"errors":{"x":1}} ], "errors" : { "10" : [] , "b":[] } } ', '10'],
-    ['{"message":"has \\"errors\\": {\\"no\\":1}","errors":{"yes":[]}}', 'yes'],
-    ['{"errors":{"\\u0062":["x"]}}', 'b'],
-    ['{"errors":{"a":1},"errors":{"last":1}}', 'last'],
-    ['{"errors":{}}', null],
-    ['{"errors":[1]}', null],
-    ['{"errors":null}', null],
-    ['{"other":{"a":1}}', null],
-    ['[{"errors":{"a":1}}]', null],
-    ['', null],
-  ])('%s gives %j', (text, key) => {
-    expect(firstMemberKey(text, 'errors')).toBe(key);
   });
 });

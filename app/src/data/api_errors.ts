@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { isJsonObject, type JsonObject } from '../models/json_decoding';
 import { ApiError } from './api_client';
-import { firstMemberKey } from './json_order';
+import { firstMemberKeyInText } from './json_member_order';
 
 /**
  * One line for a failed operation: the service's own words when its error body
@@ -36,7 +36,7 @@ function firstErrorMessage(body: JsonObject, text: string): string | null {
   if (!isJsonObject(errors)) return null;
   const keys = Object.keys(errors);
   if (keys.length === 0) return null;
-  const fromText = firstMemberKey(text, 'errors');
+  const fromText = firstMemberKeyInText(text, 'errors');
   const firstKey = fromText !== null && Object.hasOwn(errors, fromText) ? fromText : keys[0];
   const messages = errors[firstKey];
   if (!Array.isArray(messages) || messages.length === 0) return null;

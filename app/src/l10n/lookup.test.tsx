@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
-import { L10nProvider, useL10n } from './l10n_extensions';
+import { L10nProvider, useL10n } from './l10n_provider';
 import { isSupportedLocale, languageCodeOf, lookupAppLocalizations } from './lookup';
 
 describe('lookupAppLocalizations', () => {

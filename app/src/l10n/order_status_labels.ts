@@ -1,19 +1,5 @@
 import type { OrderStatus } from '../models/order';
-import type { PaletteName } from '../theme/palette';
 import type { AppLocalizations } from './app_localizations';
-
-// Four colour families: waiting for a worker, a worker on the order, done, ended without a wash.
-const _colors: Record<OrderStatus, PaletteName> = {
-  pending: 'star',
-  searching: 'star',
-  offered: 'star',
-  assigned: 'primary',
-  enRoute: 'primary',
-  inProgress: 'primary',
-  completed: 'success',
-  cancelled: 'textMuted',
-  noWorkerFound: 'textMuted',
-};
 
 export const OrderStatusLabel = {
   label(status: OrderStatus, l10n: AppLocalizations): string {
@@ -37,9 +23,5 @@ export const OrderStatusLabel = {
       case 'noWorkerFound':
         return l10n.statusNoWorkerFound;
     }
-  },
-
-  color(status: OrderStatus): PaletteName {
-    return _colors[status];
   },
 };

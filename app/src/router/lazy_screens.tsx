@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import { LoadFailure } from '../widgets/status_views';
 import { TopBar } from '../widgets/top_bar';
 

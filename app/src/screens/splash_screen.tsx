@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import { SingleInstance } from '../lib/single_instance';
 import { preloadLazyScreensLater } from '../router/lazy_screens';
 import { go } from '../router/navigation';

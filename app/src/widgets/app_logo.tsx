@@ -1,4 +1,4 @@
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import { Palette, onPrimary, withOpacity } from '../theme/palette';
 
 /** The product mark: the blue "T" square with the product name under it. */

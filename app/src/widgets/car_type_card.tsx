@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { car } from 'ionicons/icons';
 import { CarTypeLocalization } from '../l10n/catalog_labels';
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import { formatMoney } from '../l10n/money';
 import type { CarType } from '../models/car_type';
 import { Palette } from '../theme/palette';
-import { AppCard } from './primary_button';
+import { AppCard } from './app_card';
 import { NetworkImage } from './network_image';
 
 /**

@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
-import { L10nProvider } from '../l10n/l10n_extensions';
+import { L10nProvider } from '../l10n/l10n_provider';
 import { bindNavigator, type Navigator } from '../router/navigation';
 import { MainShell, tabIndexForLocation } from './main_shell';
 

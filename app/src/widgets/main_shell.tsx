@@ -3,7 +3,7 @@ import { home, person, receipt } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import { go } from '../router/navigation';
 import { Paths } from '../router/paths';
 import './main_shell.css';

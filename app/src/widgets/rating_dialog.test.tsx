@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../data/api_client';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
-import { L10nProvider } from '../l10n/l10n_extensions';
+import { L10nProvider } from '../l10n/l10n_provider';
 import { deferred } from '../../test/support/deferred';
 import {
   jsonBody,

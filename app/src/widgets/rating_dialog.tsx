@@ -3,7 +3,7 @@ import { IonModal } from './ionic_lazy_components';
 import { star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { OrderRepository } from '../data/order_repository';
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import { Palette } from '../theme/palette';
 import './rating_dialog.css';
 

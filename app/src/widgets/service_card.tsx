@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { water } from 'ionicons/icons';
 import { WashServiceLocalization } from '../l10n/catalog_labels';
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import type { WashService } from '../models/wash_service';
 import { Palette, withOpacity } from '../theme/palette';
 import { NetworkImage } from './network_image';
-import { AppCard } from './primary_button';
+import { AppCard } from './app_card';
 import './widgets.css';
 
 /** A service in the home screen's horizontal row: thumbnail, title and price. */

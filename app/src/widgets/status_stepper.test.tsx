@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
-import { L10nProvider } from '../l10n/l10n_extensions';
+import { L10nProvider } from '../l10n/l10n_provider';
 import { isConnectorReached, isStepReached, StatusStepper } from './status_stepper';
 
 describe('StatusStepper', () => {

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { carSport, checkmarkCircle, checkmarkDone } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import { Palette } from '../theme/palette';
 
 export interface StatusStep {

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import { Palette } from '../theme/palette';
 import './widgets.css';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useL10n } from '../l10n/l10n_extensions';
+import { useL10n } from '../l10n/l10n_provider';
 import { pop } from '../router/navigation';
 
 /** A screen's top bar: the centred title and, with `back`, a back button that closes the page. */

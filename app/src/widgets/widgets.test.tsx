@@ -3,13 +3,15 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
-import { L10nProvider } from '../l10n/l10n_extensions';
+import { L10nProvider } from '../l10n/l10n_provider';
 import { CarType } from '../models/car_type';
 import { WashService } from '../models/wash_service';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppLogo } from './app_logo';
 import { CarTypeCard } from './car_type_card';
-import { AppCard, PrimaryButton, SecondaryButton } from './primary_button';
+import { AppCard } from './app_card';
+import { PrimaryButton } from './primary_button';
+import { SecondaryButton } from './secondary_button';
 import { ServiceCardCompact, ServiceCardFull } from './service_card';
 import { LoadFailure } from './status_views';
 

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { at, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AuthRepository } from '../../data/auth_repository';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import { Paths } from '../../router/paths';
 import { canPop, push } from '../../router/navigation';
 import { AppLogo } from '../../widgets/app_logo';

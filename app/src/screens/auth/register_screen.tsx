@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { at, lockClosedOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AuthRepository } from '../../data/auth_repository';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import { pop } from '../../router/navigation';
 import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describeApiError } from '../../data/api_errors';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import type { AuthResult } from '../../models/user';
 import { Paths } from '../../router/paths';
 import { go } from '../../router/navigation';

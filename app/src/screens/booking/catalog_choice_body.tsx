@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import type { ScreenLoad } from '../common/use_screen_load';

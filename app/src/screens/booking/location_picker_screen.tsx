@@ -3,7 +3,7 @@ import { IonInput } from '../../widgets/ionic_lazy_components';
 import { alertCircle, checkmarkCircle, locate, location } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import type { Zone } from '../../models/zone';
 import { Paths } from '../../router/paths';
 import { push } from '../../router/navigation';

@@ -5,7 +5,7 @@ import { windowEndHour } from '@tavro/booking-rules';
 import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog_labels';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import { formatMoney } from '../../l10n/money';
 import { formatFullDate, formatHourRange } from '../../l10n/time_format';
 import type { PaymentMethod } from '../../models/order';

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonDatetime, IonModal } from '../../widgets/ionic_lazy_components';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import { formatFullDate, formatHourRange } from '../../l10n/time_format';
 import { Paths } from '../../router/paths';
 import { push } from '../../router/navigation';

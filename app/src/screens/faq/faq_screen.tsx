@@ -2,7 +2,7 @@ import { IonContent, IonItem, IonPage } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../../widgets/ionic_lazy_components';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { FaqLocalization } from '../../l10n/catalog_labels';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import type { Faq } from '../../models/faq';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';

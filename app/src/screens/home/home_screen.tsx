@@ -3,7 +3,7 @@ import { chevronDown, location, notificationsOutline, person, water } from 'ioni
 import type { ReactNode } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import type { CarType } from '../../models/car_type';
 import type { WashService } from '../../models/wash_service';
 import { push } from '../../router/navigation';

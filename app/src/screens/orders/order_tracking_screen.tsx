@@ -5,7 +5,7 @@ import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog_labels';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import { OrderStatusLabel } from '../../l10n/order_status_labels';
 import type { OrderWorker, WashOrder } from '../../models/order';
 import { canPop, go } from '../../router/navigation';

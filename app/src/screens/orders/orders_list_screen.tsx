@@ -5,13 +5,14 @@ import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog_labels';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import { OrderStatusLabel } from '../../l10n/order_status_labels';
 import type { WashOrder } from '../../models/order';
 import { push } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { Palette, withOpacity } from '../../theme/palette';
-import { AppCard } from '../../widgets/primary_button';
+import { AppCard } from '../../widgets/app_card';
+import { orderStatusColor } from '../../widgets/order_status_color';
 import { RatingStars } from '../../widgets/rating_stars';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
@@ -82,7 +83,7 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 function OrderTile({ order, l10n }: { order: WashOrder; l10n: AppLocalizations }) {
-  const color = Palette[OrderStatusLabel.color(order.status)];
+  const color = Palette[orderStatusColor(order.status)];
   return (
     <AppCard insets={16} onTap={() => push(Paths.order(order.id))}>
       <div

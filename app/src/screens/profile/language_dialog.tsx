@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { IonModal } from '../../widgets/ionic_lazy_components';
 import { checkmark } from 'ionicons/icons';
 import { useCallback, useId, useState, type ReactNode } from 'react';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import type { AppLocale } from '../../l10n/lookup';
 import { LocaleController } from '../../state/locale_controller';
 

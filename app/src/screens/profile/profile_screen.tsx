@@ -9,13 +9,14 @@ import {
   notificationsOutline,
   person,
 } from 'ionicons/icons';
-import { useL10n } from '../../l10n/l10n_extensions';
+import { useL10n } from '../../l10n/l10n_provider';
 import { push } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AuthController } from '../../state/auth_controller';
 import { useObservable } from '../../state/use_observable';
 import { Palette } from '../../theme/palette';
-import { PrimaryButton, SecondaryButton } from '../../widgets/primary_button';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { SecondaryButton } from '../../widgets/secondary_button';
 import { TopBar } from '../../widgets/top_bar';
 import { useLanguageDialog } from './language_dialog';
 import './profile_screen.css';

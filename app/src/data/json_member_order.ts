@@ -7,7 +7,7 @@
  * Null when the text is not an object, the member is missing or not an object,
  * or that object is empty. Expects text that JSON.parse accepted.
  */
-export function firstMemberKey(text: string, memberName: string): string | null {
+export function firstMemberKeyInText(text: string, memberName: string): string | null {
   try {
     const scanner = new Scanner(text);
     scanner.skipSpace();
