@@ -40,18 +40,47 @@ import React from 'react';
 
 type _Wrapped<K extends keyof typeof IonicReact> = (typeof IonicReact)[K];
 
-/** One wrapper: the tag, its element class and definition, and its React event props. */
+/**
+ * Each wrapper's React event props and the element events they listen to, copied from
+ * @ionic/react's own wrappers (ionic_lazy_components.test.ts compares the two).
+ */
+export const wrapperEvents = {
+  'ion-accordion': {},
+  'ion-accordion-group': { onIonChange: 'ionChange' },
+  'ion-datetime': {
+    onIonCancel: 'ionCancel',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+  'ion-input': {
+    onIonInput: 'ionInput',
+    onIonChange: 'ionChange',
+    onIonBlur: 'ionBlur',
+    onIonFocus: 'ionFocus',
+  },
+  'ion-label': {},
+  'ion-refresher': {
+    onIonRefresh: 'ionRefresh',
+    onIonPull: 'ionPull',
+    onIonStart: 'ionStart',
+    onIonPullStart: 'ionPullStart',
+    onIonPullEnd: 'ionPullEnd',
+  },
+  'ion-refresher-content': {},
+} as const satisfies Record<string, Record<string, string>>;
+
+/** One wrapper: the tag, its element class and definition; its events come from the table. */
 function _wrap<K extends keyof typeof IonicReact>(
-  tagName: string,
+  tagName: keyof typeof wrapperEvents,
   elementClass: { new (): HTMLElement; prototype: HTMLElement },
   defineCustomElement: () => void,
-  events: Record<string, string> = {},
 ): _Wrapped<K> {
   return createComponent({
     tagName,
     elementClass,
     react: React,
-    events,
+    events: wrapperEvents[tagName],
     defineCustomElement,
   }) as unknown as _Wrapped<K>;
 }
@@ -66,27 +95,15 @@ export const IonAccordionGroup = /*@__PURE__*/ _wrap<'IonAccordionGroup'>(
   'ion-accordion-group',
   IonAccordionGroupElement,
   defineAccordionGroup,
-  { onIonChange: 'ionChange' },
 );
 
 export const IonDatetime = /*@__PURE__*/ _wrap<'IonDatetime'>(
   'ion-datetime',
   IonDatetimeElement,
   defineDatetime,
-  {
-    onIonCancel: 'ionCancel',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
 );
 
-export const IonInput = /*@__PURE__*/ _wrap<'IonInput'>('ion-input', IonInputElement, defineInput, {
-  onIonInput: 'ionInput',
-  onIonChange: 'ionChange',
-  onIonBlur: 'ionBlur',
-  onIonFocus: 'ionFocus',
-});
+export const IonInput = /*@__PURE__*/ _wrap<'IonInput'>('ion-input', IonInputElement, defineInput);
 
 export const IonLabel = /*@__PURE__*/ _wrap<'IonLabel'>('ion-label', IonLabelElement, defineLabel);
 
@@ -94,13 +111,6 @@ export const IonRefresher = /*@__PURE__*/ _wrap<'IonRefresher'>(
   'ion-refresher',
   IonRefresherElement,
   defineRefresher,
-  {
-    onIonRefresh: 'ionRefresh',
-    onIonPull: 'ionPull',
-    onIonStart: 'ionStart',
-    onIonPullStart: 'ionPullStart',
-    onIonPullEnd: 'ionPullEnd',
-  },
 );
 
 export const IonRefresherContent = /*@__PURE__*/ _wrap<'IonRefresherContent'>(
