@@ -8,5 +8,8 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // The app's own stylesheets go into the test document, so tests can read what the
+    // components draw (test/support/css_value.ts); the toolkit's and the map's stay out.
+    css: { include: [/\/app\/src\/.+\.css$/] },
   },
 });

@@ -8,9 +8,9 @@ import { Paths } from '../router/paths';
 import { NotificationService } from '../services/notification_service';
 import { AuthController } from '../state/auth_controller';
 import { OrderWatcher } from '../state/order_watcher';
-import { Palette } from '../theme/palette';
 import { AppLogo } from '../widgets/app_logo';
 import { ProgressSpinner } from '../widgets/status_views';
+import './splash_screen.css';
 
 /** The id of index.html's plain splash, drawn before any script runs. */
 export const staticSplashId = 'boot-splash';
@@ -57,36 +57,17 @@ export function SplashScreen() {
   return (
     <IonPage>
       <IonContent>
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: Palette.background,
-          }}
-        >
+        <div className="splash">
           <AppLogo size={96} />
-          <div style={{ height: 12 }} />
           {/* The slogan is English in both languages: its own direction keeps the full stop at its end. */}
-          <div
-            dir="auto"
-            style={{
-              color: Palette.textMuted,
-              letterSpacing: 0.3,
-              fontSize: 14,
-              lineHeight: '20px',
-            }}
-          >
+          <div dir="auto" className="splash__slogan">
             {l10n.slogan}
           </div>
-          <div style={{ height: 48 }} />
           <ProgressSpinner
             size={28}
             strokeWidth={2.5}
-            color={Palette.primary}
             label={l10n.loadingLabel}
+            className="splash__spinner"
           />
         </div>
       </IonContent>

@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import './widgets.css';
+import './app_card.css';
 
 /**
  * The card surface every card sits on. With `onTap` the whole card is one
@@ -11,14 +11,15 @@ export function AppCard({
   insets,
   onTap,
   pressed,
-  style,
+  className,
 }: {
   children: ReactNode;
   /** Inner spacing, as a CSS padding (a number is pixels on every side). */
   insets: number | string;
   onTap?: () => void;
   pressed?: boolean;
-  style?: CSSProperties;
+  /** The class of the card's own look (its size, its state), from the caller's CSS. */
+  className?: string;
 }) {
   const tappable = onTap !== undefined;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -27,10 +28,14 @@ export function AppCard({
       onTap?.();
     }
   };
+  const classes = ['tavro-card', tappable ? 'tavro-card--tappable' : null, className ?? null];
+  const insetsVariable = {
+    '--app-card-insets': typeof insets === 'number' ? `${insets}px` : insets,
+  };
   return (
     <div
-      className={tappable ? 'tavro-card tavro-card--tappable' : 'tavro-card'}
-      style={{ padding: insets, ...style }}
+      className={classes.filter((name) => name !== null).join(' ')}
+      style={insetsVariable as CSSProperties}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
       aria-pressed={tappable ? pressed : undefined}

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { car } from 'ionicons/icons';
-import { Palette, withOpacity } from '../theme/palette';
+import type { CSSProperties } from 'react';
+import './car_illustration.css';
 
 /** A stand-in for a car picture: a dark gradient box with a car icon in the middle. */
 export function CarIllustration({
@@ -12,23 +13,14 @@ export function CarIllustration({
   iconSize?: number;
   borderRadius?: number;
 }) {
+  const box = {
+    '--car-illustration-height': `${height}px`,
+    '--car-illustration-radius': `${borderRadius}px`,
+    '--car-illustration-icon-size': `${iconSize}px`,
+  };
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        width: '100%',
-        height,
-        borderRadius,
-        background: `linear-gradient(180deg, ${Palette.surfaceRaised}, ${Palette.surface})`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <IonIcon
-        icon={car}
-        style={{ fontSize: iconSize, color: withOpacity(Palette.primary, 0.85) }}
-      />
+    <div aria-hidden="true" className="car-illustration" style={box as CSSProperties}>
+      <IonIcon icon={car} className="car-illustration__icon" />
     </div>
   );
 }

@@ -4,9 +4,9 @@ import { CarTypeLocalization } from '../l10n/catalog_labels';
 import { useL10n } from '../l10n/l10n_provider';
 import { formatMoney } from '../l10n/money';
 import type { CarType } from '../models/car_type';
-import { Palette } from '../theme/palette';
 import { AppCard } from './app_card';
 import { NetworkImage } from './network_image';
+import './car_type_card.css';
 
 /**
  * A car type as a small card: its picture (or a car icon), its title and, for a
@@ -22,60 +22,32 @@ export function CarTypeCard({
   onTap?: () => void;
 }) {
   const l10n = useL10n();
-  const accent = selected ? Palette.primary : Palette.textMuted;
-  const carIcon = (
-    <IonIcon icon={car} aria-hidden="true" style={{ fontSize: 28, color: accent, flex: 'none' }} />
-  );
+  const carIcon = <IonIcon icon={car} aria-hidden="true" className="car-type-card__icon" />;
   return (
     <AppCard
       insets="18px 8px"
       onTap={onTap}
       pressed={selected}
-      style={{ width: 104, flex: 'none' }}
+      className={selected ? 'car-type-card car-type-card--selected' : 'car-type-card'}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
+      <div className="car-type-card__body">
         {carType.imageUrl ? (
           <NetworkImage
             src={carType.imageUrl}
             width={32}
             height={32}
             borderRadius={10}
-            placeholder={
-              <div style={{ width: 32, height: 32, background: Palette.surfaceRaised }} />
-            }
+            placeholder={<div className="car-type-card__placeholder" />}
             fallback={carIcon}
           />
         ) : (
           carIcon
         )}
-        <div style={{ height: 10 }} />
-        <div
-          style={{
-            fontWeight: 700,
-            fontSize: 14,
-            lineHeight: '20px',
-            color: selected ? Palette.primary : Palette.textPrimary,
-          }}
-        >
+        <div className="car-type-card__title">
           {CarTypeLocalization.localizedTitle(carType, l10n)}
         </div>
         {carType.priceModifier > 0 ? (
-          <div
-            style={{
-              marginTop: 4,
-              fontSize: 11,
-              fontWeight: 600,
-              lineHeight: '16px',
-              color: Palette.textMuted,
-            }}
-          >
+          <div className="car-type-card__surcharge">
             {'+' + formatMoney(l10n, carType.priceModifier)}
           </div>
         ) : null}

@@ -1,15 +1,17 @@
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './map_view.css';
 
 /** Address template of the raster tiles (spherical Mercator, 256-pixel tiles). */
 export const tileUrlTemplate: string = import.meta.env.VITE_TILE_URL ?? '/tiles/{z}/{x}/{y}.png';
 
+/** Shown behind the map while its tiles load: the map's own grey, not a colour of the app. */
+const _loadingBackground = { '--map-view-loading': '#E0E0E0' };
+
 /** Tiles exist up to this zoom; deeper zoom levels enlarge them. */
 const maxNativeTileZoom = 19;
 const maxMapZoom = 21;
-/** Shown behind the map while its tiles load. */
-const loadingBackground = '#E0E0E0';
 
 export interface MapPoint {
   readonly lat: number;
@@ -51,7 +53,6 @@ export interface MapViewProps {
   /** Accessible name of the map region. */
   label: string;
   className?: string;
-  style?: CSSProperties;
   ref?: Ref<MapViewHandle>;
 }
 
@@ -78,7 +79,6 @@ export function MapView({
   interactive = true,
   label,
   className,
-  style,
   ref,
 }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
@@ -211,8 +211,8 @@ export function MapView({
       aria-label={label}
       // Leaflet positions its panes for left-to-right documents.
       dir="ltr"
-      className={className}
-      style={{ background: loadingBackground, width: '100%', height: '100%', ...style }}
+      className={className ? `map-view ${className}` : 'map-view'}
+      style={_loadingBackground as CSSProperties}
     />
   );
 }

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import './network_image.css';
 
 export interface NetworkImageProps {
   src: string;
@@ -32,21 +33,19 @@ function ImageWithStates({
 }: NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') return <>{fallback}</>;
+  const box = {
+    '--network-image-width': `${width}px`,
+    '--network-image-height': `${height}px`,
+    '--network-image-radius': `${borderRadius}px`,
+  };
   return (
     <div
-      style={{
-        position: 'relative',
-        width,
-        height,
-        borderRadius,
-        overflow: 'hidden',
-        flex: 'none',
-      }}
+      className={state === 'loaded' ? 'network-image network-image--loaded' : 'network-image'}
+      style={box as CSSProperties}
     >
-      {state === 'loading' ? (
-        <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div>
-      ) : null}
+      {state === 'loading' ? <div className="network-image__placeholder">{placeholder}</div> : null}
       <img
+        className="network-image__image"
         src={src}
         alt={alt}
         width={width}
@@ -54,13 +53,6 @@ function ImageWithStates({
         draggable={false}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-        style={{
-          display: 'block',
-          width,
-          height,
-          objectFit: 'cover',
-          opacity: state === 'loaded' ? 1 : 0,
-        }}
       />
     </div>
   );

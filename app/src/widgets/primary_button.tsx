@@ -1,7 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { onPrimary } from '../theme/palette';
 import { ProgressSpinner } from './status_views';
-import './widgets.css';
+import './primary_button.css';
 
 /**
  * A screen's primary action: a filled, full-width, 56-high button (the theme
@@ -31,12 +30,14 @@ export function PrimaryButton({
     >
       {loading ? (
         <>
-          <ProgressSpinner size={22} strokeWidth={2.5} color={onPrimary} />
+          <ProgressSpinner size={22} strokeWidth={2.5} className="primary-button__spinner" />
           <span className="tavro-visually-hidden">{label}</span>
         </>
       ) : (
         <span className="tavro-button-content">
-          {icon ? <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20 }} /> : null}
+          {icon ? (
+            <IonIcon icon={icon} aria-hidden="true" className="primary-button__icon" />
+          ) : null}
           <span>{label}</span>
         </span>
       )}

@@ -4,7 +4,6 @@ import { star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { OrderRepository } from '../data/order_repository';
 import { useL10n } from '../l10n/l10n_provider';
-import { Palette } from '../theme/palette';
 import './rating_dialog.css';
 
 const _starCount = 5;
@@ -86,7 +85,7 @@ function RatingDialog({ orderId, onClose }: RatingDialogProps) {
               <IonIcon
                 icon={value <= stars ? star : starOutline}
                 aria-hidden="true"
-                style={{ fontSize: 32, color: Palette.star }}
+                className="rating-dialog-star-icon"
               />
             </button>
           );

@@ -1,20 +1,6 @@
-import { Palette } from '../theme/palette';
+import './section_header.css';
 
 /** A section's title: one line at the start of a full-width row. */
 export function SectionHeader({ title }: { title: string }) {
-  return (
-    <h2
-      style={{
-        margin: 0,
-        width: '100%',
-        fontSize: 22,
-        lineHeight: '28px',
-        fontWeight: 800,
-        color: Palette.textPrimary,
-        textAlign: 'start',
-      }}
-    >
-      {title}
-    </h2>
-  );
+  return <h2 className="section-header">{title}</h2>;
 }

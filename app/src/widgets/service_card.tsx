@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { water } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { WashServiceLocalization } from '../l10n/catalog_labels';
 import { useL10n } from '../l10n/l10n_provider';
 import type { WashService } from '../models/wash_service';
-import { Palette, withOpacity } from '../theme/palette';
-import { NetworkImage } from './network_image';
 import { AppCard } from './app_card';
-import './widgets.css';
+import { NetworkImage } from './network_image';
+import './service_card.css';
 
 /** A service in the home screen's horizontal row: thumbnail, title and price. */
 export function ServiceCardCompact({
@@ -18,17 +18,13 @@ export function ServiceCardCompact({
 }) {
   const l10n = useL10n();
   return (
-    <AppCard insets={16} onTap={onTap} style={{ width: 148, flex: 'none' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <AppCard insets={16} onTap={onTap} className="service-card--compact">
+      <div className="service-card__compact-body">
         <_ServiceThumbnail service={service} size={44} borderRadius={14} />
-        <div style={{ height: 12 }} />
-        <div
-          style={{ fontWeight: 700, fontSize: 14, lineHeight: '20px', color: Palette.textPrimary }}
-        >
+        <div className="service-card__compact-title">
           {WashServiceLocalization.localizedTitle(service, l10n)}
         </div>
-        <div style={{ height: 6 }} />
-        <div style={{ fontSize: 12, lineHeight: '16px', fontWeight: 700, color: Palette.primary }}>
+        <div className="service-card__compact-price">
           {WashServiceLocalization.localizedPrice(service, l10n)}
         </div>
       </div>
@@ -48,72 +44,25 @@ export function ServiceCardFull({
 }) {
   const l10n = useL10n();
   return (
-    <AppCard insets={14} onTap={onTap} pressed={selected} style={{ width: '100%' }}>
-      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+    <AppCard insets={14} onTap={onTap} pressed={selected} className="service-card--full">
+      <div className="service-card__full-body">
         <_ServiceThumbnail service={service} size={64} borderRadius={16} />
-        <div style={{ width: 14, flex: 'none' }} />
-        <div
-          style={{
-            flex: '1 1 0',
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-          }}
-        >
-          <div
-            style={{
-              fontSize: 16,
-              lineHeight: '24px',
-              fontWeight: 800,
-              color: Palette.textPrimary,
-            }}
-          >
+        <div className="service-card__details">
+          <div className="service-card__full-title">
             {WashServiceLocalization.localizedTitle(service, l10n)}
           </div>
-          <div style={{ height: 4 }} />
-          <div
-            className="tavro-two-lines"
-            style={{ fontSize: 14, lineHeight: '20px', color: Palette.textMuted }}
-          >
+          <div className="service-card__description tavro-two-lines">
             {WashServiceLocalization.localizedDescription(service, l10n)}
           </div>
-          <div style={{ height: 6 }} />
-          <div
-            style={{ fontSize: 14, lineHeight: '20px', fontWeight: 800, color: Palette.primary }}
-          >
+          <div className="service-card__full-price">
             {WashServiceLocalization.localizedPrice(service, l10n)}
           </div>
         </div>
-        <div style={{ width: 8, flex: 'none' }} />
-        <_RadioMark selected={selected} />
+        <div aria-hidden="true" data-selected={selected} className="service-card__radio">
+          {selected ? <div className="service-card__radio-dot" /> : null}
+        </div>
       </div>
     </AppCard>
-  );
-}
-
-function _RadioMark({ selected }: { selected: boolean }) {
-  const color = selected ? Palette.primary : Palette.textMuted;
-  return (
-    <div
-      aria-hidden="true"
-      data-selected={selected}
-      style={{
-        width: 20,
-        height: 20,
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `2px solid ${color}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {selected ? (
-        <div style={{ width: 10, height: 10, borderRadius: '50%', background: color }} />
-      ) : null}
-    </div>
   );
 }
 
@@ -127,25 +76,14 @@ function _ServiceThumbnail({
   size: number;
   borderRadius: number;
 }) {
+  const square = { '--thumbnail-size': `${size}px`, '--thumbnail-radius': `${borderRadius}px` };
   const tinted = (
     <div
       data-testid="service-thumbnail-fallback"
-      style={{
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius,
-        background: withOpacity(Palette.primary, 0.15),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="service-thumbnail__fallback"
+      style={square as CSSProperties}
     >
-      <IonIcon
-        icon={water}
-        aria-hidden="true"
-        style={{ fontSize: size * 0.5, color: Palette.primary }}
-      />
+      <IonIcon icon={water} aria-hidden="true" className="service-thumbnail__icon" />
     </div>
   );
   if (!service.imageUrl) return tinted;
@@ -158,7 +96,8 @@ function _ServiceThumbnail({
       placeholder={
         <div
           data-testid="service-thumbnail-placeholder"
-          style={{ width: size, height: size, background: Palette.surfaceRaised }}
+          className="service-thumbnail__placeholder"
+          style={square as CSSProperties}
         />
       }
       fallback={tinted}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { L10nProvider } from '../l10n/l10n_provider';
+import { cssValue } from '../../test/support/css_value';
 import { isConnectorReached, isStepReached, StatusStepper } from './status_stepper';
 
 describe('StatusStepper', () => {
@@ -23,7 +24,7 @@ describe('StatusStepper', () => {
       </L10nProvider>,
     );
     const labels = ['Assigned', 'On the way', 'Done'].map((text) => screen.getByText(text));
-    expect(labels.map((label) => label.style.fontWeight)).toEqual(
+    expect(labels.map((label) => cssValue(label, 'font-weight'))).toEqual(
       steps.map((reached) => (reached ? '700' : '400')),
     );
     expect(

@@ -3,7 +3,7 @@ import { carSport, checkmarkCircle, checkmarkDone } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/l10n_provider';
-import { Palette } from '../theme/palette';
+import './status_stepper.css';
 
 export interface StatusStep {
   readonly icon: string;
@@ -33,61 +33,24 @@ export function StatusStepper({ currentStep }: { currentStep: number }) {
   const l10n = useL10n();
   const steps = _steps(l10n);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      {steps.map((step, index) => {
-        const reached = isStepReached(index, currentStep);
-        return (
-          <Fragment key={index}>
-            <div
-              data-reached={reached}
-              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-            >
-              <div
-                style={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: '50%',
-                  background: reached ? Palette.primary : Palette.surfaceRaised,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <IonIcon
-                  icon={step.icon}
-                  aria-hidden="true"
-                  style={{ fontSize: 18, color: reached ? '#FFFFFF' : Palette.textMuted }}
-                />
-              </div>
-              <div
-                style={{
-                  marginTop: 6,
-                  width: 72,
-                  textAlign: 'center',
-                  fontSize: 12,
-                  color: reached ? Palette.textPrimary : Palette.textMuted,
-                  fontWeight: reached ? 700 : 400,
-                }}
-              >
-                {step.label}
-              </div>
+    <div className="status-stepper">
+      {steps.map((step, index) => (
+        <Fragment key={index}>
+          <div className="status-stepper__step" data-reached={isStepReached(index, currentStep)}>
+            <div className="status-stepper__circle">
+              <IonIcon icon={step.icon} aria-hidden="true" className="status-stepper__icon" />
             </div>
-            {index < steps.length - 1 && (
-              <div
-                data-testid="stepper-connector"
-                data-reached={isConnectorReached(index, currentStep)}
-                style={{
-                  flex: 1,
-                  height: 2,
-                  background: isConnectorReached(index, currentStep)
-                    ? Palette.primary
-                    : Palette.outline,
-                }}
-              />
-            )}
-          </Fragment>
-        );
-      })}
+            <div className="status-stepper__label">{step.label}</div>
+          </div>
+          {index < steps.length - 1 && (
+            <div
+              data-testid="stepper-connector"
+              data-reached={isConnectorReached(index, currentStep)}
+              className="status-stepper__connector"
+            />
+          )}
+        </Fragment>
+      ))}
     </div>
   );
 }

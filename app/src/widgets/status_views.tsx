@@ -1,28 +1,26 @@
 import { IonButton } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { useL10n } from '../l10n/l10n_provider';
-import { Palette } from '../theme/palette';
-import './widgets.css';
+import './status_views.css';
 
-/** A turning circular progress indicator. */
+/** A turning circular progress indicator, in `primary` unless `className` gives it a colour. */
 export function ProgressSpinner({
   size,
   strokeWidth,
-  color,
   label,
+  className,
 }: {
   size: number;
   strokeWidth: number;
-  color: string;
   /** Accessible name; omit when the surrounding control already names the busy state. */
   label?: string;
+  className?: string;
 }) {
   // Drawn on a 100-unit box so the dash animation does not depend on the size.
   const stroke = (strokeWidth * 100) / size;
   const radius = 50 - stroke / 2;
   return (
     <svg
-      className="tavro-spinner"
+      className={className ? `tavro-spinner ${className}` : 'tavro-spinner'}
       width={size}
       height={size}
       viewBox="0 0 100 100"
@@ -30,32 +28,17 @@ export function ProgressSpinner({
       aria-label={label}
       aria-hidden={label ? undefined : true}
     >
-      <circle cx="50" cy="50" r={radius} stroke={color} strokeWidth={stroke} pathLength={100} />
+      <circle cx="50" cy="50" r={radius} strokeWidth={stroke} pathLength={100} />
     </svg>
   );
 }
 
 /** The progress spinner centred in the space of a screen's content while it loads. */
-export function CenteredSpinner({ style }: { style?: CSSProperties }) {
+export function CenteredSpinner() {
   const l10n = useL10n();
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        minHeight: 120,
-        ...style,
-      }}
-    >
-      <ProgressSpinner
-        size={36}
-        strokeWidth={3}
-        color={Palette.primary}
-        label={l10n.loadingLabel}
-      />
+    <div className="centered-spinner">
+      <ProgressSpinner size={36} strokeWidth={3} label={l10n.loadingLabel} />
     </div>
   );
 }
@@ -64,19 +47,8 @@ export function CenteredSpinner({ style }: { style?: CSSProperties }) {
 export function LoadFailure({ message, onRetry }: { message: string; onRetry?: () => void }) {
   const l10n = useL10n();
   return (
-    <div
-      role="status"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ color: Palette.textMuted }}>{message}</div>
+    <div role="status" className="load-failure">
+      <div className="load-failure__message">{message}</div>
       {onRetry ? (
         <IonButton fill="clear" onClick={onRetry}>
           {l10n.retry}

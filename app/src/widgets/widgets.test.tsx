@@ -6,6 +6,7 @@ import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { L10nProvider } from '../l10n/l10n_provider';
 import { CarType } from '../models/car_type';
 import { WashService } from '../models/wash_service';
+import { cssValue, rgb } from '../../test/support/css_value';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppLogo } from './app_logo';
 import { CarTypeCard } from './car_type_card';
@@ -42,10 +43,11 @@ function service(fields: Partial<ConstructorParameters<typeof WashService>[0]> =
 function iconColor(container: HTMLElement): string {
   const icon = container.querySelector('ion-icon');
   if (!icon) throw new Error('no icon');
-  return (icon as HTMLElement).style.color;
+  return cssValue(icon, 'color');
 }
 
-const rgb = (hex: string) => withOpacity(hex, 1).replace('rgba', 'rgb').replace(', 1)', ')');
+const colorOf = (element: Element) => cssValue(element, 'color');
+const iconColorIn = (element: Element) => colorOf(element.querySelector('ion-icon')!);
 
 describe('CarTypeCard', () => {
   it.each([
@@ -70,13 +72,13 @@ describe('CarTypeCard', () => {
   it('shows selection only by colour: icon and title in primary', () => {
     const { container } = inLanguage('en', <CarTypeCard carType={carType()} selected />);
     expect(iconColor(container)).toBe(rgb(Palette.primary));
-    expect(screen.getByText('SUV').style.color).toBe(rgb(Palette.primary));
+    expect(colorOf(screen.getByText('SUV'))).toBe(rgb(Palette.primary));
   });
 
   it('unselected: icon muted, title in textPrimary', () => {
     const { container } = inLanguage('en', <CarTypeCard carType={carType()} selected={false} />);
     expect(iconColor(container)).toBe(rgb(Palette.textMuted));
-    expect(screen.getByText('SUV').style.color).toBe(rgb(Palette.textPrimary));
+    expect(colorOf(screen.getByText('SUV'))).toBe(rgb(Palette.textPrimary));
   });
 
   it('shows the image, and the car icon once the image fails', () => {
@@ -106,8 +108,10 @@ describe('service thumbnails', () => {
   it('without an image: the tinted square with the wash icon', () => {
     inLanguage('en', <ServiceCardCompact service={service()} />);
     const fallback = screen.getByTestId('service-thumbnail-fallback');
-    expect(fallback.style.background).toBe(withOpacity(Palette.primary, 0.15));
-    expect(fallback.style.width).toBe('44px');
+    expect(cssValue(fallback, 'background')).toBe(withOpacity(Palette.primary, 0.15));
+    expect(cssValue(fallback, 'width')).toBe('44px');
+    expect(cssValue(fallback.querySelector('ion-icon')!, 'font-size')).toBe('22px');
+    expect(iconColorIn(fallback)).toBe(rgb(Palette.primary));
   });
 
   it('a placeholder while the image loads, the image once loaded, the tinted square after an error', () => {
@@ -115,14 +119,14 @@ describe('service thumbnails', () => {
       'en',
       <ServiceCardFull service={service({ imageUrl: '/images/a.png' })} selected={false} />,
     );
-    expect(screen.getByTestId('service-thumbnail-placeholder').style.background).toBe(
+    expect(cssValue(screen.getByTestId('service-thumbnail-placeholder'), 'background')).toBe(
       rgb(Palette.surfaceRaised),
     );
     const image = container.querySelector('img')!;
-    expect(image.style.opacity).toBe('0');
+    expect(cssValue(image, 'opacity')).toBe('0');
     fireEvent.load(image);
     expect(screen.queryByTestId('service-thumbnail-placeholder')).toBeNull();
-    expect(image.style.opacity).toBe('1');
+    expect(cssValue(image, 'opacity')).toBe('1');
 
     rerender(
       <L10nProvider l10n={new AppLocalizationsEn()}>
@@ -133,7 +137,7 @@ describe('service thumbnails', () => {
     expect(screen.getByTestId('service-thumbnail-placeholder')).toBeTruthy();
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
-    expect(screen.getByTestId('service-thumbnail-fallback').style.width).toBe('64px');
+    expect(cssValue(screen.getByTestId('service-thumbnail-fallback'), 'width')).toBe('64px');
   });
 });
 
@@ -145,7 +149,9 @@ describe('ServiceCardFull', () => {
     );
     expect(screen.getByText('Foam, rinse and hand dry.').className).toContain('tavro-two-lines');
     expect(screen.getByText('50.0 SAR')).toBeTruthy();
-    expect(container.querySelector('[data-selected="true"]')).not.toBeNull();
+    const ring = container.querySelector('[data-selected="true"]')!;
+    expect(colorOf(ring)).toBe(rgb(Palette.primary));
+    expect(ring.childElementCount).toBe(1);
     expect(screen.getByRole('button').getAttribute('aria-pressed')).toBe('true');
   });
 
@@ -155,7 +161,7 @@ describe('ServiceCardFull', () => {
       <ServiceCardFull service={service()} selected={false} />,
     );
     const ring = container.querySelector('[data-selected="false"]') as HTMLElement;
-    expect(ring.style.border).toContain(rgb(Palette.textMuted));
+    expect(colorOf(ring)).toBe(rgb(Palette.textMuted));
     expect(ring.childElementCount).toBe(0);
     expect(screen.getByText('50.0 ريال')).toBeTruthy();
   });
@@ -231,10 +237,11 @@ describe('AppLogo and LoadFailure', () => {
   it('the logo draws the monogram and the product name, scaled by size', () => {
     const { container } = inLanguage('ar', <AppLogo size={96} />);
     const mark = container.querySelector('[aria-hidden="true"]') as HTMLElement;
-    expect(mark.style.width).toBe('96px');
-    expect(mark.style.borderRadius).toBe(`${96 * 0.32}px`);
+    expect(cssValue(mark, 'width')).toBe('96px');
+    expect(cssValue(mark, 'border-radius')).toBe(`${96 * 0.32}px`);
     expect(mark.textContent).toBe('T');
-    expect(screen.getByText('Tavro').style.fontSize).toBe(`${96 * 0.32}px`);
+    expect(cssValue(screen.getByText('T'), 'font-size')).toBe('48px');
+    expect(cssValue(screen.getByText('Tavro'), 'font-size')).toBe(`${96 * 0.32}px`);
   });
 
   it('a load failure shows the message and a Retry link only when it can retry', () => {

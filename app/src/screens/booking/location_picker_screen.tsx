@@ -9,7 +9,6 @@ import { Paths } from '../../router/paths';
 import { push } from '../../router/navigation';
 import { DeviceLocation, type GeoPoint } from '../../services/location_service';
 import { BookingFlowController } from '../../state/booking_flow_controller';
-import { Palette } from '../../theme/palette';
 import { MapView, type MapViewHandle } from '../../widgets/map_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProgressSpinner } from '../../widgets/status_views';
@@ -142,8 +141,11 @@ export function LocationPickerScreen() {
             <IonIcon
               icon={location}
               aria-hidden="true"
-              className="location-picker__pin"
-              style={{ color: foundZone ? Palette.primary : Palette.danger }}
+              className={
+                foundZone
+                  ? 'location-picker__pin'
+                  : 'location-picker__pin location-picker__pin--outside'
+              }
             />
             <div className="location-picker__overlay">
               <IonButton
@@ -153,7 +155,7 @@ export function LocationPickerScreen() {
               >
                 <span className="location-picker__locate-content">
                   {locating ? (
-                    <ProgressSpinner size={16} strokeWidth={2} color={Palette.primary} />
+                    <ProgressSpinner size={16} strokeWidth={2} />
                   ) : (
                     <IonIcon
                       icon={locate}
@@ -191,7 +193,6 @@ export function LocationPickerScreen() {
               autocomplete="street-address"
               onIonInput={(event) => setAddress(String(event.detail.value ?? ''))}
             />
-            <div style={{ height: 16 }} />
             <PrimaryButton
               label={l10n.confirmLocation}
               onPressed={canConfirmLocation(foundZone, address) ? _confirm : undefined}

@@ -130,7 +130,6 @@ export function OrderConfirmationScreen() {
       <IonContent>
         <div className="confirm">
           <CarIllustration height={150} iconSize={64} borderRadius={20} />
-          <div style={{ height: 20 }} />
           <dl className="confirm__summary">
             {/* Rows and dividers sit directly in the list, as a description list requires. */}
             {rows.map(([label, value, highlighted], index) => (
@@ -140,11 +139,9 @@ export function OrderConfirmationScreen() {
               </Fragment>
             ))}
           </dl>
-          <div style={{ height: 20 }} />
           <h2 className="confirm__payment-title" id="payment-method-title">
             {l10n.paymentMethodTitle}
           </h2>
-          <div style={{ height: 12 }} />
           <div
             role="radiogroup"
             aria-labelledby="payment-method-title"

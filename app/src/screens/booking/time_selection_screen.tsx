@@ -81,7 +81,6 @@ export function TimeSelectionScreen() {
               <IonIcon slot="icon-only" icon={chevronBack} flipRtl={false} aria-hidden="true" />
             </IonButton>
           </div>
-          <div style={{ height: 24, flex: 'none' }} />
           <div className="booking-body__main">
             {slots.length > 0 ? (
               <div className="slot-grid">

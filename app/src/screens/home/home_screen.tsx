@@ -125,7 +125,7 @@ function _CatalogRow<T>({
     <div className={className}>
       {state.state === 'loading' ? (
         <div className="home__row-status">
-          <CenteredSpinner style={{ minHeight: 0 }} />
+          <CenteredSpinner />
         </div>
       ) : state.state === 'failed' ? (
         <div className="home__row-status">

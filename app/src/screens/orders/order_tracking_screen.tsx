@@ -11,7 +11,8 @@ import type { OrderWorker, WashOrder } from '../../models/order';
 import { canPop, go } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { Dialer } from '../../services/dialer';
-import { onPrimary, Palette } from '../../theme/palette';
+import { Palette } from '../../theme/palette';
+import { AppCard } from '../../widgets/app_card';
 import { MapView, type MapPoint } from '../../widgets/map_view';
 import { RatingStars } from '../../widgets/rating_stars';
 import { useRatingDialog } from '../../widgets/rating_dialog';
@@ -20,6 +21,7 @@ import { CenteredSpinner } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_tracking_poller';
 import { usePageVisit } from '../common/use_page_visit';
+import './order_tracking_screen.css';
 
 const _mapZoom = 14;
 
@@ -74,18 +76,7 @@ function TrackingView({ orderId }: { orderId: string }) {
       {order !== null ? (
         <LoadedView order={order} l10n={l10n} />
       ) : error !== null ? (
-        <div
-          role="alert"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            height: '100%',
-            padding: 24,
-            textAlign: 'center',
-            color: Palette.danger,
-          }}
-        >
+        <div role="alert" className="tracking__error">
           {describeApiError(l10n, error)}
         </div>
       ) : (
@@ -100,24 +91,20 @@ function LoadedView({ order, l10n }: { order: WashOrder; l10n: AppLocalizations 
   // The map keeps the camera of the first load; refreshes never move it.
   const [mapCenter] = useState<MapPoint>(() => ({ lat: order.lat, lng: order.lng }));
   return (
-    <div style={{ padding: 20 }}>
-      <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>
-        {OrderStatusLabel.label(order.status, l10n)}
-      </h1>
-      <div style={{ marginTop: 4, color: Palette.textMuted }}>
+    <div className="tracking">
+      <h1 className="tracking__status">{OrderStatusLabel.label(order.status, l10n)}</h1>
+      <div className="tracking__summary">
         {WashServiceLocalization.localizedTitle(order.service, l10n)}
         {l10n.separator}
         {CarTypeLocalization.localizedTitle(order.carType, l10n)}
       </div>
-      <div style={{ height: 20 }} />
       {order.status === 'noWorkerFound' ? (
         <NoWorkerNotice l10n={l10n} />
       ) : (
         <>
           {order.worker !== null && <WorkerCard worker={order.worker} l10n={l10n} />}
           <StatusStepper currentStep={stepForStatus(order.status)} />
-          <div style={{ height: 24 }} />
-          <div style={{ height: 220, borderRadius: 20, overflow: 'hidden', isolation: 'isolate' }}>
+          <div className="tracking__map">
             <MapView
               center={mapCenter}
               zoom={_mapZoom}
@@ -127,7 +114,6 @@ function LoadedView({ order, l10n }: { order: WashOrder; l10n: AppLocalizations 
           </div>
         </>
       )}
-      <div style={{ height: 20 }} />
       <IonButton fill="clear" onClick={() => go(Paths.orders)}>
         {l10n.myOrders}
       </IonButton>
@@ -137,51 +123,31 @@ function LoadedView({ order, l10n }: { order: WashOrder; l10n: AppLocalizations 
 
 function NoWorkerNotice({ l10n }: { l10n: AppLocalizations }) {
   return (
-    <div
-      className="tavro-card"
-      style={{ padding: 18, display: 'flex', alignItems: 'center', gap: 12 }}
-    >
-      <IonIcon
-        icon={alertCircleOutline}
-        aria-hidden="true"
-        style={{ fontSize: 24, color: Palette.star, flex: 'none' }}
-      />
-      <div style={{ color: Palette.textMuted }}>{l10n.noWorkerNotice}</div>
-    </div>
+    <AppCard insets={18} className="tracking__notice">
+      <div className="tracking__notice-row">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" className="tracking__notice-icon" />
+        <div className="tracking__notice-text">{l10n.noWorkerNotice}</div>
+      </div>
+    </AppCard>
   );
 }
 
 function WorkerCard({ worker, l10n }: { worker: OrderWorker; l10n: AppLocalizations }) {
   return (
-    <div className="tavro-card" style={{ padding: 16, marginBottom: 24 }}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div
-          aria-hidden="true"
-          style={{
-            width: 56,
-            height: 56,
-            borderRadius: '50%',
-            flex: 'none',
-            background: Palette.surfaceRaised,
-            color: Palette.primary,
-            fontSize: 20,
-            fontWeight: 800,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+    <AppCard insets={16} className="tracking__worker">
+      <div className="tracking__worker-row">
+        <div aria-hidden="true" className="tracking__worker-initials">
           {worker.photoInitials}
         </div>
-        <div style={{ flex: 1, minWidth: 0, marginInlineStart: 14 }}>
-          <div style={{ fontSize: 16, fontWeight: 800 }}>{worker.name}</div>
-          <div style={{ marginTop: 4 }}>
+        <div className="tracking__worker-identity">
+          <div className="tracking__worker-name">{worker.name}</div>
+          <div className="tracking__worker-rating">
             <RatingStars value={worker.ratingAvg} size={16} />
           </div>
         </div>
         {worker.phone !== '' && <CallButton phone={worker.phone} label={l10n.callWorker} />}
       </div>
-    </div>
+    </AppCard>
   );
 }
 
@@ -190,22 +156,10 @@ function CallButton({ phone, label }: { phone: string; label: string }) {
     <button
       type="button"
       aria-label={label}
+      className="tracking__call"
       onClick={() => Dialer.call(phone)}
-      style={{
-        width: 46,
-        height: 46,
-        flex: 'none',
-        borderRadius: '50%',
-        border: 'none',
-        background: Palette.primary,
-        color: onPrimary,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
     >
-      <IonIcon icon={call} aria-hidden="true" style={{ fontSize: 22 }} />
+      <IonIcon icon={call} aria-hidden="true" className="tracking__call-icon" />
     </button>
   );
 }

@@ -10,7 +10,6 @@ import { OrderStatusLabel } from '../../l10n/order_status_labels';
 import type { WashOrder } from '../../models/order';
 import { push } from '../../router/navigation';
 import { Paths } from '../../router/paths';
-import { Palette, withOpacity } from '../../theme/palette';
 import { AppCard } from '../../widgets/app_card';
 import { orderStatusColor } from '../../widgets/order_status_color';
 import { RatingStars } from '../../widgets/rating_stars';
@@ -18,6 +17,7 @@ import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { useScreenLoad } from '../common/use_screen_load';
 import { useShownRef } from '../common/use_shown_ref';
+import './orders_list_screen.css';
 
 const _fetchOrders = (signal: AbortSignal) => OrderRepository.instance.fetchOrders({ signal });
 
@@ -58,10 +58,10 @@ export function OrdersListScreen() {
           </Centered>
         ) : ordersLoad.value.length === 0 ? (
           <Centered>
-            <div style={{ color: Palette.textMuted }}>{l10n.noOrdersYet}</div>
+            <div className="orders-list__empty">{l10n.noOrdersYet}</div>
           </Centered>
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 20 }}>
+          <div className="orders-list">
             {ordersLoad.value.map((order) => (
               <OrderTile key={order.id} order={order} l10n={l10n} />
             ))}
@@ -73,63 +73,30 @@ export function OrdersListScreen() {
 }
 
 function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="orders-list__centred">{children}</div>;
 }
 
 function OrderTile({ order, l10n }: { order: WashOrder; l10n: AppLocalizations }) {
-  const color = Palette[orderStatusColor(order.status)];
   return (
     <AppCard insets={16} onTap={() => push(Paths.order(order.id))}>
-      <div
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
-      >
-        <div style={{ fontSize: 16, fontWeight: 800, minWidth: 0 }}>
+      <div className="order-tile__header">
+        <div className="order-tile__title">
           {WashServiceLocalization.localizedTitle(order.service, l10n)}
         </div>
         <span
-          style={{
-            flex: 'none',
-            color,
-            background: withOpacity(color, 0.15),
-            fontSize: 12,
-            fontWeight: 700,
-            borderRadius: 30,
-            padding: '4px 10px',
-          }}
+          className={`order-tile__status order-tile__status--${orderStatusColor(order.status)}`}
         >
           {OrderStatusLabel.label(order.status, l10n)}
         </span>
       </div>
-      <div
-        style={{
-          marginTop: 8,
-          fontSize: 12,
-          color: Palette.textMuted,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <div className="order-tile__details">
         {CarTypeLocalization.localizedTitle(order.carType, l10n)}
         {l10n.separator}
         {order.address}
       </div>
-      <div style={{ marginTop: 12, display: 'flex', alignItems: 'center' }}>
+      <div className="order-tile__footer">
         {order.worker !== null && <RatingStars value={order.worker.ratingAvg} size={16} />}
-        <span
-          style={{
-            marginInlineStart: 'auto',
-            fontSize: 14,
-            fontWeight: 800,
-            color: Palette.primary,
-          }}
-        >
+        <span className="order-tile__price">
           {WashServiceLocalization.localizedPrice(order.service, l10n)}
         </span>
       </div>

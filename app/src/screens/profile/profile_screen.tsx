@@ -14,7 +14,6 @@ import { push } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AuthController } from '../../state/auth_controller';
 import { useObservable } from '../../state/use_observable';
-import { Palette } from '../../theme/palette';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SecondaryButton } from '../../widgets/secondary_button';
 import { TopBar } from '../../widgets/top_bar';
@@ -34,7 +33,7 @@ export function ProfileScreen() {
         <div className="profile-body">
           <div className="profile-header">
             <div className="profile-avatar" aria-hidden="true">
-              <IonIcon icon={person} style={{ fontSize: 32, color: Palette.primary }} />
+              <IonIcon icon={person} className="profile-avatar__icon" />
             </div>
             <div className="profile-identity">
               <div className="profile-name">{user ? user.name : l10n.profileTitle}</div>
