@@ -1,21 +1,23 @@
 // @vitest-environment node
 // The palette is written in palette.ts; the stylesheets carry it as CSS custom properties (ours
-// and Ionic's, with the shades and tints Ionic derives from a colour). Nothing else keeps the
-// two equal, so these tests hold every colour of the stylesheets to the palette.
+// and Ionic's, with the shades and tints Ionic derives from a colour), once per look. Nothing
+// else keeps the two equal, so these tests hold every colour of the stylesheets to the palette,
+// and keep colours out of every other rule, so each look reaches every screen.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { cssVariableName, onPrimary, Palette, type PaletteName } from '../src/theme/palette';
-
-type Colours = Record<PaletteName, string>;
+import { cssVariableName, Looks, type Look, type PaletteName } from '../src/theme/palette';
 
 const sourceRoot = fileURLToPath(new URL('../src', import.meta.url));
 const themeFile = join(sourceRoot, 'theme', 'app_theme.css');
 
-/** A look: the rule of the theme stylesheet that sets its colours, and the palette it must carry. */
-const looks: Array<{ name: string; selector: string; colours: Colours }> = [
-  { name: 'the dark look', selector: ':root, :root.md, :root.ios', colours: Palette },
+const lookSelector = ':root, :root.md, :root.ios';
+
+/** A look: the media condition of its rule in the theme stylesheet, and what the rule must carry. */
+const looks: Array<{ name: string; media: string | null; look: Look }> = [
+  { name: 'the dark look', media: null, look: Looks.standard },
+  { name: 'the high-contrast look', media: '(prefers-contrast: more)', look: Looks.highContrast },
 ];
 
 /** Ionic's named colours, the palette colour each one is, and the colour of text drawn on it. */
@@ -41,14 +43,16 @@ const rgbOf = (hex: string) => channels(hex).join(', ');
 const shadeOf = (hex: string) => hexOf(channels(hex).map((c) => c * 0.88));
 const tintOf = (hex: string) => hexOf(channels(hex).map((c) => c + (255 - c) * 0.1));
 
-/** Every custom property that carries a colour of `colours`, with its value, lower case. */
-function expectedProperties(colours: Colours): Map<string, string> {
+/** Every custom property that carries a colour of `look`, with its value, lower case. */
+function expectedProperties(look: Look): Map<string, string> {
   const colour = (name: PaletteName | 'onPrimary') =>
-    (name === 'onPrimary' ? onPrimary : colours[name]).toLowerCase();
+    (name === 'onPrimary' ? look.onPrimary : look.palette[name]).toLowerCase();
   const properties = new Map<string, string>();
-  for (const name of Object.keys(colours) as PaletteName[]) {
+  for (const name of Object.keys(look.palette) as PaletteName[]) {
     properties.set(cssVariableName(name), colour(name));
   }
+  properties.set('--tavro-on-primary', colour('onPrimary'));
+  properties.set('--tavro-banner-alpha', String(look.bannerOpacity));
   properties.set('--ion-background-color-rgb', rgbOf(colour('background')));
   properties.set('--ion-text-color-rgb', rgbOf(colour('textPrimary')));
   properties.set('--ion-color-step-50', colour('surface'));
@@ -66,14 +70,31 @@ function expectedProperties(colours: Colours): Map<string, string> {
 }
 
 interface Rule {
+  /** The condition of the @media block the rule sits in, or null. */
+  media: string | null;
   selector: string;
   declarations: Array<[property: string, value: string]>;
 }
 
-/** The rules of a stylesheet without nesting, comments dropped, selectors on one line. */
+/**
+ * The rules of a stylesheet, comments dropped, selectors on one line; a rule may sit in one
+ * @media block (the only nesting the stylesheets use). Keyframes come out as rules of their own.
+ */
 function rulesOf(css: string): Rule[] {
   const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  const rules: Rule[] = [];
+  let rest = text;
+  for (const block of text.matchAll(/@media([^{]+)\{((?:[^{}]*\{[^{}]*\})*)\s*\}/g)) {
+    rules.push(...plainRulesOf(block[2], block[1].trim()));
+    rest = rest.replace(block[0], '');
+  }
+  if (/@media/.test(rest)) throw new Error('An @media block this reader cannot take apart');
+  return [...plainRulesOf(rest, null), ...rules];
+}
+
+function plainRulesOf(text: string, media: string | null): Rule[] {
   return [...text.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map(([, selector, body]) => ({
+    media,
     selector: selector.trim().replace(/\s*,\s*/g, ', '),
     declarations: body
       .split(';')
@@ -117,13 +138,17 @@ function stylesheets(directory: string): string[] {
 }
 
 const themeRules = rulesOf(readFileSync(themeFile, 'utf8'));
+const isLookRule = (rule: Rule) =>
+  rule.selector === lookSelector && looks.some((look) => look.media === rule.media);
 
-describe.each(looks)('the theme stylesheet carries $name', ({ selector, colours }) => {
-  const rule = themeRules.find((candidate) => candidate.selector === selector);
-  const expected = expectedProperties(colours);
+describe.each(looks)('the theme stylesheet carries $name', ({ media, look }) => {
+  const rule = themeRules.find(
+    (candidate) => candidate.selector === lookSelector && candidate.media === media,
+  );
+  const expected = expectedProperties(look);
 
   it('sets every colour of the palette, with the values Ionic derives from it', () => {
-    expect(rule, `a rule for ${selector} in app_theme.css`).toBeDefined();
+    expect(rule, `a rule for ${lookSelector} in app_theme.css`).toBeDefined();
     const actual = new Map(
       rule!.declarations.map(([property, value]) => [property, value.toLowerCase()]),
     );
@@ -140,28 +165,43 @@ describe.each(looks)('the theme stylesheet carries $name', ({ selector, colours 
 });
 
 describe('the other rules of the stylesheets', () => {
-  const lookSelectors = new Set(looks.map((look) => look.selector));
-  const allowed = new Set(
-    looks
-      .flatMap(({ colours }) => [...Object.values(colours), onPrimary])
-      .map((c) => c.toLowerCase()),
-  );
+  const sheets = stylesheets(sourceRoot).map((file) => ({
+    name: relative(sourceRoot, file),
+    rules: rulesOf(readFileSync(file, 'utf8')).filter(
+      (rule) => file !== themeFile || !isLookRule(rule),
+    ),
+  }));
 
-  it('use only colours of the palette and white', () => {
+  it('write no colour themselves: they take the look from its custom properties', () => {
     const strays: string[] = [];
-    for (const file of stylesheets(sourceRoot)) {
-      const rules = rulesOf(readFileSync(file, 'utf8'));
+    for (const { name, rules } of sheets) {
       for (const { selector, declarations } of rules) {
-        if (file === themeFile && lookSelectors.has(selector)) continue;
         for (const [property, value] of declarations) {
-          for (const colour of coloursIn(value)) {
-            if (!allowed.has(colour)) {
-              strays.push(`${relative(sourceRoot, file)}: ${selector} { ${property}: ${value} }`);
-            }
-          }
+          if (coloursIn(value).length > 0)
+            strays.push(`${name}: ${selector} { ${property}: ${value} }`);
         }
       }
     }
     expect(strays).toEqual([]);
+  });
+
+  it('read only --tavro-* properties the theme sets', () => {
+    // The dark look's rule applies in every look; the others change its colours only.
+    const set = new Set(
+      themeRules
+        .filter((rule) => rule.selector === lookSelector && rule.media === null)
+        .flatMap((rule) => rule.declarations.map(([property]) => property)),
+    );
+    const unknown: string[] = [];
+    for (const { name, rules } of sheets) {
+      for (const { selector, declarations } of rules) {
+        for (const [property, value] of declarations) {
+          for (const [, read] of value.matchAll(/var\((--tavro-[a-z-]+)/g)) {
+            if (!set.has(read)) unknown.push(`${name}: ${selector} { ${property} } reads ${read}`);
+          }
+        }
+      }
+    }
+    expect(unknown).toEqual([]);
   });
 });

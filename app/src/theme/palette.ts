@@ -1,7 +1,8 @@
-// The named colours of the app's one dark look. Every screen and component
-// picks its colours from here (or from the matching --tavro-* CSS properties).
-// app_theme.css writes them out for CSS, with Ionic's colours derived from
-// them; test/palette_stylesheet.test.ts holds every stylesheet to this list.
+// The named colours of the app's dark look, and of its high-contrast variant.
+// Screens and components take their colours from the --tavro-* CSS properties,
+// which app_theme.css sets from these lists for each look (with Ionic's colours
+// derived from them); test/palette_stylesheet.test.ts holds every stylesheet
+// to them.
 export const Palette = {
   background: '#0B1220',
   navBar: '#0D1B2A',
@@ -19,8 +20,46 @@ export const Palette = {
 
 export type PaletteName = keyof typeof Palette;
 
-/** White, for text and icons drawn on `primary`. */
+/** White, for text and icons drawn on `primary` and on the map's status banners. */
 export const onPrimary = '#FFFFFF';
+
+/**
+ * The same names for the look the app takes when the system asks for more
+ * contrast (iOS's Increase Contrast, prefers-contrast: more): darker grounds,
+ * lighter text and accents, so every text pair reaches 4.5:1 and most 7:1.
+ * Accents this light carry dark text, so `onPrimary` is the background's navy.
+ */
+export const HighContrastPalette: Record<PaletteName, string> = {
+  background: '#060A13',
+  navBar: '#07101C',
+  surface: '#0D1628',
+  surfaceRaised: '#16233D',
+  outline: '#7D8FB3',
+  primary: '#8CB4FF',
+  secondary: '#6FB5FF',
+  textPrimary: '#FFFFFF',
+  textMuted: '#C5CEDD',
+  danger: '#FF9194',
+  success: '#5FE3A1',
+  star: '#FFD466',
+};
+
+/** One look: its palette, the colour of text on its accents, how opaque the map's banners are. */
+export interface Look {
+  palette: Record<PaletteName, string>;
+  onPrimary: string;
+  bannerOpacity: number;
+}
+
+export const Looks: Record<'standard' | 'highContrast', Look> = {
+  standard: { palette: Palette, onPrimary, bannerOpacity: 0.95 },
+  // Opaque banners: their text must not depend on the map beneath.
+  highContrast: {
+    palette: HighContrastPalette,
+    onPrimary: HighContrastPalette.background,
+    bannerOpacity: 1,
+  },
+};
 
 /** `hex` ("#RRGGBB") at `alpha` (0 to 1) opacity, as an rgba() colour. */
 export function withOpacity(hex: string, alpha: number): string {
