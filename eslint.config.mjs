@@ -46,7 +46,6 @@ export default tseslint.config(
               importNames: [
                 'IonModal',
                 'IonInput',
-                'IonDatetime',
                 'IonRefresher',
                 'IonRefresherContent',
                 'IonAccordion',

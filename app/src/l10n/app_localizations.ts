@@ -61,6 +61,8 @@ export abstract class AppLocalizations {
   abstract readonly pickDate: string;
   abstract readonly datePickerDone: string;
   abstract readonly datePickerCancel: string;
+  abstract readonly previousMonth: string;
+  abstract readonly nextMonth: string;
 
   // Order confirmation
   abstract readonly confirmOrder: string;

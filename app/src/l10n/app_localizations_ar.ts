@@ -48,6 +48,8 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly pickDate = 'اختر التاريخ';
   readonly datePickerDone = 'تم';
   readonly datePickerCancel = 'إلغاء';
+  readonly previousMonth = 'الشهر السابق';
+  readonly nextMonth = 'الشهر التالي';
 
   readonly confirmOrder = 'تأكيد الطلب';
   readonly carTypeRow = 'نوع السيارة';

@@ -48,6 +48,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly pickDate = 'Pick a date';
   readonly datePickerDone = 'Done';
   readonly datePickerCancel = 'Cancel';
+  readonly previousMonth = 'Previous month';
+  readonly nextMonth = 'Next month';
 
   readonly confirmOrder = 'Confirm order';
   readonly carTypeRow = 'Car type';

@@ -16,15 +16,45 @@ export function formatHourRange(l10n: AppLocalizations, start: number, end: numb
   return `${formatHour(l10n, start)} - ${formatHour(l10n, end)}`;
 }
 
-/** Weekday, day, month and year, in that order: "Wednesday 1 May 2024". */
-export function formatFullDate(l10n: AppLocalizations, date: Date): string {
+/**
+ * Weekday, day, month and year, in that order: "Wednesday 1 May 2024". The
+ * day is read in `timeZone`, the device's own when not given.
+ */
+export function formatFullDate(l10n: AppLocalizations, date: Date, timeZone?: string): string {
   const parts = new Intl.DateTimeFormat(l10n.localeName, {
     weekday: 'long',
     day: 'numeric',
     month: 'long',
     year: 'numeric',
+    timeZone,
   }).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((candidate) => candidate.type === type)?.value ?? '';
   return [part('weekday'), part('day'), part('month'), part('year')].join(' ');
+}
+
+/** Month and year of a calendar's page, read in UTC: "May 2024", "مايو 2024". */
+export function formatMonthYear(l10n: AppLocalizations, date: Date): string {
+  return new Intl.DateTimeFormat(l10n.localeName, {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(date);
+}
+
+/** The day of the month in the language's digits, read in UTC: "1". */
+export function formatDayOfMonth(l10n: AppLocalizations, date: Date): string {
+  return new Intl.DateTimeFormat(l10n.localeName, { day: 'numeric', timeZone: 'UTC' }).format(date);
+}
+
+/** A weekday's full and one-letter names, `weekday` 0 (Sunday) to 6. */
+export function weekdayNames(
+  l10n: AppLocalizations,
+  weekday: number,
+): { full: string; letter: string } {
+  // 4 January 1970 was a Sunday.
+  const date = new Date(Date.UTC(1970, 0, 4 + weekday, 12));
+  const name = (style: 'long' | 'narrow') =>
+    new Intl.DateTimeFormat(l10n.localeName, { weekday: style, timeZone: 'UTC' }).format(date);
+  return { full: name('long'), letter: name('narrow') };
 }

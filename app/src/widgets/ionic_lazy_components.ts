@@ -13,10 +13,6 @@ import {
   defineCustomElement as defineAccordion,
 } from '@ionic/core/components/ion-accordion.js';
 import {
-  IonDatetime as IonDatetimeElement,
-  defineCustomElement as defineDatetime,
-} from '@ionic/core/components/ion-datetime.js';
-import {
   IonInput as IonInputElement,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
@@ -47,12 +43,6 @@ type _Wrapped<K extends keyof typeof IonicReact> = (typeof IonicReact)[K];
 export const wrapperEvents = {
   'ion-accordion': {},
   'ion-accordion-group': { onIonChange: 'ionChange' },
-  'ion-datetime': {
-    onIonCancel: 'ionCancel',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
   'ion-input': {
     onIonInput: 'ionInput',
     onIonChange: 'ionChange',
@@ -95,12 +85,6 @@ export const IonAccordionGroup = /*@__PURE__*/ _wrap<'IonAccordionGroup'>(
   'ion-accordion-group',
   IonAccordionGroupElement,
   defineAccordionGroup,
-);
-
-export const IonDatetime = /*@__PURE__*/ _wrap<'IonDatetime'>(
-  'ion-datetime',
-  IonDatetimeElement,
-  defineDatetime,
 );
 
 export const IonInput = /*@__PURE__*/ _wrap<'IonInput'>('ion-input', IonInputElement, defineInput);

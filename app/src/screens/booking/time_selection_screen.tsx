@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonDatetime, IonModal } from '../../widgets/ionic_lazy_components';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n_provider';
@@ -7,6 +6,7 @@ import { formatFullDate, formatHourRange } from '../../l10n/time_format';
 import { Paths } from '../../router/paths';
 import { push } from '../../router/navigation';
 import { BookingFlowController } from '../../state/booking_flow_controller';
+import { DatePickerDialog } from '../../widgets/date_picker_dialog';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';
 import {
@@ -109,29 +109,17 @@ export function TimeSelectionScreen() {
             />
           </div>
         </div>
-        <IonModal
+        <DatePickerDialog
           isOpen={pickerOpen}
-          className="date-picker-modal"
-          // Ionic names its dialog from aria-label only.
-          aria-label={l10n.pickDate}
-          onDidDismiss={() => setPickerOpen(false)}
-        >
-          <IonDatetime
-            presentation="date"
-            locale={l10n.localeName}
-            min={bounds.min}
-            max={bounds.max}
-            value={isoDay(selectedDate)}
-            showDefaultButtons
-            doneText={l10n.datePickerDone}
-            cancelText={l10n.datePickerCancel}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              const day = typeof value === 'string' ? dayFromIso(value) : null;
-              if (day) showDay(day);
-            }}
-          />
-        </IonModal>
+          first={bounds.min}
+          last={bounds.max}
+          initial={isoDay(selectedDate)}
+          onPick={(value) => {
+            const day = dayFromIso(value);
+            if (day) showDay(day);
+          }}
+          onClose={() => setPickerOpen(false)}
+        />
       </IonContent>
     </IonPage>
   );
