@@ -2,7 +2,7 @@
 // the same run as what it is compared with; a measure that cannot run prints
 // why instead of a figure, and the others still run.
 //   npm run bench                 every measure
-//   npm run bench -- drag polling  only those (size, startup, coverage, drag, polling, service)
+//   npm run bench -- drag polling  only those (size, startup, coverage, drag, polling, service, contrast)
 import type { Browser } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { startService, type RunningService } from '../e2e/support/service.ts';
 import { launchBrowser } from './lib/browser.ts';
 import { buildApp, buildReferenceApp } from './lib/builds.ts';
 import { formatTable, notMeasured, type Row, type Section } from './lib/table.ts';
+import { contrastSections } from './measures/contrast.ts';
 import { coverageRows } from './measures/coverage.ts';
 import { dragRows } from './measures/drag.ts';
 import { pollingRows } from './measures/polling.ts';
@@ -68,7 +69,7 @@ function reason(error: unknown): string {
  */
 export async function runBench(only: string[] = []): Promise<string> {
   const started = Date.now();
-  const wanted = (key: MeasureName) => only.length === 0 || only.includes(key);
+  const wanted = (key: MeasureName | 'contrast') => only.length === 0 || only.includes(key);
   const work = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
   const sections: Section[] = [];
   const cleanups: Array<() => Promise<void>> = [];
@@ -122,6 +123,8 @@ export async function runBench(only: string[] = []): Promise<string> {
     );
 
     await run('3. Zone coverage test (Node, per call)', 'coverage', () => coverageRows());
+    // Worked out from the palettes, nothing timed: always there, whatever else fails.
+    if (wanted('contrast')) sections.push(...contrastSections());
 
     let serviceError = appTestBuildError;
     let service: RunningService | undefined;

@@ -1,7 +1,7 @@
 // The text/background pairs the screens draw, and their contrast against WCAG
 // 2.x (4.5:1 for body text, 3:1 for large text: 24 px, or 18.66 px bold).
-// Free of value imports, so the benchmarks and browser tests run it in Node as it is.
-import type { Look, PaletteName } from './palette';
+// The benchmarks and browser tests run this file in Node as it is, hence the extension.
+import type { Look, PaletteName } from './palette.ts';
 
 /** Behind the map while its tiles load; the banners' text is read over it. */
 export const mapLoadingColour = '#E0E0E0';
