@@ -1,12 +1,13 @@
-// Every screen and dialog, in both languages, for every customer: no serious or
-// critical axe-core violation, every icon-only control named in the current
-// language, and touch targets (icon buttons, tabs, stars, tiles, pills, options)
-// of at least 44 × 44. Colour contrast is left to bench/contrast.ts: the
-// palette is fixed by the design, and that report lists its pairs below AA.
+// Every screen and dialog, in both languages and both looks, for every customer:
+// no serious or critical axe-core violation, every icon-only control named in the
+// current language, and touch targets (icon buttons, tabs, stars, tiles, pills,
+// options, days) of at least 44 × 44. Colour contrast is checked too: in the
+// high-contrast look every text reaches AA; in the dark look only the design's own
+// pairs listed below may fall short (bench/measures/contrast.ts reports them all).
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { paths } from './support/app_facts.ts';
-import { expect, test } from './support/fixtures.ts';
+import { expect, saveScreen, test, transitionsDone } from './support/fixtures.ts';
 import {
   accessibleName,
   banner,
@@ -15,10 +16,9 @@ import {
   chooseCarType,
   chooseLocation,
   confirmOrder,
-  dayButton,
-  dialog,
   logIn,
   openApp,
+  openDatePicker,
   openFaq,
   openLanguageDialog,
   openLogin,
@@ -45,6 +45,45 @@ const scripts: Record<Language, RegExp> = {
 
 type Finding = string;
 
+type Look = 'dark' | 'high contrast';
+
+/**
+ * The dark look's text/background pairs below WCAG AA (4.5:1), as the design gives its
+ * palette: the only contrast axe may report there. Colours as axe reports them, the
+ * text's first; a new pair, or one of these made worse, fails.
+ */
+const designPairsBelowAA: Array<[text: string, background: string]> = [
+  // primary on background, 4.12:1: links, "Retry", the tracking screen's price and buttons.
+  ['#2f6fed', '#0b1220'],
+  // primary on surface, 3.63:1: prices on cards, the selected card's title, dialog buttons.
+  ['#2f6fed', '#141f33'],
+  // primary on navBar, 3.82:1: the selected tab's label.
+  ['#2f6fed', '#0d1b2a'],
+  // danger on surface, 4.21:1: errors inside cards and dialogs.
+  ['#e5484d', '#141f33'],
+  // textMuted on its status chip (15 % over surface), 4.38:1: the ended statuses.
+  ['#8a96ad', '#263145'],
+  // primary on its status chip (15 % over surface), 3.08:1: a worker on the order.
+  ['#2f6fed', '#182b4f'],
+  // White on the location picker's banners (95 % over the map while it loads): 2.15:1
+  // inside a zone, 3.75:1 outside every zone.
+  ['#ffffff', '#3ec87f'],
+  ['#ffffff', '#e55054'],
+];
+
+/** Whether two "#rrggbb" colours are the same but for axe's rounding of blended colours. */
+function sameColour(a: string, b: string): boolean {
+  const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const [x, y] = [channels(a.toLowerCase()), channels(b.toLowerCase())];
+  return x.every((value, i) => Math.abs(value - y[i]) <= 2);
+}
+
+interface ContrastData {
+  fgColor: string;
+  bgColor: string;
+  contrastRatio: number;
+}
+
 /** Whether `element` shows no text of its own (an icon-only control). */
 async function isIconOnly(element: Locator): Promise<boolean> {
   return (await element.innerText()).trim() === '';
@@ -57,25 +96,40 @@ async function tooSmall(element: Locator): Promise<string | null> {
   return `${Math.round(box.width * 10) / 10}×${Math.round(box.height * 10) / 10}`;
 }
 
-/**
- * Everything wrong with what the page shows now, named after `screen`.
- * `excluded` leaves a part out (a toolkit component whose insides the app
- * cannot change).
- */
-async function review(
-  page: Page,
-  screen: string,
-  language: Language,
-  excluded?: string,
-): Promise<Finding[]> {
+interface Review {
+  screen: string;
+  language: Language;
+  look: Look;
+  /** Every control is named in the current language, not only the icon-only ones. */
+  allNamedInLanguage?: boolean;
+}
+
+/** Everything wrong with what the page shows now. */
+async function review(page: Page, { screen, language, look, allNamedInLanguage }: Review) {
   const findings: Finding[] = [];
-  const axe = new AxeBuilder({ page }).disableRules(['color-contrast']);
-  if (excluded) axe.exclude(excluded);
-  const results = await axe.analyze();
+  const where = `${screen} (${look})`;
+  const results = await new AxeBuilder({ page }).analyze();
   for (const violation of results.violations) {
+    if (violation.id === 'color-contrast') {
+      for (const node of violation.nodes) {
+        const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+          ContrastData | undefined;
+        const allowed =
+          look === 'dark' &&
+          data !== undefined &&
+          designPairsBelowAA.some(
+            ([text, background]) =>
+              sameColour(text, data.fgColor) && sameColour(background, data.bgColor),
+          );
+        if (allowed) continue;
+        const pair = data ? `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1` : '';
+        findings.push(`${where}: contrast ${pair} at ${node.target.join(' ')}`);
+      }
+      continue;
+    }
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3);
-    findings.push(`${screen}: axe ${violation.impact} ${violation.id} at ${targets.join(', ')}`);
+    findings.push(`${where}: axe ${violation.impact} ${violation.id} at ${targets.join(', ')}`);
   }
 
   const controls = page
@@ -88,6 +142,8 @@ async function review(
         'ion-button',
         'ion-tab-button',
         'ion-back-button',
+        // The date picker's days that can be picked.
+        '[role="gridcell"][tabindex]',
       ].join(', '),
     )
     .filter({ visible: true });
@@ -113,28 +169,17 @@ async function review(
       return true;
     });
     if (!exposed) continue;
-    if (
-      excluded &&
-      (await control.evaluate((element, selector) => {
-        for (let node: Node | null = element; node;) {
-          if (node instanceof Element && node.matches(selector)) return true;
-          node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
-        }
-        return false;
-      }, excluded))
-    ) {
-      continue;
-    }
     const describe = await control.evaluate((element) => {
       const classes = element.getAttribute('class')?.split(/\s+/).slice(0, 2).join('.') ?? '';
       return `${element.tagName.toLowerCase()}${classes ? '.' + classes : ''}`;
     });
     const name = await accessibleName(control);
     const iconOnly = await isIconOnly(control);
-    if (iconOnly) {
-      if (name === '') findings.push(`${screen}: icon-only ${describe} has no accessible name`);
+    if (iconOnly || allNamedInLanguage) {
+      const kind = iconOnly ? 'icon-only ' : '';
+      if (name === '') findings.push(`${where}: ${kind}${describe} has no accessible name`);
       else if (!scripts[language].test(name)) {
-        findings.push(`${screen}: icon-only ${describe} is named "${name}", not in ${language}`);
+        findings.push(`${where}: ${kind}${describe} is named "${name}", not in ${language}`);
       }
     }
     const role = await control.evaluate(
@@ -142,7 +187,7 @@ async function review(
     );
     const isTarget =
       iconOnly ||
-      ['tab', 'radio', 'ion-tab-button'].includes(role) ||
+      ['tab', 'radio', 'ion-tab-button', 'gridcell'].includes(role) ||
       (await control.evaluate(
         (element) =>
           element.classList.contains('tavro-card--tappable') ||
@@ -152,18 +197,35 @@ async function review(
     if (isTarget) {
       const small = await tooSmall(control);
       if (small !== null) {
-        findings.push(`${screen}: target ${describe} "${name}" is ${small}, below 44×44`);
+        findings.push(`${where}: target ${describe} "${name}" is ${small}, below 44×44`);
       }
     }
   }
   return findings;
 }
 
-/** Waits for the screen to settle: no progress spinner left on the shown page. */
+/**
+ * Waits for the screen to settle: no progress spinner left on the shown page, and no page
+ * transition running (a page sliding in is drawn at part opacity, its colours not yet its own).
+ */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-spinner').filter({ visible: true })).toHaveCount(0, {
     timeout: 15_000,
   });
+  expect(await transitionsDone(page, 10_000), 'page transitions finished').toBe(true);
+}
+
+/**
+ * Reviews the page in the dark look, then asks for more contrast, as iOS's Increase
+ * Contrast does, and reviews it again (and keeps a picture of it).
+ */
+async function reviewBothLooks(page: Page, what: Omit<Review, 'look'>): Promise<Finding[]> {
+  const findings = await review(page, { ...what, look: 'dark' });
+  await page.emulateMedia({ contrast: 'more' });
+  findings.push(...(await review(page, { ...what, look: 'high contrast' })));
+  await saveScreen(page, `high-contrast-${what.screen.replace(/[^a-z]+/gi, '-')}`);
+  await page.emulateMedia({ contrast: null });
+  return findings;
 }
 
 type Reach = (page: Page, t: Texts, customer: Customer | null) => Promise<void>;
@@ -195,7 +257,12 @@ async function reachTracking(page: Page, t: Texts, customer: Customer | null): P
 }
 
 // Each screen or dialog, reached from the home screen as a customer gets there.
-const screens: Array<{ name: string; signedIn?: boolean; excluded?: string; reach: Reach }> = [
+const screens: Array<{
+  name: string;
+  signedIn?: boolean;
+  allNamedInLanguage?: boolean;
+  reach: Reach;
+}> = [
   {
     name: 'home',
     reach: async (page, t) => {
@@ -228,12 +295,10 @@ const screens: Array<{ name: string; signedIn?: boolean; excluded?: string; reac
   { name: 'time selection', reach: reachTime },
   {
     name: 'date picker',
-    // Ionic's calendar: its own attributes and month buttons are reported, not checked here.
-    excluded: 'ion-datetime',
+    allNamedInLanguage: true,
     reach: async (page, t) => {
       await reachTime(page, t);
-      await dayButton(page).click();
-      await expect(dialog(page, t.pickDate).locator('ion-datetime')).toBeVisible();
+      await openDatePicker(page, t);
     },
   },
   {
@@ -312,7 +377,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.clock.install();
       await page.goto('/');
       await expect(page).toHaveURL(paths.splash);
-      expect(await review(page, 'splash', language)).toEqual([]);
+      expect(await reviewBothLooks(page, { screen: 'splash', language })).toEqual([]);
     });
 
     for (const screen of screens) {
@@ -321,7 +386,12 @@ for (const language of ['ar', 'en'] as const) {
         await openApp(page);
         await screen.reach(page, t, customer);
         await settled(page);
-        expect(await review(page, screen.name, language, screen.excluded)).toEqual([]);
+        const findings = await reviewBothLooks(page, {
+          screen: screen.name,
+          language,
+          allNamedInLanguage: screen.allNamedInLanguage,
+        });
+        expect(findings).toEqual([]);
       });
     }
   });

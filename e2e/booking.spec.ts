@@ -18,31 +18,30 @@ import {
   front,
   logIn,
   openApp,
-  openDialogWith,
+  openDatePicker,
   openLogin,
   openRegistration,
+  pickerDay,
   tapBookNow,
   timeWindows,
 } from './support/journeys.ts';
-import { fullDateName, languages, texts, type Texts } from './support/texts.ts';
+import { fullDateName, fullDayName, languages, texts, type Texts } from './support/texts.ts';
 
 /** Today's date in Riyadh, as YYYY-MM-DD. */
 function riyadhToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
 }
 
+/** `day` ("YYYY-MM-DD") moved by `count` calendar days. */
+function addDays(day: string, count: number): string {
+  const date = new Date(`${day}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + count);
+  return date.toISOString().slice(0, 10);
+}
+
 /** `hh:mm` of today in Riyadh, as an instant. */
 function riyadhTodayAt(time: string): Date {
   return new Date(`${riyadhToday()}T${time}:00+03:00`);
-}
-
-/** The date picker, open and drawn. */
-async function openDatePicker(page: Page, t: Texts) {
-  await openDialogWith(page, () => dayButton(page).click());
-  const picker = page.locator('ion-datetime');
-  await expect(picker).toBeVisible();
-  await expect(page.getByRole('dialog', { name: t.pickDate })).toBeVisible();
-  return picker;
 }
 
 /** Confirms, lands on the new order's tracking path and gives its id. */
@@ -124,7 +123,7 @@ for (const language of languages) {
         await saveScreen(page, 'booking-time');
         const picker = await openDatePicker(page, t);
         await saveScreen(page, 'booking-time-date-picker');
-        await page.getByRole('button', { name: t.cancel }).click();
+        await picker.getByRole('button', { name: t.cancel }).click();
         await expect(picker).toBeHidden();
         await chooseTime(page, t, 'tomorrow, last');
       });
@@ -458,30 +457,78 @@ test.describe('time screen', () => {
     await openApp(page);
     await reachTime(page, t);
     await button(page, '8:00 AM - 10:00 AM').click();
+    const today = riyadhToday();
+    const inDays = (count: number) => addDays(today, count);
+    const day = (date: string) => pickerDay(page, t, fullDayName('en', date));
     const picker = await openDatePicker(page, t);
-    await expect(picker).toHaveJSProperty('min', riyadhToday());
-    const last = new Date(`${riyadhToday()}T12:00:00+03:00`);
-    last.setUTCDate(last.getUTCDate() + 60);
-    await expect(picker).toHaveJSProperty('max', last.toISOString().slice(0, 10));
     await saveScreen(page, 'booking-time-date-picker');
 
+    // Opened on the shown day, today, where the keys start; nothing before it.
+    await expect(day(today)).toHaveAttribute('aria-selected', 'true');
+    await expect(day(today)).toBeFocused();
+    await expect(picker.getByRole('button', { name: t.previousMonth })).toBeDisabled();
+    if (inDays(-1).slice(0, 7) === today.slice(0, 7)) {
+      await expect(day(inDays(-1))).toHaveAttribute('aria-disabled', 'true');
+    }
+    // On to the month of the 60th day, and no further.
+    const next = picker.getByRole('button', { name: t.nextMonth });
+    const monthOf = (date: string) => Number(date.slice(0, 4)) * 12 + Number(date.slice(5, 7));
+    for (let step = monthOf(today); step < monthOf(inDays(60)); step++) {
+      await expect(next).toBeEnabled();
+      const shown = await accessibleName(picker.getByRole('grid'));
+      await next.click();
+      await expect(picker.getByRole('grid')).not.toHaveAccessibleName(shown);
+    }
+    await expect(next).toBeDisabled();
+    await expect(day(inDays(60))).not.toHaveAttribute('aria-disabled');
+    if (inDays(61).slice(0, 7) === inDays(60).slice(0, 7)) {
+      await expect(day(inDays(61))).toHaveAttribute('aria-disabled', 'true');
+    }
+
     // Cancel changes nothing.
-    await page.getByRole('button', { name: t.cancel }).click();
+    await picker.getByRole('button', { name: t.cancel }).click();
     await expect(picker).toBeHidden();
     await expect(button(page, '8:00 AM - 10:00 AM')).toHaveAttribute('aria-pressed', 'true');
+    await expect(dayButton(page)).toHaveAccessibleName(fullDayName('en', today));
 
     // Picking a day shows it and drops the window.
-    await dayButton(page).click();
-    const [year, month, todayDay] = riyadhToday().split('-').map(Number);
-    const pick = todayDay <= 26 ? todayDay + 2 : todayDay - 2;
-    // The calendar also draws the months either side; pick in the shown one.
-    await picker
-      .locator(`button[data-year="${year}"][data-month="${month}"][data-day="${pick}"]`)
-      .click();
-    await page.getByRole('button', { name: t.done }).click();
+    await openDatePicker(page, t);
+    await day(inDays(2)).click();
+    await expect(day(inDays(2))).toHaveAttribute('aria-selected', 'true');
+    await picker.getByRole('button', { name: t.done }).click();
     await expect(picker).toBeHidden();
-    await expect(dayButton(page)).toHaveAccessibleName(new RegExp(` ${pick} `));
+    await expect(dayButton(page)).toHaveAccessibleName(fullDayName('en', inDays(2)));
     await expect(button(page, t.continue)).toBeDisabled();
+
+    // Opened again, it starts on the day now shown.
+    await openDatePicker(page, t);
+    await expect(day(inDays(2))).toHaveAttribute('aria-selected', 'true');
+    await expect(day(inDays(2))).toBeFocused();
+  });
+});
+
+test.describe('the date picker in Arabic', () => {
+  const t = texts.ar;
+
+  test('runs right to left under the keys: the left arrow is the next day', async ({ page }) => {
+    await page.clock.setFixedTime(riyadhTodayAt('09:30'));
+    await openApp(page);
+    await reachTime(page, t);
+    const today = riyadhToday();
+    const day = (date: string) => pickerDay(page, t, fullDayName('ar', date));
+    const picker = await openDatePicker(page, t);
+    await expect(day(today)).toBeFocused();
+    // Nothing before today: the right arrow (the day before) stays.
+    await page.keyboard.press('ArrowRight');
+    await expect(day(today)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowDown');
+    await expect(day(addDays(today, 8))).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(day(addDays(today, 8))).toHaveAttribute('aria-selected', 'true');
+    await picker.getByRole('button', { name: t.done }).click();
+    await expect(picker).toBeHidden();
+    await expect(dayButton(page)).toHaveAccessibleName(fullDayName('ar', addDays(today, 8)));
   });
 });
 

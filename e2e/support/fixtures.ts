@@ -25,7 +25,7 @@
  *   language (Content-Language).
  * - `saveScreen(page, name)`: a full-page screenshot at
  *   test-results/screens/<name>-<lang>.png (<lang> is the page's html lang),
- *   taken once page transitions have finished.
+ *   taken once page transitions have finished (`transitionsDone(page)`).
  *
  * The customer's actions are in journeys.ts, the texts in texts.ts.
  *
@@ -51,14 +51,12 @@ function setting(name: string): string {
   return value;
 }
 
-/** Saves a screenshot as test-results/screens/<name>-<lang>.png; returns its path. */
-export async function saveScreen(page: Page, name: string): Promise<string> {
-  const lang = await page.evaluate(() => document.documentElement.lang || 'unknown');
-  const directory = path.join(root, 'test-results', 'screens');
-  mkdirSync(directory, { recursive: true });
-  const file = path.join(directory, `${name}-${lang}.png`);
-  // Let page transitions finish (endless ones, like spinners, are not waited for).
-  await page
+/**
+ * Waits until page transitions have finished (endless animations, like spinners, are not
+ * waited for), for at most `timeout` ms; true when they have.
+ */
+export async function transitionsDone(page: Page, timeout = 3000): Promise<boolean> {
+  return page
     .waitForFunction(
       () =>
         document
@@ -69,9 +67,21 @@ export async function saveScreen(page: Page, name: string): Promise<string> {
               animation.effect?.getComputedTiming().iterations === Infinity,
           ),
       undefined,
-      { timeout: 3000 },
+      { timeout },
     )
-    .catch(() => {});
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** Saves a screenshot as test-results/screens/<name>-<lang>.png; returns its path. */
+export async function saveScreen(page: Page, name: string): Promise<string> {
+  const lang = await page.evaluate(() => document.documentElement.lang || 'unknown');
+  const directory = path.join(root, 'test-results', 'screens');
+  mkdirSync(directory, { recursive: true });
+  const file = path.join(directory, `${name}-${lang}.png`);
+  await transitionsDone(page);
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }

@@ -64,6 +64,21 @@ export const timeWindows = (page: Page): Locator =>
 export const dayButton = (page: Page): Locator =>
   front(page).getByRole('button', { name: fullDateName });
 
+/** The date picker dialog. */
+export const datePicker = (page: Page, t: Texts): Locator => dialog(page, t.pickDate);
+
+/** A day of the open date picker, by its full name (`fullDayName`). */
+export const pickerDay = (page: Page, t: Texts, name: string): Locator =>
+  datePicker(page, t).getByRole('gridcell', { name, exact: true });
+
+/** On the time screen: the day, then the date picker, shown in full; the dialog. */
+export async function openDatePicker(page: Page, t: Texts): Promise<Locator> {
+  await openDialogWith(page, () => dayButton(page).click());
+  const picker = datePicker(page, t);
+  await expect(picker.getByRole('grid')).toBeVisible();
+  return picker;
+}
+
 /** An order's tile in the orders list, by a text it shows. */
 export const orderTile = (page: Page, text: string): Locator =>
   front(page).getByRole('button').filter({ hasText: text });

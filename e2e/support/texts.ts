@@ -45,6 +45,8 @@ const en = {
   nextDay: 'Next day',
   previousDay: 'Previous day',
   pickDate: 'Pick a date',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
   done: 'Done',
   cancel: 'Cancel',
   confirmOrder: 'Confirm order',
@@ -158,6 +160,8 @@ const ar: Texts = {
   nextDay: 'اليوم التالي',
   previousDay: 'اليوم السابق',
   pickDate: 'اختر التاريخ',
+  previousMonth: 'الشهر السابق',
+  nextMonth: 'الشهر التالي',
   done: 'تم',
   cancel: 'إلغاء',
   confirmOrder: 'تأكيد الطلب',
@@ -233,3 +237,20 @@ export const timeWindowName = /^[0-9٠-٩]{1,2}:[0-9٠-٩]{2} \S+ - [0-9٠-٩]{1
 
 /** A whole date as the time screen names its day, ending in the year: "Sunday 20 December 2026". */
 export const fullDateName = /[0-9٠-٩]{4}$/;
+
+/**
+ * A calendar day ("YYYY-MM-DD") named as the time screen and the date picker name it:
+ * weekday, day, month and year, "Tuesday 12 January 2027" or "الثلاثاء 12 يناير 2027".
+ */
+export function fullDayName(language: Language, day: string): string {
+  const parts = new Intl.DateTimeFormat(language, {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).formatToParts(new Date(`${day}T12:00:00Z`));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((candidate) => candidate.type === type)?.value ?? '';
+  return [part('weekday'), part('day'), part('month'), part('year')].join(' ');
+}
