@@ -134,8 +134,8 @@ describe('the date picker', () => {
     const start = day('Saturday 30 January 2027');
     expect(activeDay()).toBe(start);
     fireEvent.keyDown(start, { key: 'ArrowDown' });
-    await waitFor(() => expectMonth('February 2027'));
-    expect(document.activeElement).toBe(day('Saturday 6 February 2027'));
+    await waitFor(() => expect(document.activeElement).toBe(day('Saturday 6 February 2027')));
+    expectMonth('February 2027');
     fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
     expect(day('Saturday 6 February 2027').getAttribute('aria-selected')).toBe('true');
     fireEvent.click(action('Done'));

@@ -1,6 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { useL10n } from '../l10n/l10n_provider';
 import {
   formatDayOfMonth,
@@ -81,7 +88,8 @@ function MonthCalendar({
   const focusActive = useRef(false);
   const done = useRef(false);
 
-  useEffect(() => {
+  // Before the browser paints, so the focus is never left on a day no longer drawn.
+  useLayoutEffect(() => {
     if (!focusActive.current) return;
     focusActive.current = false;
     gridRef.current?.querySelector<HTMLElement>(`[data-day="${active}"]`)?.focus();
