@@ -16,6 +16,7 @@ import {
   chooseCarType,
   chooseLocation,
   confirmOrder,
+  field,
   logIn,
   openApp,
   openDatePicker,
@@ -327,9 +328,17 @@ const screens: Array<{
     reach: async (page, t) => {
       await openLogin(page, t);
       await openRegistration(page, t);
+      // Drawn once its code has loaded, after the address has changed.
+      await expect(field(page, t.fullName)).toBeVisible();
     },
   },
-  { name: 'login', reach: openLogin },
+  {
+    name: 'login',
+    reach: async (page, t) => {
+      await openLogin(page, t);
+      await expect(field(page, t.email)).toBeVisible();
+    },
+  },
   { name: 'home (signed in)', signedIn: true, reach: signIn },
   {
     name: 'orders',

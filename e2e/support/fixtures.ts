@@ -53,12 +53,14 @@ function setting(name: string): string {
 
 /**
  * Waits until page transitions have finished (endless animations, like spinners, are not
- * waited for), for at most `timeout` ms; true when they have.
+ * waited for), for at most `timeout` ms; true when they have. A page drawn but whose
+ * transition has not started yet (Ionic holds it invisible until then) counts as unfinished.
  */
 export async function transitionsDone(page: Page, timeout = 3000): Promise<boolean> {
   return page
     .waitForFunction(
       () =>
+        document.querySelector('.ion-page-invisible:not(.ion-page-hidden)') === null &&
         document
           .getAnimations()
           .every(
