@@ -1,22 +1,12 @@
 // The text/background pairs the screens draw, and their contrast against WCAG
 // 2.x (4.5:1 for body text, 3:1 for large text: 24 px, or 18.66 px bold).
 // The benchmarks and browser tests run this file in Node as it is, hence the extension.
-import type { Look, PaletteName } from './palette.ts';
-
-/** Behind the map while its tiles load; the banners' text is read over it. */
-export const mapLoadingColour = '#E0E0E0';
-
-function _channels(hex: string): [number, number, number] {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!match) throw new Error(`Not a #RRGGBB colour: ${hex}`);
-  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
-  return [r, g, b];
-}
+import { channelsOf, mapLoadingColour, type Look, type PaletteName } from './palette.ts';
 
 /** `hex` at `alpha` opacity painted over the opaque `under`, as #RRGGBB. */
 export function over(hex: string, alpha: number, under: string): string {
-  const top = _channels(hex);
-  const bottom = _channels(under);
+  const top = channelsOf(hex);
+  const bottom = channelsOf(under);
   return (
     '#' +
     top
@@ -31,7 +21,7 @@ export function over(hex: string, alpha: number, under: string): string {
 }
 
 function _luminance(hex: string): number {
-  const [r, g, b] = _channels(hex).map((c) => {
+  const [r, g, b] = channelsOf(hex).map((c) => {
     const s = c / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
   });

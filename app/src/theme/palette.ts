@@ -23,6 +23,9 @@ export type PaletteName = keyof typeof Palette;
 /** White, for text and icons drawn on `primary` and on the map's status banners. */
 export const onPrimary = '#FFFFFF';
 
+/** Behind a map while its tiles load: the map's own grey in every look, not a colour of the app. */
+export const mapLoadingColour = '#E0E0E0';
+
 /**
  * The same names for the look the app takes when the system asks for more
  * contrast (iOS's Increase Contrast, prefers-contrast: more): darker grounds,
@@ -61,11 +64,17 @@ export const Looks: Record<'standard' | 'highContrast', Look> = {
   },
 };
 
-/** `hex` ("#RRGGBB") at `alpha` (0 to 1) opacity, as an rgba() colour. */
-export function withOpacity(hex: string, alpha: number): string {
+/** The red, green and blue of `hex` ("#RRGGBB"), 0 to 255 each. */
+export function channelsOf(hex: string): [number, number, number] {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!match) throw new Error(`Not a #RRGGBB colour: ${hex}`);
   const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
+  return [r, g, b];
+}
+
+/** `hex` ("#RRGGBB") at `alpha` (0 to 1) opacity, as an rgba() colour. */
+export function withOpacity(hex: string, alpha: number): string {
+  const [r, g, b] = channelsOf(hex);
   const a = Math.min(1, Math.max(0, alpha));
   return `rgba(${r}, ${g}, ${b}, ${a})`;
 }

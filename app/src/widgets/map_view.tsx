@@ -1,13 +1,13 @@
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { mapLoadingColour } from '../theme/palette';
 import './map_view.css';
 
 /** Address template of the raster tiles (spherical Mercator, 256-pixel tiles). */
 export const tileUrlTemplate: string = import.meta.env.VITE_TILE_URL ?? '/tiles/{z}/{x}/{y}.png';
 
-/** Shown behind the map while its tiles load: the map's own grey, not a colour of the app. */
-const _loadingBackground = { '--map-view-loading': '#E0E0E0' };
+const _loadingBackground = { '--map-view-loading': mapLoadingColour };
 
 /** Tiles exist up to this zoom; deeper zoom levels enlarge them. */
 const maxNativeTileZoom = 19;
