@@ -33,7 +33,7 @@ interface DatePickerDialogProps {
   /** The first and the last day that can be picked. */
   first: CalendarDay;
   last: CalendarDay;
-  /** The day shown chosen when the dialog opens; it may lie outside first to last. */
+  /** The day chosen when the dialog opens (the one the screen shows); it may lie past `last`. */
   initial: CalendarDay;
   /** The day chosen with Done; not called when the dialog is cancelled. */
   onPick: (day: CalendarDay) => void;
