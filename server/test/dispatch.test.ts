@@ -163,7 +163,7 @@ describe('dispatch', () => {
 });
 
 describe('setting a status by hand', () => {
-  const adminToken = 'test-admin-token-123';
+  const adminToken = 'test-admin-token-0123456789abcdefghij';
   const setStatus = (
     service: TestService,
     id: number | string,

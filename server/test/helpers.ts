@@ -54,6 +54,9 @@ export async function startService(
     dispatchStepSeconds: 10,
     autoDispatch: false,
     passwordCost: FAST_SCRYPT_COST_FOR_TESTS,
+    // Whatever the machine's cores, so that tests sending many logins at once meet no queue limit.
+    passwordHashConcurrency: 2,
+    passwordHashQueue: 64,
     adminToken: null,
     corsOrigins: null,
     publicBaseUrl: null,
@@ -73,7 +76,10 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 let accountCounter = 0;
 
-/** Registers a fresh customer and returns the session token. */
+/**
+ * Registers a fresh customer and returns the session token. Each comes from a client address
+ * of its own, as customers do, so that suites registering many stay under the per-address limit.
+ */
 export async function registerCustomer(app: FastifyInstance, name = 'Sara Al-Harbi') {
   accountCounter++;
   const email = `customer${accountCounter}-${Date.now()}@example.com`;
@@ -81,6 +87,7 @@ export async function registerCustomer(app: FastifyInstance, name = 'Sara Al-Har
     method: 'POST',
     url: '/api/auth/register',
     payload: { name, email, phone: '0550000000', password: 'secret-pass-1', role: 'customer' },
+    remoteAddress: `10.${(accountCounter >> 16) & 255}.${(accountCounter >> 8) & 255}.${accountCounter & 255}`,
   });
   if (response.statusCode !== 201) throw new Error(`registration failed: ${response.body}`);
   const body = json(response) as { token: string; user: { id: number } };

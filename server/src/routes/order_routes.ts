@@ -17,7 +17,7 @@ interface IdParams {
 
 export function registerOrderRoutes(app: FastifyInstance): void {
   const context = app.tavro;
-  const { orders, originFor } = context;
+  const { orders, origin } = context;
   const isoNow = () => new Date(context.now()).toISOString();
 
   app.post('/api/orders', async (request, reply) => {
@@ -32,15 +32,14 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     });
     context.dispatcher.scheduleChanged();
     return reply.code(201).send({
-      data: orderJson(orders.findOwn(id, userId)!, originFor(request), requestLanguage(request)),
+      data: orderJson(orders.findOwn(id, userId)!, origin(), requestLanguage(request)),
     });
   });
 
   app.get('/api/orders', async (request) => {
     const userId = requireUserId(context, request);
-    const origin = originFor(request);
     const language = requestLanguage(request);
-    return { data: orders.listOwn(userId).map((row) => orderJson(row, origin, language)) };
+    return { data: orders.listOwn(userId).map((row) => orderJson(row, origin(), language)) };
   });
 
   // The path every open tracking screen polls: answered from memory while the order is unchanged.
@@ -49,9 +48,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const id = parseId(request.params.id);
     const row = id === null ? undefined : orders.viewOwn(id, userId);
     if (!row) throw notFound('orderNotFound');
-    return reply
-      .type(JSON_TYPE)
-      .send(orderResponseText(row, originFor(request), requestLanguage(request)));
+    return reply.type(JSON_TYPE).send(orderResponseText(row, origin(), requestLanguage(request)));
   });
 
   app.post<{ Params: IdParams }>('/api/orders/:id/rate', async (request) => {
@@ -72,6 +69,6 @@ export function registerOrderRoutes(app: FastifyInstance): void {
       }
       return orders.findOwn(found.id, userId)!;
     });
-    return { data: orderJson(row, originFor(request), requestLanguage(request)) };
+    return { data: orderJson(row, origin(), requestLanguage(request)) };
   });
 }

@@ -16,7 +16,7 @@ import {
 } from '../helpers.ts';
 import { responseFault } from './response_checks.ts';
 
-const ADMIN_TOKEN = 'admin-token-for-misuse-tests';
+const ADMIN_TOKEN = 'admin-token-for-misuse-tests-0123456789';
 
 let app: FastifyInstance;
 let token: string;
