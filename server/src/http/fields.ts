@@ -60,6 +60,8 @@ export function requiredNumber(
 const CONTROL = /\p{Cc}/u;
 const MULTILINE_CONTROL = /[^\P{Cc}\t\n\r]/u;
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
+/** A high surrogate without its low half, or a low one without its high half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 /** Every Unicode space at either end, the zero-width ones included. */
 const EDGE_SPACES = /^[\s\u200B-\u200D\u2060\u180E]+|[\s\u200B-\u200D\u2060\u180E]+$/gu;
 /** Nothing a reader would see: spaces and characters that are never drawn. */
@@ -73,7 +75,7 @@ export function trimText(text: string): string {
 /** True when the text holds a character that a text field refuses. */
 export function hasForbiddenCharacters(text: string, multiline = false): boolean {
   return (
-    !text.isWellFormed() ||
+    LONE_SURROGATE.test(text) ||
     (multiline ? MULTILINE_CONTROL : CONTROL).test(text) ||
     BIDI_CONTROLS.test(text)
   );
