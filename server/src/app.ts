@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { AccountStore } from './auth/account_store.ts';
 import { AttemptThrottle } from './auth/attempt_throttle.ts';
 import { HashPool } from './auth/hash_pool.ts';
-import { hashPassword, PRODUCTION_SCRYPT_COST, type ScryptCost } from './auth/passwords.ts';
+import { decoyHash } from './auth/decoy_hash.ts';
+import { PRODUCTION_SCRYPT_COST, type ScryptCost } from './auth/passwords.ts';
 import { CatalogStore } from './catalog/catalog_store.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
@@ -45,8 +46,6 @@ export interface BuildOptions extends Partial<Settings> {
   logger?: boolean | { level: string };
 }
 
-/** Hashed once at start; no account has it (it is shorter than any password may be). */
-const DECOY_PASSWORD = 'decoy';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** How often Node looks for requests that ran out of time: a fraction of the limit. */
@@ -71,11 +70,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     queueLength: settings.passwordHashQueue,
   });
   let app: FastifyInstance;
-  let decoyHash: string;
+  let decoy: string;
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   try {
     await seedDatabase(db, passwordCost, new Date(now()).toISOString());
-    decoyHash = await hashPassword(DECOY_PASSWORD, passwordCost, hashes.derive);
+    decoy = await decoyHash(db, passwordCost, hashes.derive);
     app = Fastify({
       logger: options.logger ?? false,
       bodyLimit: BODY_LIMIT_BYTES,
@@ -117,6 +116,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const throttle = new AttemptThrottle(db, settings, now);
   const context: ServiceContext = {
     db,
+    freshness,
     accounts,
     catalog: new CatalogStore(db),
     orders,
@@ -130,7 +130,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throttle,
     hashes,
     passwordCost,
-    decoyHash,
+    decoyHash: decoy,
     housekeeping: new Housekeeping(
       [() => accounts.pruneExpiredTokens(), () => throttle.pruneOld()],
       (error) => app.log.error({ err: error }, 'housekeeping failed'),

@@ -5,6 +5,7 @@ import type { AttemptThrottle } from './auth/attempt_throttle.ts';
 import type { HashPool } from './auth/hash_pool.ts';
 import type { ScryptCost } from './auth/passwords.ts';
 import type { CatalogStore } from './catalog/catalog_store.ts';
+import type { Freshness } from './db/read_cache.ts';
 import type { Housekeeping } from './housekeeping.ts';
 import type { Dispatcher } from './orders/dispatcher.ts';
 import type { OrderStore } from './orders/order_store.ts';
@@ -12,6 +13,8 @@ import type { Limits } from './settings.ts';
 
 export interface ServiceContext {
   db: DatabaseSync;
+  /** Tells the in-memory copies of rows and answers when the database has changed. */
+  freshness: Freshness;
   accounts: AccountStore;
   catalog: CatalogStore;
   orders: OrderStore;
@@ -20,7 +23,7 @@ export interface ServiceContext {
   /** Every password hash of a request runs here. */
   hashes: HashPool;
   passwordCost: ScryptCost;
-  /** Hashed at start, so the first login for an unknown address takes as long as any other. */
+  /** Ready at start, so the first login for an unknown address takes as long as any other. */
   decoyHash: string;
   housekeeping: Housekeeping;
   limits: Limits;

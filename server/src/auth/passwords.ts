@@ -65,19 +65,40 @@ export async function hashPassword(
 
 const HASH_PATTERN = /^scrypt\$N=(\d+),r=(\d+),p=(\d+)\$([A-Za-z0-9_-]+)\$([A-Za-z0-9_-]+)$/;
 
+interface StoredHash {
+  cost: ScryptCost;
+  salt: Buffer;
+  key: Buffer;
+}
+
+/** The parts of a stored hash, or null for one that is malformed or of a cost out of bounds. */
+function parseHash(stored: string): StoredHash | null {
+  const match = HASH_PATTERN.exec(stored);
+  if (!match) return null;
+  const cost = { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]) };
+  if (cost.N < 2 || cost.N > MAX_COST_N || cost.r < 1 || cost.r > 32 || cost.p < 1 || cost.p > 16) {
+    return null;
+  }
+  return {
+    cost,
+    salt: Buffer.from(match[4]!, 'base64url'),
+    key: Buffer.from(match[5]!, 'base64url'),
+  };
+}
+
+/** The cost a stored hash was made at, or null when it is not one. */
+export function hashCost(stored: string): ScryptCost | null {
+  return parseHash(stored)?.cost ?? null;
+}
+
 export async function verifyPassword(
   password: string,
   stored: string,
   derive: DeriveKey = deriveInProcess,
 ): Promise<boolean> {
-  const match = HASH_PATTERN.exec(stored);
-  if (!match) return false;
-  const cost = { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]) };
-  if (cost.N < 2 || cost.N > MAX_COST_N || cost.r < 1 || cost.r > 32 || cost.p < 1 || cost.p > 16) {
-    return false;
-  }
-  const salt = Buffer.from(match[4]!, 'base64url');
-  const expected = Buffer.from(match[5]!, 'base64url');
-  const actual = await derive(password.normalize('NFC'), salt, cost);
+  const parsed = parseHash(stored);
+  if (parsed === null) return false;
+  const expected = parsed.key;
+  const actual = await derive(password.normalize('NFC'), parsed.salt, parsed.cost);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -115,7 +115,8 @@ export const migrations: readonly Migration[] = [
   // from the moment it starts until it succeeds. Accounts are named by a digest of their
   // e-mail address, so the table holds no address that was only typed. Tokens learn when they
   // were issued and last used (epoch milliseconds), so they can expire; those issued before
-  // count as used now. Active orders are counted per customer.
+  // count as used now. Active orders are counted per customer. The service keeps values of its
+  // own (the decoy password hash) from one start to the next.
   `
   CREATE TABLE auth_attempts (
     id INTEGER PRIMARY KEY,
@@ -136,6 +137,10 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX auth_tokens_user_created ON auth_tokens(user_id, created_ms);
   CREATE INDEX orders_user_active ON orders(user_id)
     WHERE status NOT IN ('completed', 'cancelled', 'no_worker_found');
+  CREATE TABLE service_values (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
   `,
   // E-mail addresses are compared in one folded form (auth/email.ts). Stored ones take it unless
   // another account already has it: that look-alike keeps its address as it was.

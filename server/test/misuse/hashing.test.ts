@@ -98,14 +98,22 @@ describe('the password hash pool', () => {
   );
 
   it('has the decoy hash ready at start: the first unknown login costs one hash, like any other', async () => {
-    const service = await start({});
-    const { hashes } = service.app.tavro;
-    // The decoy, hashed while the service started.
-    expect(hashes.computed).toBe(1);
+    const first = await start({});
+    // The decoy, made while the service started, and kept in the database.
+    expect(first.app.tavro.hashes.computed).toBe(1);
+    await first.app.close();
+    services.splice(services.indexOf(first), 1);
+
+    const again = await start({ databasePath: first.databasePath });
+    const { hashes } = again.app.tavro;
+    expect(hashes.computed).toBe(0);
     for (let login = 1; login <= 3; login++) {
       const before = hashes.computed;
-      expect((await unknownLogin(service, login)).statusCode).toBe(422);
+      expect((await unknownLogin(again, login)).statusCode).toBe(422);
       expect(hashes.computed - before).toBe(1);
     }
+    // A decoy of another cost than the accounts' would take another time: it is made anew.
+    const otherCost = await start({ databasePath: first.databasePath, passwordCost: SLOW_COST });
+    expect(otherCost.app.tavro.hashes.computed).toBe(1);
   });
 });
