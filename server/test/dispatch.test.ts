@@ -9,6 +9,7 @@ import {
   fetchOrder,
   json,
   loginDemo,
+  registerCustomer,
   startService,
   TestClock,
   type TestService,
@@ -100,18 +101,19 @@ describe('dispatch', () => {
   it('does not count a worker busy with another zone as free', async () => {
     const service = await start();
     const token = await loginDemo(service.app);
+    const other = await registerCustomer(service.app);
     // Omar also serves Hittin (zone 3) with Khalid; Khalid is taken first there (4.6 > 4.5).
     const hittin = { zone_id: 3, lat: 24.764, lng: 46.61 };
     const a = await createOrder(service.app, token, hittin);
-    const b = await createOrder(service.app, token, hittin);
+    const b = await createOrder(service.app, other.token, hittin);
     step(service);
     // Reaches its assignment one step after the Hittin orders took their workers.
     const malaz = await createOrder(service.app, token, MALAZ);
     step(service, 2);
     expect((await fetchOrder(service.app, token, a.id)).worker?.name).toBe('Khalid Al-Harbi');
-    expect((await fetchOrder(service.app, token, b.id)).worker?.name).toBe('Omar Al-Zahrani');
+    expect((await fetchOrder(service.app, other.token, b.id)).worker?.name).toBe('Omar Al-Zahrani');
     step(service);
-    expect((await fetchOrder(service.app, token, b.id)).status).toBe('en_route');
+    expect((await fetchOrder(service.app, other.token, b.id)).status).toBe('en_route');
     expect((await fetchOrder(service.app, token, malaz.id)).status).toBe('no_worker_found');
   });
 

@@ -98,7 +98,7 @@ export class Dispatcher {
     let status: OrderStatus = next;
     let workerId = order.worker_id;
     if (next === 'assigned') {
-      workerId = this.orders.freeWorkerFor(order.zone_id, order.id);
+      workerId = this.orders.fairWorkerFor(order.zone_id, order.id);
       if (workerId === null) status = 'no_worker_found';
     }
     if (!WORKER_STATUSES.includes(status)) workerId = null;

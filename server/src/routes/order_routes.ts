@@ -6,6 +6,8 @@ import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
 import { readOrderInput } from '../orders/order_input.ts';
+import { checkOrderLimits } from '../orders/order_limits.ts';
+import { OrderListTexts } from '../orders/order_list.ts';
 import { orderJson, orderResponseText } from '../orders/order_store.ts';
 import { readRatingInput } from '../orders/rating_input.ts';
 
@@ -24,6 +26,8 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const userId = requireUserId(context, request);
     const now = context.now();
     const input = readOrderInput(request.body, context.catalog, now, context.serviceTimeZone);
+    // Checked and created in one go: no other request of the customer runs in between.
+    checkOrderLimits(orders, userId, now, context.limits);
     const id = orders.create({
       userId,
       ...input,
@@ -36,10 +40,11 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.get('/api/orders', async (request) => {
+  // The latest orders only: the app asks for no pages, and an endless list costs everyone.
+  const lists = new OrderListTexts(context.freshness, orders, context.limits.ordersListMax);
+  app.get('/api/orders', async (request, reply) => {
     const userId = requireUserId(context, request);
-    const language = requestLanguage(request);
-    return { data: orders.listOwn(userId).map((row) => orderJson(row, origin(), language)) };
+    return reply.type(JSON_TYPE).send(lists.text(userId, requestLanguage(request), origin()));
   });
 
   // The path every open tracking screen polls: answered from memory while the order is unchanged.
