@@ -38,6 +38,17 @@ const benchOrder = {
   payment_method: 'cash',
 };
 
+/** Places the bench's order for the customer of `headers`; gives its id. */
+async function placeOrder(app: FastifyInstance, headers: Record<string, string>): Promise<number> {
+  const created = await app.inject({
+    method: 'POST',
+    url: '/api/orders',
+    headers,
+    payload: benchOrder,
+  });
+  return (created.json() as { data: { id: number } }).data.id;
+}
+
 async function startedService() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
   const app = await buildServer({
@@ -96,14 +107,7 @@ async function listTarget(): Promise<{ info: ListTargetInfo; close: () => Promis
   const others: ListTargetInfo['others'] = [];
   for (let index = 1; index <= OTHER_CUSTOMERS; index++) {
     const { headers } = await customerHeaders(app, index);
-    const created = await app.inject({
-      method: 'POST',
-      url: '/api/orders',
-      headers,
-      payload: benchOrder,
-    });
-    const { id } = (created.json() as { data: { id: number } }).data;
-    others.push({ path: `/api/orders/${id}`, headers });
+    others.push({ path: `/api/orders/${await placeOrder(app, headers)}`, headers });
   }
   return { info: { origin, heavyHeaders: heavy.headers, others }, close };
 }
@@ -118,14 +122,7 @@ async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise
   const { token } = login.json() as { token: string };
   // As the app asks: in its language (Arabic by default), so the answer is negotiated.
   const headers = { authorization: `Bearer ${token}`, 'accept-language': 'ar' };
-  const created = await app.inject({
-    method: 'POST',
-    url: '/api/orders',
-    headers,
-    payload: benchOrder,
-  });
-  const { id } = (created.json() as { data: { id: number } }).data;
-  const url = `${origin}/api/orders/${id}`;
+  const url = `${origin}/api/orders/${await placeOrder(app, headers)}`;
   const body = await (await fetch(url, { headers })).json();
   return { info: { url, headers, body }, close };
 }

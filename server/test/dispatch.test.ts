@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   bearer,
   createOrder,
@@ -10,7 +10,7 @@ import {
   json,
   loginDemo,
   registerCustomer,
-  startService,
+  servicesPerTest,
   TestClock,
   type TestService,
 } from './helpers.ts';
@@ -26,16 +26,7 @@ const COURSE = [
   'completed',
 ];
 
-const services: TestService[] = [];
-afterEach(async () => {
-  for (const service of services.splice(0)) await service.app.close();
-});
-
-async function start(options: Parameters<typeof startService>[0] = {}, clock?: TestClock) {
-  const service = await startService(options, clock);
-  services.push(service);
-  return service;
-}
+const { start, stop } = servicesPerTest();
 
 /** Moves the clock one step and lets the dispatcher take what fell due. */
 function step(service: TestService, steps = 1) {
@@ -124,8 +115,7 @@ describe('dispatch', () => {
     const order = await createOrder(first.app, token);
     step(first);
     expect((await fetchOrder(first.app, token, order.id)).status).toBe('searching');
-    await first.app.close();
-    services.splice(services.indexOf(first), 1);
+    await stop(first);
 
     // Down for two and a half steps: the new process catches up on start.
     clock.advance(STEP_MS * 2.5);
@@ -142,8 +132,7 @@ describe('dispatch', () => {
   it('keeps the seed and the accounts across a restart', async () => {
     const first = await start();
     const token = await loginDemo(first.app);
-    await first.app.close();
-    services.splice(services.indexOf(first), 1);
+    await stop(first);
     const second = await start({ databasePath: first.databasePath });
     const zones = await second.app.inject({ url: '/api/zones' });
     expect((json(zones).data as unknown[]).length).toBe(7);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { FAST_SCRYPT_COST_FOR_TESTS } from '../src/auth/passwords.ts';
 import { DEMO_ACCOUNT } from '../src/settings.ts';
@@ -66,6 +66,28 @@ export async function startService(
   });
   await app.ready();
   return { app, clock, databasePath };
+}
+
+/**
+ * For suites that start services of their own in each test: `start` starts one that is closed
+ * when the test ends; `stop` closes one before (to start again on its database file).
+ */
+export function servicesPerTest() {
+  const running: TestService[] = [];
+  afterEach(async () => {
+    for (const service of running.splice(0)) await service.app.close();
+  });
+  return {
+    start: async (options: BuildOptions = {}, clock?: TestClock) => {
+      const service = await startService(options, clock);
+      running.push(service);
+      return service;
+    },
+    stop: async (service: TestService) => {
+      running.splice(running.indexOf(service), 1);
+      await service.app.close();
+    },
+  };
 }
 
 export function json(response: LightMyRequestResponse): Record<string, unknown> {

@@ -1,7 +1,7 @@
 // One customer trying to make the service unusable for the others: thousands of orders, a list
 // that grows without end, every worker of a zone held at once, bookings far in the future.
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   bearer,
   createOrder,
@@ -9,25 +9,16 @@ import {
   heavyTestTimeoutMs,
   json,
   registerCustomer,
-  startService,
-  validOrder,
+  servicesPerTest,
   type TestService,
+  validOrder,
 } from '../helpers.ts';
 import { responseFault } from './response_checks.ts';
 
 const STEP_MS = 10_000;
 const MINUTE_MS = 60_000;
 
-const services: TestService[] = [];
-afterEach(async () => {
-  for (const service of services.splice(0)) await service.app.close();
-});
-
-async function start(options: Parameters<typeof startService>[0] = {}) {
-  const service = await startService(options);
-  services.push(service);
-  return service;
-}
+const { start } = servicesPerTest();
 
 const post = (service: TestService, token: string, change = {}, language = 'en') =>
   service.app.inject({

@@ -3,17 +3,13 @@
 // before any route runs, a Host header of its own choosing.
 import { once } from 'node:events';
 import net, { type AddressInfo, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startService, type TestService } from '../helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { servicesPerTest } from '../helpers.ts';
 
-const services: TestService[] = [];
-afterEach(async () => {
-  for (const service of services.splice(0)) await service.app.close();
-});
+const { start } = servicesPerTest();
 
-async function listening(options: Parameters<typeof startService>[0] = {}) {
-  const service = await startService(options);
-  services.push(service);
+async function listening(options: Parameters<typeof start>[0] = {}) {
+  const service = await start(options);
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   return { service, port: (service.app.server.address() as AddressInfo).port };
 }

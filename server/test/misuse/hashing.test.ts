@@ -3,24 +3,15 @@
 // threads that file reads use; and the first login after a start costs what any other does.
 import fs from 'node:fs/promises';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScryptCost } from '../../src/auth/passwords.ts';
-import { DEMO_ACCOUNT, json, startService, type TestService } from '../helpers.ts';
+import { DEMO_ACCOUNT, json, servicesPerTest, type TestService } from '../helpers.ts';
 import { responseFault } from './response_checks.ts';
 
 /** A quarter of the production memory: long enough (a good fraction of a second) to overlap. */
 const SLOW_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
 
-const services: TestService[] = [];
-afterEach(async () => {
-  for (const service of services.splice(0)) await service.app.close();
-});
-
-async function start(options: Parameters<typeof startService>[0]) {
-  const service = await startService(options);
-  services.push(service);
-  return service;
-}
+const { start, stop } = servicesPerTest();
 
 /** A login for an address nobody has, from a client address of its own. */
 async function unknownLogin(service: TestService, index: number): Promise<LightMyRequestResponse> {
@@ -101,8 +92,7 @@ describe('the password hash pool', () => {
     const first = await start({});
     // The decoy, made while the service started, and kept in the database.
     expect(first.app.tavro.hashes.computed).toBe(1);
-    await first.app.close();
-    services.splice(services.indexOf(first), 1);
+    await stop(first);
 
     const again = await start({ databasePath: first.databasePath });
     const { hashes } = again.app.tavro;

@@ -3,12 +3,12 @@
 // addresses exist; look-alike addresses; passwords that register and then cannot log in;
 // tokens that live for ever; the operator's token guessed at speed.
 import type { LightMyRequestResponse } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   bearer,
   DEMO_ACCOUNT,
   json,
-  startService,
+  servicesPerTest,
   TestClock,
   type TestService,
 } from '../helpers.ts';
@@ -18,16 +18,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const RIGHT = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
 const WRONG = { email: DEMO_ACCOUNT.email, password: 'not-the-password' };
 
-const services: TestService[] = [];
-afterEach(async () => {
-  for (const service of services.splice(0)) await service.app.close();
-});
-
-async function start(options: Parameters<typeof startService>[0] = {}, clock?: TestClock) {
-  const service = await startService(options, clock);
-  services.push(service);
-  return service;
-}
+const { start, stop } = servicesPerTest();
 
 function clean(response: LightMyRequestResponse): LightMyRequestResponse {
   const fault = responseFault(response);
@@ -149,8 +140,7 @@ describe('the login throttle', () => {
     for (let attempt = 0; attempt < 5; attempt++) {
       expect((await login(first, WRONG)).statusCode).toBe(422);
     }
-    await first.app.close();
-    services.splice(services.indexOf(first), 1);
+    await stop(first);
     const second = await start({ databasePath: first.databasePath }, clock);
     expect((await login(second, RIGHT, '10.6.0.1')).statusCode).toBe(429);
   });
