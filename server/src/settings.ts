@@ -19,12 +19,12 @@ export const DEFAULT_EXTRA_CORS_ORIGINS = [
 ] as const;
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
-export const ADMIN_TOKEN_MIN_LENGTH = 32;
+const ADMIN_TOKEN_MIN_LENGTH = 32;
 
 /** The limits that keep one client from wearing the service down for everyone else. */
 const defaultHashConcurrency = Math.max(1, Math.floor(os.availableParallelism() / 2));
 
-export const DEFAULT_LIMITS = {
+const DEFAULT_LIMITS = {
   requestTimeoutSeconds: 30,
   maxConnections: 500,
   passwordHashConcurrency: defaultHashConcurrency,

@@ -27,7 +27,7 @@ interface TokenRow {
   used_ms: number;
 }
 
-export type TokenOwner = { userId: number } | 'expired' | null;
+type TokenOwner = { userId: number } | 'expired' | null;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

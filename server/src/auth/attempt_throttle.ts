@@ -25,15 +25,15 @@ export interface ThrottleLimits {
 
 const MINUTE_MS = 60_000;
 /** How long failures for an account count. */
-export const ACCOUNT_WINDOW_MS = 24 * 60 * MINUTE_MS;
+const ACCOUNT_WINDOW_MS = 24 * 60 * MINUTE_MS;
 /** How long an address's attempts count, by kind. */
-export const ADDRESS_WINDOW_MS: Record<AttemptKind, number> = {
+const ADDRESS_WINDOW_MS: Record<AttemptKind, number> = {
   login: 15 * MINUTE_MS,
   registration: 60 * MINUTE_MS,
   admin: 15 * MINUTE_MS,
 };
 /** The delay after the first failure beyond the free ones; it doubles from there. */
-export const FIRST_DELAY_MS = 1000;
+const FIRST_DELAY_MS = 1000;
 
 /** Accounts are kept as a digest of their compared e-mail address. */
 function accountDigest(account: string): string {

@@ -24,7 +24,7 @@ interface Slot {
   startedAt: number;
 }
 
-export class HashPoolFullError extends Error {
+class HashPoolFullError extends Error {
   constructor() {
     super('Every password hash slot is taken');
   }

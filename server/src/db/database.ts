@@ -6,7 +6,7 @@ import { migrations } from './migrations.ts';
 const BUSY_TIMEOUT_MS = 5000;
 
 /** A database the service cannot use, said in one line for whoever starts it. */
-export class DatabaseFileError extends Error {}
+class DatabaseFileError extends Error {}
 
 // SQLite's primary result codes (the extended ones keep them in their low byte).
 const SQLITE_PERM = 3;

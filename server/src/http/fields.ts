@@ -73,7 +73,7 @@ export function trimText(text: string): string {
 }
 
 /** True when the text holds a character that a text field refuses. */
-export function hasForbiddenCharacters(text: string, multiline = false): boolean {
+function hasForbiddenCharacters(text: string, multiline = false): boolean {
   return (
     LONE_SURROGATE.test(text) ||
     (multiline ? MULTILINE_CONTROL : CONTROL).test(text) ||

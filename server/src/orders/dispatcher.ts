@@ -15,7 +15,7 @@ const RETRY_AFTER_ERROR_MS = 1000;
  * batch, that is at most this many steps or this long, whichever comes first.
  */
 export const MAX_STEPS_PER_BATCH = 100;
-export const BATCH_BUDGET_MS = 10;
+const BATCH_BUDGET_MS = 10;
 
 export class Dispatcher {
   private readonly db: DatabaseSync;
