@@ -77,9 +77,10 @@ for (const language of languages) {
 
     test('a fourth order while three are under way', async ({ page, api }) => {
       const customer = await api.registerCustomer();
-      // Held where they are, so that none finishes while the fourth is booked.
+      // Held where they are, so that none finishes while the fourth is booked; still searching,
+      // so that they take none of the zone's workers from the other tests.
       for (let order = 0; order < 3; order++) {
-        await api.forceOrderStatus((await api.placeOrder(customer.token)).id, 'en_route');
+        await api.forceOrderStatus((await api.placeOrder(customer.token)).id, 'searching');
       }
       await openApp(page);
       await logIn(page, t, customer);
