@@ -24,7 +24,17 @@ let pendingOrderId: number;
 let completedOrderId: number;
 
 beforeAll(async () => {
-  ({ app } = await startService({ adminToken: ADMIN_TOKEN }));
+  // Limits out of the way, so that generated bodies reach the checks behind the throttles and
+  // the order limits (the throttles have tests of their own).
+  ({ app } = await startService({
+    adminToken: ADMIN_TOKEN,
+    registrationsPerAddress: 1_000_000,
+    loginFreeFailures: 1_000_000,
+    loginFailuresPerAddress: 1_000_000,
+    adminFailuresPerAddress: 1_000_000,
+    ordersActiveMax: 1_000_000,
+    ordersPerMinute: 1_000_000,
+  }));
   ({ token } = await registerCustomer(app));
   pendingOrderId = (await createOrder(app, token)).id;
   completedOrderId = (await createOrder(app, token)).id;
