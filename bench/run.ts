@@ -2,7 +2,7 @@
 // the same run as what it is compared with; a measure that cannot run prints
 // why instead of a figure, and the others still run.
 //   npm run bench                 every measure
-//   npm run bench -- drag polling  only those (size, startup, coverage, drag, polling, service, contrast)
+//   npm run bench -- drag polling  only those (size, startup, coverage, drag, polling, service, list, contrast)
 import type { Browser } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import { formatTable, notMeasured, type Row, type Section } from './lib/table.ts
 import { contrastSections } from './measures/contrast.ts';
 import { coverageRows } from './measures/coverage.ts';
 import { dragRows } from './measures/drag.ts';
+import { listLoadRows, maxP99Ms } from './measures/list_load.ts';
 import { pollingRows } from './measures/polling.ts';
 import { serviceRows } from './measures/service_throughput.ts';
 import { measureBuild, sizeRows } from './measures/size.ts';
@@ -43,9 +44,10 @@ const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
     ['intervals left after closing it', '0 left'],
   ],
   service: [['requests/s', '≥ 0.6 of ceiling']],
+  list: [["p99 of others' polls beside 50 list readers", `median < ${maxP99Ms} ms`]],
 };
 
-type MeasureName = 'size' | 'startup' | 'coverage' | 'drag' | 'polling' | 'service';
+type MeasureName = 'size' | 'startup' | 'coverage' | 'drag' | 'polling' | 'service' | 'list';
 
 const measureTimeoutMs = 120_000;
 /** Orders stay where the benchmark puts them. */
@@ -183,6 +185,9 @@ export async function runBench(only: string[] = []): Promise<string> {
     await browser?.close();
     // The load test starts its own service and ceiling processes.
     await run('6. The service: GET /api/orders/:id, loopback', 'service', () => serviceRows());
+    await run("7. One customer's long list read by 50 connections, loopback", 'list', () =>
+      listLoadRows(),
+    );
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     if (existsSync(work)) rmSync(work, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // The service's own words reach the customer in the app's language: refusals of the real
-// service on the login, registration and confirmation screens, and the zone's name.
+// service on the login, registration and confirmation screens (a booking beyond the customer's
+// limit among them), and the zone's name.
 import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
   bookUntilConfirmation,
@@ -18,11 +19,14 @@ const serviceWords = {
     wrongPassword: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
     emailTaken: 'البريد الإلكتروني مسجل مسبقاً.',
     windowEnded: 'انتهى وقت هذه الفترة، يرجى اختيار موعد آخر.',
+    activeOrdersLimit: 'لديك 3 طلبات قيد التنفيذ. يمكنك الحجز مجدداً بعد انتهاء أحدها.',
   },
   en: {
     wrongPassword: 'These credentials do not match our records.',
     emailTaken: 'The email has already been taken.',
     windowEnded: 'The scheduled at field must be a time window that has not ended.',
+    activeOrdersLimit:
+      'You already have 3 orders in progress. You can book again once one of them is finished.',
   },
 } as const;
 
@@ -69,6 +73,23 @@ for (const language of languages) {
       await button(page, t.confirmOrder).click();
       await expect(page.getByRole('alert')).toHaveText(words.windowEnded);
       await saveScreen(page, 'language-window-ended');
+    });
+
+    test('a fourth order while three are under way', async ({ page, api }) => {
+      const customer = await api.registerCustomer();
+      // Held where they are, so that none finishes while the fourth is booked; still searching,
+      // so that they take none of the zone's workers from the other tests.
+      for (let order = 0; order < 3; order++) {
+        await api.forceOrderStatus((await api.placeOrder(customer.token)).id, 'searching');
+      }
+      await openApp(page);
+      await logIn(page, t, customer);
+      await bookUntilConfirmation(page, t);
+      await button(page, t.confirmOrder).click();
+      await expect(page.getByRole('alert')).toHaveText(words.activeOrdersLimit);
+      await expect(button(page, t.confirmOrder)).toBeEnabled();
+      await saveScreen(page, 'language-active-orders-limit');
+      expect(await api.orders(customer.token)).toHaveLength(3);
     });
   });
 }

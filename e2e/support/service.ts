@@ -53,6 +53,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       DISPATCH_STEP_SECONDS: String(options.dispatchStepSeconds),
       ADMIN_TOKEN: adminToken,
       APP_DIST: appDist,
+      // Every customer of a run registers from the one loopback address.
+      REGISTRATIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

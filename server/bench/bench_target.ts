@@ -1,11 +1,13 @@
-// One side of the orders benchmark, run in its own process so that the load generator does not
+// One side of a service benchmark, run in its own process so that the load generator does not
 // share its event loop. "service": the real service on a temporary database, with the demo
-// customer's order; "ceiling": a bare Fastify route answering the same JSON from memory.
-// Prints one JSON line with the address to load, then serves until stdin closes.
+// customer's order; "ceiling": a bare Fastify route answering the same JSON from memory;
+// "list": the real service with one customer of 1,000 orders and others of one order each.
+// Prints one JSON line with what to load, then serves until stdin closes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
+import { pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { DEMO_ACCOUNT } from '../src/settings.ts';
 
@@ -15,7 +17,39 @@ export interface TargetInfo {
   body: unknown;
 }
 
-async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise<void> }> {
+export interface ListTargetInfo {
+  origin: string;
+  /** The customer with the long list. */
+  heavyHeaders: Record<string, string>;
+  /** Each other customer's own order, as its tracking screen polls it. */
+  others: Array<{ path: string; headers: Record<string, string> }>;
+}
+
+export const HEAVY_CUSTOMER_ORDERS = 1000;
+const OTHER_CUSTOMERS = 10;
+
+const benchOrder = {
+  zone_id: 1,
+  service_id: 2,
+  car_type_id: 2,
+  address: 'Building 12, Olaya Street',
+  lat: 24.7,
+  lng: 46.68,
+  payment_method: 'cash',
+};
+
+/** Places the bench's order for the customer of `headers`; gives its id. */
+async function placeOrder(app: FastifyInstance, headers: Record<string, string>): Promise<number> {
+  const created = await app.inject({
+    method: 'POST',
+    url: '/api/orders',
+    headers,
+    payload: benchOrder,
+  });
+  return (created.json() as { data: { id: number } }).data.id;
+}
+
+async function startedService() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
   const app = await buildServer({
     databasePath: path.join(dir, 'tavro.sqlite'),
@@ -24,6 +58,62 @@ async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise
     appDist: path.join(dir, 'no-app'),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address() as { port: number };
+  return {
+    app,
+    origin: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new customer, from an address of its own (registrations are limited per address). */
+async function customerHeaders(app: FastifyInstance, index: number) {
+  const registered = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: {
+      name: `Bench Customer ${index}`,
+      email: `bench${index}@example.com`,
+      phone: '0551234567',
+      password: 'bench-password',
+      role: 'customer',
+    },
+    remoteAddress: `10.99.0.${index}`,
+  });
+  const { token, user } = registered.json() as { token: string; user: { id: number } };
+  return {
+    userId: user.id,
+    headers: { authorization: `Bearer ${token}`, 'accept-language': 'ar' },
+  };
+}
+
+async function listTarget(): Promise<{ info: ListTargetInfo; close: () => Promise<void> }> {
+  const { app, origin, close } = await startedService();
+  const heavy = await customerHeaders(app, 0);
+  // Written straight to the table: the order limits would not let one customer place so many.
+  app.tavro.db
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO orders (user_id, zone_id, service_id, car_type_id, address, lat, lng, price,
+                           payment_method, status, worker_id, created_at)
+       SELECT ?, 1, 2, 2, 'Building 12, Olaya Street', 24.7, 46.68, 70, 'cash', 'completed', 1,
+              '2026-01-01T00:00:00.000Z'
+       FROM n`,
+    )
+    .run(HEAVY_CUSTOMER_ORDERS, heavy.userId);
+  const others: ListTargetInfo['others'] = [];
+  for (let index = 1; index <= OTHER_CUSTOMERS; index++) {
+    const { headers } = await customerHeaders(app, index);
+    others.push({ path: `/api/orders/${await placeOrder(app, headers)}`, headers });
+  }
+  return { info: { origin, heavyHeaders: heavy.headers, others }, close };
+}
+
+async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise<void> }> {
+  const { app, origin, close } = await startedService();
   const login = await app.inject({
     method: 'POST',
     url: '/api/auth/login',
@@ -32,31 +122,9 @@ async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise
   const { token } = login.json() as { token: string };
   // As the app asks: in its language (Arabic by default), so the answer is negotiated.
   const headers = { authorization: `Bearer ${token}`, 'accept-language': 'ar' };
-  const created = await app.inject({
-    method: 'POST',
-    url: '/api/orders',
-    headers,
-    payload: {
-      zone_id: 1,
-      service_id: 2,
-      car_type_id: 2,
-      address: 'Building 12, Olaya Street',
-      lat: 24.7,
-      lng: 46.68,
-      payment_method: 'cash',
-    },
-  });
-  const { id } = (created.json() as { data: { id: number } }).data;
-  const address = app.server.address() as { port: number };
-  const url = `http://127.0.0.1:${address.port}/api/orders/${id}`;
+  const url = `${origin}/api/orders/${await placeOrder(app, headers)}`;
   const body = await (await fetch(url, { headers })).json();
-  return {
-    info: { url, headers, body },
-    close: async () => {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return { info: { url, headers, body }, close };
 }
 
 async function ceilingTarget(
@@ -72,13 +140,18 @@ async function ceilingTarget(
   };
 }
 
-const mode = process.argv[2];
-const target =
-  mode === 'service'
-    ? await serviceTarget()
-    : await ceilingTarget(JSON.parse(process.env.BENCH_BODY ?? 'null'));
-process.stdout.write(`${JSON.stringify(target.info)}\n`);
-process.stdin.resume();
-process.stdin.on('end', () => {
-  void target.close().then(() => process.exit(0));
-});
+// Run as a script; the benchmarks import only its types and constants.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const mode = process.argv[2];
+  const target =
+    mode === 'service'
+      ? await serviceTarget()
+      : mode === 'list'
+        ? await listTarget()
+        : await ceilingTarget(JSON.parse(process.env.BENCH_BODY ?? 'null'));
+  process.stdout.write(`${JSON.stringify(target.info)}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', () => {
+    void target.close().then(() => process.exit(0));
+  });
+}

@@ -1,12 +1,10 @@
 // GET /api/orders/:id on the real service against a bare Fastify route with the same JSON (the
 // framework's ceiling), measured side by side with autocannon on loopback.
 //   npm run bench -w server
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import type { TargetInfo } from './bench_target.ts';
+import { startTarget } from './target_process.ts';
 
 export interface LoadFigures {
   requestsPerSecond: number;
@@ -28,32 +26,6 @@ export interface OrdersBenchFigures {
 export const REFRESH_SECONDS = 4;
 const WARM_UP_SECONDS = 1;
 const SLICE_SECONDS = 1;
-const TARGET_SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bench_target.ts');
-
-interface RunningTarget {
-  info: TargetInfo;
-  stop: () => Promise<void>;
-}
-
-function startTarget(mode: 'service' | 'ceiling', body?: unknown): Promise<RunningTarget> {
-  const child = spawn(process.execPath, [TARGET_SCRIPT, mode], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_BODY: JSON.stringify(body ?? null) },
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the ${mode} target exited with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      resolve({
-        info: JSON.parse(line) as TargetInfo,
-        stop: async () => {
-          child.stdin!.end();
-          await exited;
-        },
-      });
-    });
-  });
-}
 
 async function loadOnce(info: TargetInfo, seconds: number, connections: number) {
   return autocannon({ url: info.url, headers: info.headers, connections, duration: seconds });
@@ -93,11 +65,11 @@ export async function runOrdersBenchmark(
   options: { durationSeconds?: number; connections?: number } = {},
 ): Promise<OrdersBenchFigures> {
   const { durationSeconds = 5, connections = 10 } = options;
-  const service = await startTarget('service');
+  const service = await startTarget<TargetInfo>('service');
   let serviceFigures: LoadFigures;
   let ceilingFigures: LoadFigures;
   try {
-    const ceiling = await startTarget('ceiling', service.info.body);
+    const ceiling = await startTarget<TargetInfo>('ceiling', service.info.body);
     try {
       [serviceFigures, ceilingFigures] = await loadSideBySide(
         [service.info, ceiling.info],

@@ -1,13 +1,17 @@
 // Builds the whole service on one database file; main.ts listens with it, tests inject into it.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { AccountStore } from './auth/account_store.ts';
-import { LoginThrottle } from './auth/login_throttle.ts';
+import { AttemptThrottle } from './auth/attempt_throttle.ts';
+import { HashPool } from './auth/hash_pool.ts';
+import { decoyHash } from './auth/decoy_hash.ts';
 import { PRODUCTION_SCRYPT_COST, type ScryptCost } from './auth/passwords.ts';
 import { CatalogStore } from './catalog/catalog_store.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { Freshness } from './db/read_cache.ts';
 import { seedDatabase } from './db/seed.ts';
+import { Housekeeping } from './housekeeping.ts';
 import { answerClientError, handleError, HttpError } from './http/errors.ts';
 import { message } from './http/messages.ts';
 import { contentSecurityPolicy, registerSecurityHeaders } from './http/security.ts';
@@ -20,27 +24,34 @@ import { registerOrderRoutes } from './routes/order_routes.ts';
 import { registerStaticRoutes } from './routes/static_routes.ts';
 import {
   BODY_LIMIT_BYTES,
+  checkAdminToken,
   checkTimeZone,
   DEFAULT_EXTRA_CORS_ORIGINS,
-  LOGIN_THROTTLE_MAX_FAILURES,
-  LOGIN_THROTTLE_WINDOW_MS,
   originOf,
   readSettings,
-  REQUEST_TIMEOUT_MS,
+  shownOrigin,
   type Settings,
 } from './settings.ts';
 
 export interface BuildOptions extends Partial<Settings> {
   /** The clock, in epoch milliseconds; tests move it by hand. */
   now?: () => number;
-  /** Whether the dispatcher runs on its own timer (default true); tests may call runDue(). */
+  /**
+   * Whether the dispatcher and the housekeeping run on their own timers (default true); tests
+   * call runDue() and runNow() instead.
+   */
   autoDispatch?: boolean;
   /** scrypt cost for new password hashes; the production cost unless a test lowers it. */
   passwordCost?: ScryptCost;
   logger?: boolean | { level: string };
 }
 
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** How often Node looks for requests that ran out of time: a fraction of the limit. */
+function timeoutCheckInterval(requestTimeoutMs: number): number {
+  return Math.min(1000, Math.max(50, Math.floor(requestTimeoutMs / 10)));
+}
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const { now = Date.now, autoDispatch = true, passwordCost = PRODUCTION_SCRYPT_COST } = options;
@@ -50,32 +61,63 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
   const settings: Settings = { ...base, ...Object.fromEntries(overrides) };
   checkTimeZone(settings.serviceTimeZone);
+  checkAdminToken(settings.adminToken);
   if (!(settings.dispatchStepSeconds > 0)) throw new Error('The dispatch step must be positive');
 
   const db = openDatabase(settings.databasePath);
+  const hashes = new HashPool({
+    concurrency: settings.passwordHashConcurrency,
+    queueLength: settings.passwordHashQueue,
+  });
   let app: FastifyInstance;
+  let decoy: string;
+  const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   try {
     await seedDatabase(db, passwordCost, new Date(now()).toISOString());
+    decoy = await decoyHash(db, passwordCost, hashes.derive);
     app = Fastify({
       logger: options.logger ?? false,
       bodyLimit: BODY_LIMIT_BYTES,
-      requestTimeout: REQUEST_TIMEOUT_MS,
+      // Node enforces it for the whole request, a body sent byte by byte included, but only
+      // looks every connectionsCheckingInterval: checked often, the limit holds.
+      requestTimeout: requestTimeoutMs,
+      http: {
+        connectionsCheckingInterval: timeoutCheckInterval(requestTimeoutMs),
+        headersTimeout: Math.min(60_000, requestTimeoutMs),
+        // Answered by the hook below, in the service's own shape.
+        requireHostHeader: false,
+      },
       // Answered by the hook below, in the client's language.
       return503OnClosing: false,
       frameworkErrors: handleError,
       clientErrorHandler: answerClientError,
     });
   } catch (error) {
+    await hashes.close();
     db.close();
     throw error;
   }
+  app.server.maxConnections = settings.maxConnections;
 
   const freshness = new Freshness(db);
   const orders = new OrderStore(db, freshness);
   const publicBase = settings.publicBaseUrl;
+  let listeningOrigin = shownOrigin(settings.host, settings.port);
+  const accounts = new AccountStore(
+    db,
+    freshness,
+    {
+      idleMs: settings.tokenIdleDays * DAY_MS,
+      maxAgeMs: settings.tokenMaxAgeDays * DAY_MS,
+      perCustomer: settings.tokensPerCustomer,
+    },
+    now,
+  );
+  const throttle = new AttemptThrottle(db, settings, now);
   const context: ServiceContext = {
     db,
-    accounts: new AccountStore(db, freshness),
+    freshness,
+    accounts,
     catalog: new CatalogStore(db),
     orders,
     dispatcher: new Dispatcher({
@@ -85,18 +127,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       now,
       onError: (error) => app.log.error({ err: error }, 'dispatch failed'),
     }),
-    throttle: new LoginThrottle(LOGIN_THROTTLE_MAX_FAILURES, LOGIN_THROTTLE_WINDOW_MS, now),
+    throttle,
+    hashes,
     passwordCost,
+    decoyHash: decoy,
+    housekeeping: new Housekeeping(
+      [() => accounts.pruneExpiredTokens(), () => throttle.pruneOld()],
+      (error) => app.log.error({ err: error }, 'housekeeping failed'),
+    ),
+    limits: settings,
     serviceTimeZone: settings.serviceTimeZone,
     adminToken: settings.adminToken,
     appDist: settings.appDist,
     now,
-    originFor: publicBase
-      ? () => publicBase
-      : (request: FastifyRequest) =>
-          HOST_HEADER.test(request.host) ? `${request.protocol}://${request.host}` : '',
+    origin: publicBase ? () => publicBase : () => listeningOrigin,
   };
   app.decorate('tavro', context);
+  app.addHook('onListen', (done) => {
+    const address = app.server.address() as AddressInfo | null;
+    if (address !== null) listeningOrigin = shownOrigin(address.address, address.port);
+    done();
+  });
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(async () => {
@@ -131,8 +182,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', (_request, _reply, done) => {
-    done(closing ? new HttpError(503, message('serviceUnavailable')) : undefined);
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (closing) done(new HttpError(503, message('serviceUnavailable')));
+    // HTTP/1.1 requires a Host header; Node's own refusal of one without it has no body.
+    else if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      done(new HttpError(400, message('malformedRequest')));
+    } else done();
   });
   registerAuthRoutes(app);
   registerCatalogRoutes(app);
@@ -144,10 +199,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
 
   app.addHook('onReady', async () => {
-    if (autoDispatch) context.dispatcher.start();
+    if (autoDispatch) {
+      context.dispatcher.start();
+      context.housekeeping.start();
+    }
   });
   app.addHook('onClose', async () => {
     context.dispatcher.stop();
+    context.housekeeping.stop();
+    await hashes.close();
     db.close();
   });
   return app;

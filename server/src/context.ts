@@ -1,27 +1,41 @@
 // What the routes share: the database, its stores, the dispatcher and the resolved settings.
-import type { FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import type { AccountStore } from './auth/account_store.ts';
-import type { LoginThrottle } from './auth/login_throttle.ts';
+import type { AttemptThrottle } from './auth/attempt_throttle.ts';
+import type { HashPool } from './auth/hash_pool.ts';
 import type { ScryptCost } from './auth/passwords.ts';
 import type { CatalogStore } from './catalog/catalog_store.ts';
+import type { Freshness } from './db/read_cache.ts';
+import type { Housekeeping } from './housekeeping.ts';
 import type { Dispatcher } from './orders/dispatcher.ts';
 import type { OrderStore } from './orders/order_store.ts';
+import type { Limits } from './settings.ts';
 
 export interface ServiceContext {
   db: DatabaseSync;
+  /** Tells the in-memory copies of rows and answers when the database has changed. */
+  freshness: Freshness;
   accounts: AccountStore;
   catalog: CatalogStore;
   orders: OrderStore;
   dispatcher: Dispatcher;
-  throttle: LoginThrottle;
+  throttle: AttemptThrottle;
+  /** Every password hash of a request runs here. */
+  hashes: HashPool;
   passwordCost: ScryptCost;
+  /** Ready at start, so the first login for an unknown address takes as long as any other. */
+  decoyHash: string;
+  housekeeping: Housekeeping;
+  limits: Limits;
   serviceTimeZone: string;
   adminToken: string | null;
   appDist: string;
   now: () => number;
-  /** Scheme and host that absolute addresses (images) start with, for this request. */
-  originFor: (request: FastifyRequest) => string;
+  /**
+   * Scheme and host that absolute addresses (images) start with: PUBLIC_BASE_URL, or the
+   * address the service listens on. Never the request's Host header, which the client writes.
+   */
+  origin: () => string;
 }
 
 declare module 'fastify' {

@@ -1,16 +1,29 @@
 // Starts the service: node src/main.ts (settings from the environment, see settings.ts).
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { DEMO_ACCOUNT, readSettings } from './settings.ts';
+import { DEMO_ACCOUNT, readSettings, shownOrigin } from './settings.ts';
 
-const settings = readSettings();
-const app = await buildServer({ logger: { level: 'warn' } });
-await app.listen({ port: settings.port, host: settings.host });
+/** Whatever keeps the service from starting is said in one line, without a stack trace. */
+function cannotStart(error: unknown): never {
+  const text = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`Tavro could not start: ${text.split('\n', 1)[0]}\n`);
+  process.exit(1);
+}
 
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+let app: FastifyInstance;
+let shown: string;
+try {
+  const settings = readSettings();
+  app = await buildServer({ logger: { level: 'warn' } });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  shown = shownOrigin(settings.host, port);
+} catch (error) {
+  cannotStart(error);
+}
 process.stdout.write(
-  `Tavro is running at http://${shownHost}:${port}\n` +
+  `Tavro is running at ${shown}\n` +
     `Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}\n`,
 );
 

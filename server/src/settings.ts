@@ -1,4 +1,5 @@
 // Every setting of the service, read once from the environment. buildServer() options override them.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUSINESS_TIME_ZONE } from '@tavro/booking-rules';
@@ -18,9 +19,50 @@ export const DEFAULT_EXTRA_CORS_ORIGINS = [
 ] as const;
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
-export const REQUEST_TIMEOUT_MS = 30_000;
-export const LOGIN_THROTTLE_MAX_FAILURES = 5;
-export const LOGIN_THROTTLE_WINDOW_MS = 60_000;
+const ADMIN_TOKEN_MIN_LENGTH = 32;
+
+/** The limits that keep one client from wearing the service down for everyone else. */
+const defaultHashConcurrency = Math.max(1, Math.floor(os.availableParallelism() / 2));
+
+const DEFAULT_LIMITS = {
+  requestTimeoutSeconds: 30,
+  maxConnections: 500,
+  passwordHashConcurrency: defaultHashConcurrency,
+  /** Hashes that may wait for a free slot: twice the concurrency unless set. */
+  passwordHashQueue: 2 * defaultHashConcurrency,
+  loginFreeFailures: 5,
+  loginMaxDelaySeconds: 900,
+  loginFailuresPerAddress: 20,
+  registrationsPerAddress: 10,
+  adminFailuresPerAddress: 10,
+  tokenIdleDays: 30,
+  tokenMaxAgeDays: 180,
+  tokensPerCustomer: 20,
+  ordersActiveMax: 3,
+  ordersPerMinute: 10,
+  ordersListMax: 100,
+};
+
+export type Limits = typeof DEFAULT_LIMITS;
+
+/** Environment variable of each limit. */
+export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
+  maxConnections: 'MAX_CONNECTIONS',
+  passwordHashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
+  passwordHashQueue: 'PASSWORD_HASH_QUEUE',
+  loginFreeFailures: 'LOGIN_FREE_FAILURES',
+  loginMaxDelaySeconds: 'LOGIN_MAX_DELAY_SECONDS',
+  loginFailuresPerAddress: 'LOGIN_FAILURES_PER_ADDRESS',
+  registrationsPerAddress: 'REGISTRATIONS_PER_ADDRESS',
+  adminFailuresPerAddress: 'ADMIN_FAILURES_PER_ADDRESS',
+  tokenIdleDays: 'TOKEN_IDLE_DAYS',
+  tokenMaxAgeDays: 'TOKEN_MAX_AGE_DAYS',
+  tokensPerCustomer: 'TOKENS_PER_CUSTOMER',
+  ordersActiveMax: 'ORDERS_ACTIVE_MAX',
+  ordersPerMinute: 'ORDERS_PER_MINUTE',
+  ordersListMax: 'ORDERS_LIST_MAX',
+};
 
 export const DEMO_ACCOUNT = {
   name: 'Noura Al-Qahtani',
@@ -29,7 +71,7 @@ export const DEMO_ACCOUNT = {
   password: 'TavroDemo2026!',
 } as const;
 
-export interface Settings {
+export interface Settings extends Limits {
   port: number;
   host: string;
   databasePath: string;
@@ -60,6 +102,38 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  }
+  return value;
+}
+
+function limits(env: Env): Limits {
+  const read = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(LIMIT_VARIABLES) as Array<[keyof Limits, string]>) {
+    read[key] = positiveInteger(env, name, DEFAULT_LIMITS[key]);
+  }
+  // Unset, the queue follows the concurrency.
+  if (text(env, LIMIT_VARIABLES.passwordHashQueue) === null) {
+    read.passwordHashQueue = 2 * read.passwordHashConcurrency;
+  }
+  return read;
+}
+
+/** A short admin token can be guessed; the service does not start with one. */
+export function checkAdminToken(token: string | null): string | null {
+  if (token !== null && token.length < ADMIN_TOKEN_MIN_LENGTH) {
+    throw new Error(
+      `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} characters long, got ${token.length}`,
+    );
+  }
+  return token;
+}
+
 function port(env: Env): number {
   const raw = text(env, 'PORT');
   if (raw === null) return DEFAULT_PORT;
@@ -77,6 +151,12 @@ export function checkTimeZone(timeZone: string): string {
     throw new Error(`SERVICE_TIME_ZONE is not a known time zone: "${timeZone}"`);
   }
   return timeZone;
+}
+
+/** The origin a listening service is reached at: a wildcard address reads as localhost. */
+export function shownOrigin(host: string, port: number): string {
+  const name = ['0.0.0.0', '::', ''].includes(host) ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
 
 export function originOf(url: string, name: string): string {
@@ -132,7 +212,7 @@ export function readSettings(env: Env = process.env): Settings {
       'DISPATCH_STEP_SECONDS',
       DEFAULT_DISPATCH_STEP_SECONDS,
     ),
-    adminToken: text(env, 'ADMIN_TOKEN'),
+    adminToken: checkAdminToken(text(env, 'ADMIN_TOKEN')),
     serviceTimeZone: checkTimeZone(text(env, 'SERVICE_TIME_ZONE') ?? DEFAULT_SERVICE_TIME_ZONE),
     corsOrigins: cors
       ? cors
@@ -144,5 +224,6 @@ export function readSettings(env: Env = process.env): Settings {
     appDist: path.resolve(workingDirectory(env), text(env, 'APP_DIST') ?? DEFAULT_APP_DIST),
     publicBaseUrl: publicBaseUrl ? publicBaseUrl.replace(/\/+$/, '') : null,
     contentOrigins: contentOrigins(env),
+    ...limits(env),
   };
 }

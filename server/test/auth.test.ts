@@ -152,24 +152,21 @@ describe('login', () => {
     ]);
   });
 
-  it('throttles after five failures for one address and client, and only those', async () => {
+  it('holds an account back after five failures, whatever the address, for a moment', async () => {
     const wrong = { email: DEMO_ACCOUNT.email, password: 'wrong-password' };
     for (let attempt = 0; attempt < 5; attempt++) {
       expect((await login(wrong)).statusCode).toBe(422);
     }
-    const blocked = await login({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
+    // The account waits, from another address as well; the address may still try another one.
+    const right = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
+    const blocked = await login(right, '10.0.0.2');
     expect(blocked.statusCode).toBe(429);
     expect(json(blocked).message).toMatch(/Too many login attempts/);
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-
-    // Another client address, or another e-mail from the same client, is not held back.
-    const right = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
-    expect((await login(right, '10.0.0.2')).statusCode).toBe(200);
+    expect(blocked.headers['retry-after']).toBe('1');
     expect((await login({ email: 'x@tavro.app', password: 'whatever1' })).statusCode).toBe(422);
 
-    // A minute later the window has passed.
-    service.clock.advance(61_000);
-    expect((await login(right)).statusCode).toBe(200);
+    service.clock.advance(1000);
+    expect((await login(right, '10.0.0.2')).statusCode).toBe(200);
   });
 });
 

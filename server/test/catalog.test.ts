@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, startService, type TestService } from './helpers.ts';
@@ -79,12 +80,23 @@ describe('catalog lists', () => {
 });
 
 describe('images', () => {
-  it('builds image addresses from the host the request was sent to', async () => {
-    const services = await list('/api/services', { host: '192.168.1.20:8080' });
-    expect(services[0]!.image_url).toBe('http://192.168.1.20:8080/images/services/1.png');
-    // A forged host header does not end up in the addresses.
-    const forged = await list('/api/services', { host: 'evil.example/<script>' });
-    expect(forged[0]!.image_url).toBe('/images/services/1.png');
+  it('builds image addresses from where the service listens, never from the Host header', async () => {
+    const other = await startService({ host: '127.0.0.1', port: 8123 });
+    try {
+      const imageUrl = async (host: string) => {
+        const response = await other.app.inject({ url: '/api/services', headers: { host } });
+        return (json(response) as { data: Array<{ image_url: string }> }).data[0]!.image_url;
+      };
+      for (const host of ['192.168.1.20:8080', 'evil.example', 'evil.example/<script>']) {
+        expect(await imageUrl(host)).toBe('http://127.0.0.1:8123/images/services/1.png');
+      }
+      // Once listening, the port it was given.
+      await other.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = other.app.server.address() as AddressInfo;
+      expect(await imageUrl('evil.example')).toBe(`http://127.0.0.1:${port}/images/services/1.png`);
+    } finally {
+      await other.app.close();
+    }
   });
 
   it('uses PUBLIC_BASE_URL when it is set', async () => {

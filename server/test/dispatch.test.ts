@@ -2,14 +2,15 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   bearer,
   createOrder,
   fetchOrder,
   json,
   loginDemo,
-  startService,
+  registerCustomer,
+  servicesPerTest,
   TestClock,
   type TestService,
 } from './helpers.ts';
@@ -25,16 +26,7 @@ const COURSE = [
   'completed',
 ];
 
-const services: TestService[] = [];
-afterEach(async () => {
-  for (const service of services.splice(0)) await service.app.close();
-});
-
-async function start(options: Parameters<typeof startService>[0] = {}, clock?: TestClock) {
-  const service = await startService(options, clock);
-  services.push(service);
-  return service;
-}
+const { start, stop } = servicesPerTest();
 
 /** Moves the clock one step and lets the dispatcher take what fell due. */
 function step(service: TestService, steps = 1) {
@@ -100,18 +92,19 @@ describe('dispatch', () => {
   it('does not count a worker busy with another zone as free', async () => {
     const service = await start();
     const token = await loginDemo(service.app);
+    const other = await registerCustomer(service.app);
     // Omar also serves Hittin (zone 3) with Khalid; Khalid is taken first there (4.6 > 4.5).
     const hittin = { zone_id: 3, lat: 24.764, lng: 46.61 };
     const a = await createOrder(service.app, token, hittin);
-    const b = await createOrder(service.app, token, hittin);
+    const b = await createOrder(service.app, other.token, hittin);
     step(service);
     // Reaches its assignment one step after the Hittin orders took their workers.
     const malaz = await createOrder(service.app, token, MALAZ);
     step(service, 2);
     expect((await fetchOrder(service.app, token, a.id)).worker?.name).toBe('Khalid Al-Harbi');
-    expect((await fetchOrder(service.app, token, b.id)).worker?.name).toBe('Omar Al-Zahrani');
+    expect((await fetchOrder(service.app, other.token, b.id)).worker?.name).toBe('Omar Al-Zahrani');
     step(service);
-    expect((await fetchOrder(service.app, token, b.id)).status).toBe('en_route');
+    expect((await fetchOrder(service.app, other.token, b.id)).status).toBe('en_route');
     expect((await fetchOrder(service.app, token, malaz.id)).status).toBe('no_worker_found');
   });
 
@@ -122,8 +115,7 @@ describe('dispatch', () => {
     const order = await createOrder(first.app, token);
     step(first);
     expect((await fetchOrder(first.app, token, order.id)).status).toBe('searching');
-    await first.app.close();
-    services.splice(services.indexOf(first), 1);
+    await stop(first);
 
     // Down for two and a half steps: the new process catches up on start.
     clock.advance(STEP_MS * 2.5);
@@ -140,8 +132,7 @@ describe('dispatch', () => {
   it('keeps the seed and the accounts across a restart', async () => {
     const first = await start();
     const token = await loginDemo(first.app);
-    await first.app.close();
-    services.splice(services.indexOf(first), 1);
+    await stop(first);
     const second = await start({ databasePath: first.databasePath });
     const zones = await second.app.inject({ url: '/api/zones' });
     expect((json(zones).data as unknown[]).length).toBe(7);
@@ -163,7 +154,7 @@ describe('dispatch', () => {
 });
 
 describe('setting a status by hand', () => {
-  const adminToken = 'test-admin-token-123';
+  const adminToken = 'test-admin-token-0123456789abcdefghij';
   const setStatus = (
     service: TestService,
     id: number | string,

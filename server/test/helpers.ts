@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { FAST_SCRYPT_COST_FOR_TESTS } from '../src/auth/passwords.ts';
 import { DEMO_ACCOUNT } from '../src/settings.ts';
@@ -54,6 +54,9 @@ export async function startService(
     dispatchStepSeconds: 10,
     autoDispatch: false,
     passwordCost: FAST_SCRYPT_COST_FOR_TESTS,
+    // Whatever the machine's cores, so that tests sending many logins at once meet no queue limit.
+    passwordHashConcurrency: 2,
+    passwordHashQueue: 64,
     adminToken: null,
     corsOrigins: null,
     publicBaseUrl: null,
@@ -65,6 +68,28 @@ export async function startService(
   return { app, clock, databasePath };
 }
 
+/**
+ * For suites that start services of their own in each test: `start` starts one that is closed
+ * when the test ends; `stop` closes one before (to start again on its database file).
+ */
+export function servicesPerTest() {
+  const running: TestService[] = [];
+  afterEach(async () => {
+    for (const service of running.splice(0)) await service.app.close();
+  });
+  return {
+    start: async (options: BuildOptions = {}, clock?: TestClock) => {
+      const service = await startService(options, clock);
+      running.push(service);
+      return service;
+    },
+    stop: async (service: TestService) => {
+      running.splice(running.indexOf(service), 1);
+      await service.app.close();
+    },
+  };
+}
+
 export function json(response: LightMyRequestResponse): Record<string, unknown> {
   return JSON.parse(response.body) as Record<string, unknown>;
 }
@@ -73,7 +98,10 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 let accountCounter = 0;
 
-/** Registers a fresh customer and returns the session token. */
+/**
+ * Registers a fresh customer and returns the session token. Each comes from a client address
+ * of its own, as customers do, so that suites registering many stay under the per-address limit.
+ */
 export async function registerCustomer(app: FastifyInstance, name = 'Sara Al-Harbi') {
   accountCounter++;
   const email = `customer${accountCounter}-${Date.now()}@example.com`;
@@ -81,6 +109,7 @@ export async function registerCustomer(app: FastifyInstance, name = 'Sara Al-Har
     method: 'POST',
     url: '/api/auth/register',
     payload: { name, email, phone: '0550000000', password: 'secret-pass-1', role: 'customer' },
+    remoteAddress: `10.${(accountCounter >> 16) & 255}.${(accountCounter >> 8) & 255}.${accountCounter & 255}`,
   });
   if (response.statusCode !== 201) throw new Error(`registration failed: ${response.body}`);
   const body = json(response) as { token: string; user: { id: number } };

@@ -3,6 +3,7 @@
 import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
 import { FAST_SCRYPT_COST_FOR_TESTS, hashPassword } from '../src/auth/passwords.ts';
+import { tokenHash } from '../src/auth/tokens.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { seedWorkers, seedZones } from '../src/db/seed_data.ts';
 import { bearer, json, startService, tempDatabasePath } from './helpers.ts';
@@ -13,7 +14,7 @@ const PASSWORD = 'kept from before';
 async function previousDatabase(): Promise<string> {
   const databasePath = tempDatabasePath();
   const db = new DatabaseSync(databasePath);
-  db.exec(migrations[0]!);
+  db.exec(migrations[0] as string);
   db.exec('PRAGMA user_version = 1');
   const zone = db.prepare(
     'INSERT INTO zones (id, name, city, district, center_lat, center_lng, radius_km, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -127,6 +128,68 @@ describe('opening a database of the previous schema', () => {
       expect(count.n).toBe(8);
     } finally {
       await again.app.close();
+    }
+  });
+});
+
+describe('opening a database of the schema before sign-in throttles', () => {
+  /** Schema 2, seeded, with accounts and sessions as the service before kept them. */
+  async function schemaTwoDatabase(): Promise<string> {
+    const databasePath = tempDatabasePath();
+    const db = new DatabaseSync(databasePath);
+    for (const step of migrations.slice(0, 2)) db.exec(step as string);
+    db.exec('PRAGMA user_version = 2');
+    const hash = await hashPassword(PASSWORD, FAST_SCRYPT_COST_FOR_TESTS);
+    const user = db.prepare(
+      "INSERT INTO users (id, name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, '0551234567', 'customer', ?, '2026-01-01T00:00:00.000Z')",
+    );
+    // Lower-cased but not folded: full-width letters stayed full-width.
+    user.run(1, 'Reem', 'ｒｅｅｍ@example.com', hash);
+    user.run(2, 'Noura', 'noura@example.com', hash);
+    // A look-alike of account 2 that the old rules let through.
+    user.run(3, 'Not Noura', 'ｎｏｕｒａ@example.com', hash);
+    const token = db.prepare(
+      'INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?, 1, ?)',
+    );
+    token.run(tokenHash('recent-session'), '2026-01-01T00:00:00.000Z');
+    token.run(tokenHash('ancient-session'), '2025-06-01T00:00:00.000Z');
+    for (const seed of ['initial', 'arabic-names']) {
+      db.prepare("INSERT INTO seed_state VALUES (?, '2026-01-01T00:00:00.000Z')").run(seed);
+    }
+    db.close();
+    return databasePath;
+  }
+
+  it('folds stored e-mail addresses, keeps a look-alike apart and dates the old sessions', async () => {
+    const service = await startService({ databasePath: await schemaTwoDatabase() });
+    try {
+      const emails = service.app.tavro.db
+        .prepare('SELECT id, email FROM users ORDER BY id')
+        .all() as Array<{ id: number; email: string }>;
+      expect(emails.map((row) => row.email)).toEqual([
+        'reem@example.com',
+        'noura@example.com',
+        'ｎｏｕｒａ@example.com',
+      ]);
+      const login = (email: string) =>
+        service.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { email, password: PASSWORD },
+        });
+      const reem = await login('ＲＥＥＭ@example.com');
+      expect((json(reem) as { user: { id: number } }).user.id).toBe(1);
+      // Whichever way it is typed, the address leads to the account that had it first.
+      const noura = await login('ｎｏｕｒａ@example.com');
+      expect((json(noura) as { user: { id: number } }).user.id).toBe(2);
+
+      // Sessions from before count as used at the upgrade; one issued too long ago has run out.
+      const orders = (token: string) =>
+        service.app.inject({ url: '/api/orders', headers: bearer(token) });
+      expect((await orders('recent-session')).statusCode).toBe(200);
+      expect((await orders('ancient-session')).statusCode).toBe(401);
+    } finally {
+      await service.app.close();
     }
   });
 });

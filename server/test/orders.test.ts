@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { transaction } from '../src/db/database.ts';
 import {
   bearer,
@@ -18,7 +18,10 @@ let service: TestService;
 let token: string;
 beforeAll(async () => {
   service = await startService();
-  token = await loginDemo(service.app);
+});
+// A customer of its own for each test: one may have only a few orders under way.
+beforeEach(async () => {
+  ({ token } = await registerCustomer(service.app));
 });
 afterAll(async () => {
   await service.app.close();
@@ -147,7 +150,10 @@ describe('creating an order', () => {
       ['2026-03-11T12:00:00.000', 201],
       ['2026-03-12T08:00:00.000', 201],
     ] as const) {
-      expect((await post(validOrder({ scheduled_at: start }))).statusCode, start).toBe(status);
+      const response = await post(validOrder({ scheduled_at: start }));
+      expect(response.statusCode, start).toBe(status);
+      if (status === 201)
+        setStatus((json(response) as { data: { id: number } }).data.id, 'completed');
     }
     // The 10-12 window is taken up to its last millisecond.
     service.clock.advance(2 * 60 * 60 * 1000 - 1);
@@ -196,7 +202,8 @@ describe('creating an order', () => {
       const order = (await createOrder(service.app, token, {
         service_id: 3,
         car_type_id: carTypeId,
-      })) as unknown as { price: number };
+      })) as unknown as { id: number; price: number };
+      setStatus(order.id, 'completed');
       prices.push(order.price);
     }
     expect(prices).toEqual([149.5, 159.5, 164.5, 175]);

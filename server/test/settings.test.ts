@@ -1,6 +1,7 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings.ts';
+import { LIMIT_VARIABLES, readSettings } from '../src/settings.ts';
 
 describe('settings', () => {
   it('falls back to the defaults', () => {
@@ -14,7 +15,25 @@ describe('settings', () => {
       corsOrigins: null,
       publicBaseUrl: null,
       contentOrigins: [],
+      requestTimeoutSeconds: 30,
+      maxConnections: 500,
+      loginFreeFailures: 5,
+      loginMaxDelaySeconds: 900,
+      loginFailuresPerAddress: 20,
+      registrationsPerAddress: 10,
+      adminFailuresPerAddress: 10,
+      tokenIdleDays: 30,
+      tokenMaxAgeDays: 180,
+      tokensPerCustomer: 20,
+      ordersActiveMax: 3,
+      ordersPerMinute: 10,
+      ordersListMax: 100,
     });
+    // Half the cores, at least one, with a queue twice as long.
+    const cores = os.availableParallelism();
+    expect(settings.passwordHashConcurrency).toBe(Math.max(1, Math.floor(cores / 2)));
+    expect(settings.passwordHashQueue).toBe(2 * settings.passwordHashConcurrency);
+    expect(readSettings({ PASSWORD_HASH_CONCURRENCY: '3' }).passwordHashQueue).toBe(6);
     expect(settings.databasePath.endsWith(path.join('server', 'data', 'tavro.sqlite'))).toBe(true);
     expect(settings.appDist.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -25,25 +44,29 @@ describe('settings', () => {
       HOST: '127.0.0.1',
       DATABASE_PATH: '/tmp/x/tavro.sqlite',
       DISPATCH_STEP_SECONDS: '0.5',
-      ADMIN_TOKEN: ' s3cret ',
+      ADMIN_TOKEN: ' s3cret-s3cret-s3cret-s3cret-s3cret ',
       SERVICE_TIME_ZONE: 'Europe/Berlin',
       CORS_ORIGINS: 'https://a.example, capacitor://localhost ,,',
       APP_DIST: '/srv/app',
       PUBLIC_BASE_URL: 'https://wash.example.com/',
       VITE_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
       VITE_API_BASE_URL: 'https://api.example.com/api',
+      ...Object.fromEntries(
+        Object.values(LIMIT_VARIABLES).map((name, index) => [name, String(index + 2)]),
+      ),
     });
     expect(settings).toEqual({
       port: 9090,
       host: '127.0.0.1',
       databasePath: '/tmp/x/tavro.sqlite',
       dispatchStepSeconds: 0.5,
-      adminToken: 's3cret',
+      adminToken: 's3cret-s3cret-s3cret-s3cret-s3cret',
       serviceTimeZone: 'Europe/Berlin',
       corsOrigins: ['https://a.example', 'capacitor://localhost'],
       appDist: '/srv/app',
       publicBaseUrl: 'https://wash.example.com',
       contentOrigins: ['https://*.tile.example.org', 'https://api.example.com'],
+      ...Object.fromEntries(Object.keys(LIMIT_VARIABLES).map((key, index) => [key, index + 2])),
     });
   });
 
@@ -67,7 +90,18 @@ describe('settings', () => {
     ['DISPATCH_STEP_SECONDS', 'fast'],
     ['SERVICE_TIME_ZONE', 'Mars/Olympus'],
     ['CORS_ORIGINS', 'not a url'],
+    ['ADMIN_TOKEN', 'a'.repeat(31)],
+    ['ORDERS_ACTIVE_MAX', '0'],
+    ['ORDERS_PER_MINUTE', '2.5'],
+    ['MAX_CONNECTIONS', 'many'],
   ])('refuses %s=%s at start-up', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('takes an admin token of 32 characters, and refuses one shorter', () => {
+    expect(readSettings({ ADMIN_TOKEN: 'x'.repeat(32) }).adminToken).toBe('x'.repeat(32));
+    expect(() => readSettings({ ADMIN_TOKEN: 'x'.repeat(31) })).toThrow(
+      'ADMIN_TOKEN must be at least 32 characters long, got 31',
+    );
   });
 });

@@ -6,6 +6,12 @@ const firstWindowHour = 8;
 const closingHour = 23;
 const windowLengthHours = 2;
 
+/**
+ * How far ahead a wash can be booked: today and the next 60 days. The app's date picker offers
+ * no later day and the service refuses one.
+ */
+export const LAST_BOOKABLE_DAY_OFFSET = 60;
+
 /** A window of one day as whole hours, start first. */
 export type HourWindow = [start: number, end: number];
 

@@ -3,6 +3,7 @@
 export {
   businessHourSlots,
   isWindowStart,
+  LAST_BOOKABLE_DAY_OFFSET,
   windowEndHour,
   type HourWindow,
 } from './booking_windows.ts';

@@ -1,6 +1,7 @@
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { transaction } from '../db/database.ts';
 import { CachedLookup, type Freshness } from '../db/read_cache.ts';
+import { emailKey } from './email.ts';
 
 export interface UserRow {
   id: number;
@@ -11,17 +12,48 @@ export interface UserRow {
   password_hash: string;
 }
 
+export interface TokenPolicy {
+  /** A token not used for this long stops working. */
+  idleMs: number;
+  /** Nor does one issued longer ago than this, however often it is used. */
+  maxAgeMs: number;
+  /** Live tokens one customer may hold; a new one beyond it ends the oldest. */
+  perCustomer: number;
+}
+
+interface TokenRow {
+  user_id: number;
+  created_ms: number;
+  used_ms: number;
+}
+
+type TokenOwner = { userId: number } | 'expired' | null;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export class AccountStore {
   private readonly db: DatabaseSync;
-  private readonly tokenOwners: CachedLookup<string, number>;
+  private readonly policy: TokenPolicy;
+  private readonly now: () => number;
+  /** How stale the stored time of last use may get before a request refreshes it. */
+  private readonly touchAfterMs: number;
+  private readonly tokens: CachedLookup<string, TokenRow>;
   private readonly insertUser: StatementSync;
   private readonly byEmail: StatementSync;
   private readonly insertToken: StatementSync;
-  private readonly userIdByToken: StatementSync;
+  private readonly tokenByHash: StatementSync;
+  private readonly touchToken: StatementSync;
   private readonly deleteToken: StatementSync;
+  private readonly deleteExpired: StatementSync;
+  private readonly deleteUserExpired: StatementSync;
+  private readonly deleteBeyondNewest: StatementSync;
 
-  constructor(db: DatabaseSync, freshness: Freshness) {
+  constructor(db: DatabaseSync, freshness: Freshness, policy: TokenPolicy, now: () => number) {
     this.db = db;
+    this.policy = policy;
+    this.now = now;
+    // Writes empty the read caches: refresh the time of last use only now and then.
+    this.touchAfterMs = Math.min(DAY_MS, policy.idleMs / 10);
     this.insertUser = db.prepare(
       'INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -29,56 +61,90 @@ export class AccountStore {
       'SELECT id, name, email, phone, role, password_hash FROM users WHERE email = ?',
     );
     this.insertToken = db.prepare(
-      'INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO auth_tokens (token_hash, user_id, created_at, created_ms, used_ms) VALUES (?, ?, ?, ?, ?)',
     );
-    this.userIdByToken = db.prepare('SELECT user_id FROM auth_tokens WHERE token_hash = ?');
+    this.tokenByHash = db.prepare(
+      'SELECT user_id, created_ms, used_ms FROM auth_tokens WHERE token_hash = ?',
+    );
+    this.touchToken = db.prepare('UPDATE auth_tokens SET used_ms = ? WHERE token_hash = ?');
     this.deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
-    this.tokenOwners = new CachedLookup(freshness, (hash) => {
-      const row = this.userIdByToken.get(hash) as { user_id: number } | undefined;
-      return row?.user_id;
-    });
+    this.deleteExpired = db.prepare(
+      'DELETE FROM auth_tokens WHERE used_ms <= ? OR created_ms <= ?',
+    );
+    this.deleteUserExpired = db.prepare(
+      'DELETE FROM auth_tokens WHERE user_id = ? AND (used_ms <= ? OR created_ms <= ?)',
+    );
+    this.deleteBeyondNewest = db.prepare(`
+      DELETE FROM auth_tokens WHERE user_id = ? AND token_hash NOT IN (
+        SELECT token_hash FROM auth_tokens WHERE user_id = ?
+        ORDER BY created_ms DESC, used_ms DESC LIMIT ?)`);
+    this.tokens = new CachedLookup(
+      freshness,
+      (hash) => this.tokenByHash.get(hash) as TokenRow | undefined,
+    );
   }
 
-  /** E-mail addresses are kept and compared in lower case. */
+  /** E-mail addresses are kept and compared in their folded form (email.ts). */
   findByEmail(email: string): UserRow | undefined {
-    return this.byEmail.get(email.toLowerCase()) as UserRow | undefined;
+    return this.byEmail.get(emailKey(email)) as UserRow | undefined;
   }
 
   createUser(
     user: { name: string; email: string; phone: string; role: string; passwordHash: string },
     createdAt: string,
   ): UserRow {
+    const email = emailKey(user.email);
     const result = transaction(this.db, () =>
-      this.insertUser.run(
-        user.name,
-        user.email.toLowerCase(),
-        user.phone,
-        user.role,
-        user.passwordHash,
-        createdAt,
-      ),
+      this.insertUser.run(user.name, email, user.phone, user.role, user.passwordHash, createdAt),
     );
     return {
       id: Number(result.lastInsertRowid),
       name: user.name,
-      email: user.email.toLowerCase(),
+      email,
       phone: user.phone,
       role: user.role,
       password_hash: user.passwordHash,
     };
   }
 
-  storeToken(hash: string, userId: number, createdAt: string): void {
-    transaction(this.db, () => this.insertToken.run(hash, userId, createdAt));
+  /** Keeps a new token; the customer's expired ones and those beyond the newest few go. */
+  storeToken(hash: string, userId: number): void {
+    const now = this.now();
+    transaction(this.db, () => {
+      this.insertToken.run(hash, userId, new Date(now).toISOString(), now, now);
+      this.deleteUserExpired.run(userId, ...this.expiredBefore(now));
+      this.deleteBeyondNewest.run(userId, userId, this.policy.perCustomer);
+    });
   }
 
-  userIdForToken(hash: string): number | null {
-    return this.tokenOwners.get(hash) ?? null;
+  /** Whose token this is; 'expired' for one that has run out, null for an unknown one. */
+  tokenOwner(hash: string): TokenOwner {
+    const row = this.tokens.get(hash);
+    if (row === undefined) return null;
+    const now = this.now();
+    const [usedBefore, createdBefore] = this.expiredBefore(now);
+    if (row.used_ms <= usedBefore || row.created_ms <= createdBefore) return 'expired';
+    if (now - row.used_ms >= this.touchAfterMs) {
+      transaction(this.db, () => this.touchToken.run(now, hash));
+    }
+    return { userId: row.user_id };
   }
 
   /** True when the token existed. */
   revokeToken(hash: string): boolean {
     return transaction(this.db, () => Number(this.deleteToken.run(hash).changes) > 0);
+  }
+
+  /** Removes every token that has run out. */
+  pruneExpiredTokens(): number {
+    return transaction(this.db, () =>
+      Number(this.deleteExpired.run(...this.expiredBefore(this.now())).changes),
+    );
+  }
+
+  /** Tokens last used at or before the first time, or issued at or before the second, are out. */
+  private expiredBefore(now: number): [number, number] {
+    return [now - this.policy.idleMs, now - this.policy.maxAgeMs];
   }
 }
 

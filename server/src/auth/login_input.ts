@@ -2,9 +2,11 @@
 import { FieldErrors } from '../http/errors.ts';
 import { asObject, stringField } from '../http/fields.ts';
 import { message } from '../http/messages.ts';
+import { emailKey } from './email.ts';
 import { EMAIL_MAX } from './registration_input.ts';
 
 export interface LoginInput {
+  /** In its compared form (email.ts). */
   email: string;
   /** As typed, of any length: a login only compares it. */
   password: string;
@@ -23,5 +25,5 @@ export function readLoginInput(rawBody: unknown): LoginInput {
     );
   }
   errors.throwIfAny(rawBody);
-  return { email: email!, password: body.password as string };
+  return { email: emailKey(email!), password: body.password as string };
 }

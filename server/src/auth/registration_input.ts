@@ -2,12 +2,11 @@
 import { FieldErrors } from '../http/errors.ts';
 import { asObject, stringField, type JsonObject } from '../http/fields.ts';
 import { message } from '../http/messages.ts';
+import { emailKey, isValidEmail } from './email.ts';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordLength } from './passwords.ts';
 
 const NAME_MAX = 100;
 export const EMAIL_MAX = 254;
-const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 256;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Digits with an optional leading +, spaces and dashes allowed between them (0551234567). */
 const PHONE_PATTERN = /^\+?[0-9][0-9 -]{5,18}[0-9]$/;
 const PHONE_DIGITS_MIN = 7;
@@ -15,24 +14,23 @@ const PHONE_DIGITS_MAX = 15;
 
 export interface RegistrationInput {
   name: string;
+  /** In its compared form (email.ts). */
   email: string;
   phone: string;
   password: string;
 }
 
-export function readRegistrationInput(
-  rawBody: unknown,
-  isEmailTaken: (email: string) => boolean,
-): RegistrationInput {
+/**
+ * Whether the address is taken is not looked at here: the route asks only once the whole body
+ * is valid (and the client not throttled), so that a malformed body tells nothing of it.
+ */
+export function readRegistrationInput(rawBody: unknown): RegistrationInput {
   const body = asObject(rawBody);
   const errors = new FieldErrors();
   const name = stringField(body, 'name', { required: true, max: NAME_MAX }, errors);
-  const email = stringField(body, 'email', { required: true, max: EMAIL_MAX }, errors);
-  if (email !== null && !EMAIL_PATTERN.test(email)) {
-    errors.add('email', message('emailInvalid'));
-  } else if (email !== null && isEmailTaken(email)) {
-    errors.add('email', message('emailTaken'));
-  }
+  const typedEmail = stringField(body, 'email', { required: true, max: EMAIL_MAX }, errors);
+  const email = typedEmail === null ? null : emailKey(typedEmail);
+  if (email !== null && !isValidEmail(email)) errors.add('email', message('emailInvalid'));
   const typedPhone = stringField(body, 'phone', { required: true, max: 20 }, errors);
   const phone = typedPhone === null ? null : westernDigits(typedPhone);
   if (phone !== null && !validPhone(phone)) {
@@ -72,12 +70,16 @@ function readPassword(body: JsonObject, errors: FieldErrors): string | null {
     errors.add('password', message('fieldNotString', { field: 'password' }));
     return null;
   }
-  if ([...value].length < PASSWORD_MIN) {
-    errors.add('password', message('passwordTooShort', { min: PASSWORD_MIN }));
+  const length = passwordLength(value);
+  if (length < PASSWORD_MIN_LENGTH) {
+    errors.add('password', message('passwordTooShort', { min: PASSWORD_MIN_LENGTH }));
     return null;
   }
-  if ([...value].length > PASSWORD_MAX) {
-    errors.add('password', message('fieldTooLong', { field: 'password', max: PASSWORD_MAX }));
+  if (length > PASSWORD_MAX_LENGTH) {
+    errors.add(
+      'password',
+      message('fieldTooLong', { field: 'password', max: PASSWORD_MAX_LENGTH }),
+    );
     return null;
   }
   return value;

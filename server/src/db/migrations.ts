@@ -1,6 +1,13 @@
 // Ordered schema migrations. The database's user_version is the number of migrations applied;
-// append new steps at the end and never edit one that has shipped.
-export const migrations: readonly string[] = [
+// append new steps at the end and never edit one that has shipped. A step is SQL, or a function
+// for what SQL cannot do; each runs in its own transaction.
+import type { DatabaseSync } from 'node:sqlite';
+import { emailKey } from '../auth/email.ts';
+import { trimText } from '../http/fields.ts';
+
+export type Migration = string | ((db: DatabaseSync) => void);
+
+export const migrations: readonly Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -104,4 +111,52 @@ export const migrations: readonly string[] = [
   ALTER TABLE workers RENAME COLUMN name TO name_en;
   ALTER TABLE workers ADD COLUMN name_ar TEXT;
   `,
+  // Sign-in attempts, kept so that a restart does not forget them: an attempt counts as failed
+  // from the moment it starts until it succeeds. Accounts are named by a digest of their
+  // e-mail address, so the table holds no address that was only typed. Tokens learn when they
+  // were issued and last used (epoch milliseconds), so they can expire; those issued before
+  // count as used now. Active orders are counted per customer. The service keeps values of its
+  // own (the decoy password hash) from one start to the next.
+  `
+  CREATE TABLE auth_attempts (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('login', 'registration', 'admin')),
+    account TEXT,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('pending', 'failure', 'success'))
+  );
+  CREATE INDEX auth_attempts_address ON auth_attempts(kind, address, at);
+  CREATE INDEX auth_attempts_account ON auth_attempts(account, at) WHERE account IS NOT NULL;
+  CREATE INDEX auth_attempts_at ON auth_attempts(at);
+  ALTER TABLE auth_tokens ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE auth_tokens ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE auth_tokens SET
+    created_ms = CAST(round((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER),
+    used_ms = CAST(round((julianday('now') - 2440587.5) * 86400000) AS INTEGER);
+  CREATE INDEX auth_tokens_user_created ON auth_tokens(user_id, created_ms);
+  CREATE INDEX orders_user_active ON orders(user_id)
+    WHERE status NOT IN ('completed', 'cancelled', 'no_worker_found');
+  CREATE TABLE service_values (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
+  // E-mail addresses are compared in one folded form (auth/email.ts). Stored ones take it unless
+  // another account already has it: that look-alike keeps its address as it was.
+  (db) => {
+    const users = db.prepare('SELECT id, email FROM users ORDER BY id').all() as Array<{
+      id: number;
+      email: string;
+    }>;
+    const taken = new Set(users.map((user) => user.email));
+    const update = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+    for (const user of users) {
+      const key = emailKey(trimText(user.email));
+      if (key === user.email || taken.has(key)) continue;
+      update.run(key, user.id);
+      taken.delete(user.email);
+      taken.add(key);
+    }
+  },
 ];

@@ -45,10 +45,12 @@ export class CachedLookup<K, V> {
   private generation = -1;
   private readonly freshness: Freshness;
   private readonly load: (key: K) => V | undefined;
+  private readonly maxEntries: number;
 
-  constructor(freshness: Freshness, load: (key: K) => V | undefined) {
+  constructor(freshness: Freshness, load: (key: K) => V | undefined, maxEntries = MAX_ENTRIES) {
     this.freshness = freshness;
     this.load = load;
+    this.maxEntries = maxEntries;
   }
 
   get(key: K): V | undefined {
@@ -61,7 +63,7 @@ export class CachedLookup<K, V> {
     if (cached !== undefined) return cached;
     const value = this.load(key);
     if (value !== undefined) {
-      if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
+      if (this.entries.size >= this.maxEntries) this.entries.clear();
       this.entries.set(key, value);
     }
     return value;

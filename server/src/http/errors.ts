@@ -8,7 +8,9 @@ import {
   type FixedMessageKey,
   type Message,
   type MessageKey,
+  type WaitMessageKey,
 } from './messages.ts';
+import { REFUSAL_HEADERS } from './security.ts';
 
 export interface ErrorBody {
   message: string;
@@ -52,6 +54,14 @@ export class HttpError extends Error {
 }
 
 export const unauthenticated = (): HttpError => new HttpError(401, message('unauthenticated'));
+
+/** A refusal that says when to come back, in its words and in Retry-After (whole seconds). */
+export function retryLater(status: 429 | 503, key: WaitMessageKey, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(status, message(key, { seconds }), {
+    headers: { 'retry-after': String(seconds) },
+  });
+}
 
 export const notFound = (what: Extract<MessageKey, `${string}NotFound`>): HttpError =>
   new HttpError(404, message(what));
@@ -122,9 +132,10 @@ function clientErrorMessage(status: number): Message {
 }
 
 /**
- * Answers every failure with a JSON "message" in the request's language. Unexpected failures
- * become a bare 500 whose body tells nothing of the inner workings; Fastify's own 4xx errors
- * get fixed texts.
+ * Answers every failure with a JSON "message" in the request's language and the security
+ * headers (Fastify's own refusals, a malformed address for one, come before any hook has set
+ * them). Unexpected failures become a bare 500 whose body tells nothing of the inner workings;
+ * Fastify's own 4xx errors get fixed texts, which never repeat the path.
  */
 export function handleError(
   error: FastifyError | HttpError,
@@ -132,6 +143,7 @@ export function handleError(
   reply: FastifyReply,
 ): void {
   const language = requestLanguage(request);
+  reply.headers(REFUSAL_HEADERS);
   languageHeaders(reply, language);
   if (error instanceof HttpError) {
     reply.code(error.statusCode).headers(error.headers).send(error.body(language));
@@ -163,12 +175,16 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   if (socket.writable && !pending?.headersSent) {
     const language = negotiateLanguage(pending?.req.headers['accept-language']);
     const body = JSON.stringify({ message: message(key).text(language) });
+    const security = Object.entries(REFUSAL_HEADERS).map(
+      ([name, value]) => `${name}: ${value}\r\n`,
+    );
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         `Content-Language: ${language}\r\n` +
         'Vary: Accept-Language\r\n' +
+        security.join('') +
         'Connection: close\r\n\r\n' +
         body,
     );

@@ -54,11 +54,42 @@ export function requiredNumber(
   return value;
 }
 
-/** A string member, trimmed; `required` refuses an absent, null or blank value. */
+// Text rules. Control characters (NUL included) have no place in a name, an address or a
+// comment; a lone surrogate cannot be stored as UTF-8; embedding, override and isolate marks
+// reorder what others see (an address that reads differently in the worker's app).
+const CONTROL = /\p{Cc}/u;
+const MULTILINE_CONTROL = /[^\P{Cc}\t\n\r]/u;
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
+/** A high surrogate without its low half, or a low one without its high half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Every Unicode space at either end, the zero-width ones included. */
+const EDGE_SPACES = /^[\s\u200B-\u200D\u2060\u180E]+|[\s\u200B-\u200D\u2060\u180E]+$/gu;
+/** Nothing a reader would see: spaces and characters that are never drawn. */
+const INVISIBLE_ONLY = /^[\s\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Trims every kind of space, zero-width ones included, from both ends. */
+export function trimText(text: string): string {
+  return text.replace(EDGE_SPACES, '');
+}
+
+/** True when the text holds a character that a text field refuses. */
+function hasForbiddenCharacters(text: string, multiline = false): boolean {
+  return (
+    LONE_SURROGATE.test(text) ||
+    (multiline ? MULTILINE_CONTROL : CONTROL).test(text) ||
+    BIDI_CONTROLS.test(text)
+  );
+}
+
+/**
+ * A string member, trimmed of every kind of space; `required` refuses an absent, null or blank
+ * value (one of only spaces or invisible characters). Control characters (line breaks too,
+ * unless `multiline`), lone surrogates and bidirectional controls are refused.
+ */
 export function stringField(
   body: JsonObject,
   field: FieldName,
-  options: { required: boolean; max: number; allowEmpty?: boolean },
+  options: { required: boolean; max: number; allowEmpty?: boolean; multiline?: boolean },
   errors: FieldErrors,
 ): string | null {
   if (!has(body, field)) {
@@ -70,10 +101,17 @@ export function stringField(
     errors.add(field, message('fieldNotString', { field }));
     return null;
   }
-  const trimmed = value.trim();
-  if (trimmed === '' && options.required && !options.allowEmpty) {
-    errors.add(field, message('fieldRequired', { field }));
+  if (hasForbiddenCharacters(value, options.multiline)) {
+    errors.add(field, message('fieldForbiddenCharacters', { field }));
     return null;
+  }
+  const trimmed = trimText(value);
+  if (INVISIBLE_ONLY.test(trimmed)) {
+    if (options.required && !options.allowEmpty) {
+      errors.add(field, message('fieldRequired', { field }));
+      return null;
+    }
+    return '';
   }
   if ([...trimmed].length > options.max) {
     errors.add(field, message('fieldTooLong', { field, max: options.max }));

@@ -99,7 +99,59 @@ const moreErrors = (count: number) =>
     other: (n) => `و${n} خطأ آخر`,
   });
 
-const englishSeconds = (count: number) => `${count} second${count === 1 ? '' : 's'}`;
+const minutes = (count: number) =>
+  arabicCount(count, {
+    one: 'دقيقة واحدة',
+    two: 'دقيقتين',
+    few: (n) => `${n} دقائق`,
+    many: (n) => `${n} دقيقة`,
+    other: (n) => `${n} دقيقة`,
+  });
+
+const days = (count: number) =>
+  arabicCount(count, {
+    one: 'يوم واحد',
+    two: 'يومين',
+    few: (n) => `${n} أيام`,
+    many: (n) => `${n} يوماً`,
+    other: (n) => `${n} يوم`,
+  });
+
+const orders = (count: number) =>
+  arabicCount(count, {
+    one: 'طلب واحد',
+    two: 'طلبان',
+    few: (n) => `${n} طلبات`,
+    many: (n) => `${n} طلباً`,
+    other: (n) => `${n} طلب`,
+  });
+
+const englishCount = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
+
+/** Waits from two minutes on are told in whole minutes (rounded up), shorter ones in seconds. */
+const MINUTES_FROM_SECONDS = 120;
+
+function englishWait(seconds: number): string {
+  return seconds < MINUTES_FROM_SECONDS
+    ? englishCount(seconds, 'second')
+    : englishCount(Math.ceil(seconds / 60), 'minute');
+}
+
+function arabicWait(count: number): string {
+  return count < MINUTES_FROM_SECONDS ? seconds(count) : minutes(Math.ceil(count / 60));
+}
+
+interface Wait {
+  seconds: number;
+}
+
+/** "… Please try again in <wait>." in both languages, after a first sentence. */
+function tryAgainLater(en: string, ar: string) {
+  return withValues<Wait>(
+    ({ seconds: count }) => `${en} Please try again in ${englishWait(count)}.`,
+    ({ seconds: count }) => `${ar} يرجى المحاولة مرة أخرى بعد ${arabicWait(count)}.`,
+  );
+}
 
 const fixed = (en: string, ar: string) => ({ en: () => en, ar: () => ar });
 
@@ -140,6 +192,10 @@ const catalog = {
       `The ${englishLabel(field)} field must not be greater than ${max} characters.`,
     ({ field, max }) => `يجب ألا يزيد طول ${fieldNames[field].ar} على ${characters(max)}.`,
   ),
+  fieldForbiddenCharacters: withValues<OfField>(
+    ({ field }) => `The ${englishLabel(field)} field contains characters that are not allowed.`,
+    ({ field }) => `يحتوي ${fieldNames[field].ar} على رموز غير مسموح بها.`,
+  ),
   // Many refusals of one request: the first, and how many more.
   withMoreErrors: withValues<{ first: Worded; more: number }>(
     ({ first, more }) => `${first.text('en')} (and ${more} more error${more === 1 ? '' : 's'})`,
@@ -165,13 +221,18 @@ const catalog = {
     'These credentials do not match our records.',
     'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   ),
-  loginThrottled: withValues<{ seconds: number }>(
-    ({ seconds: count }) =>
-      `Too many login attempts. Please try again in ${englishSeconds(count)}.`,
-    ({ seconds: count }) => `محاولات دخول كثيرة. يرجى المحاولة مرة أخرى بعد ${seconds(count)}.`,
+  loginThrottled: tryAgainLater('Too many login attempts.', 'محاولات دخول كثيرة.'),
+  registrationThrottled: tryAgainLater(
+    'Too many sign-up attempts from this network.',
+    'محاولات تسجيل كثيرة من هذه الشبكة.',
   ),
+  passwordCheckBusy: tryAgainLater('The service is busy right now.', 'الخدمة مشغولة حالياً.'),
   loggedOut: fixed('Logged out.', 'تم تسجيل الخروج.'),
   unauthenticated: fixed('Unauthenticated.', 'يرجى تسجيل الدخول أولاً.'),
+  sessionExpired: fixed(
+    'Your session has expired. Please log in again.',
+    'انتهت صلاحية الجلسة، يرجى تسجيل الدخول مرة أخرى.',
+  ),
 
   // Orders.
   zoneUnknown: fixed('The selected zone id is invalid.', 'المنطقة المختارة غير متوفرة.'),
@@ -197,6 +258,20 @@ const catalog = {
     'The scheduled at field must be a time window that has not ended.',
     'انتهى وقت هذه الفترة، يرجى اختيار موعد آخر.',
   ),
+  scheduledAtTooFar: withValues<{ days: number }>(
+    ({ days: count }) =>
+      `The scheduled at field must be within ${englishCount(count, 'day')} from today.`,
+    ({ days: count }) => `لا يمكن الحجز لأكثر من ${days(count)} من اليوم.`,
+  ),
+  activeOrdersLimit: withValues<{ max: number }>(
+    ({ max }) =>
+      `You already have ${englishCount(max, 'order')} in progress. You can book again once ${max === 1 ? 'it is' : 'one of them is'} finished.`,
+    ({ max }) =>
+      max === 1
+        ? `لديك ${orders(max)} قيد التنفيذ. يمكنك الحجز مجدداً بعد انتهائه.`
+        : `لديك ${orders(max)} قيد التنفيذ. يمكنك الحجز مجدداً بعد انتهاء أحدها.`,
+  ),
+  ordersTooFast: tryAgainLater('You are booking too quickly.', 'طلبات حجز كثيرة في وقت قصير.'),
   starsInvalid: fixed(
     'The stars field must be a whole number from 1 to 5.',
     'يجب أن يكون التقييم عدداً صحيحاً من 1 إلى 5.',
@@ -239,10 +314,7 @@ const catalog = {
     `نوع المحتوى غير مدعوم، يرجى إرسال البيانات بصيغة ${leftToRight('JSON')}.`,
   ),
   tooManyRequests: fixed('Too many requests.', 'طلبات كثيرة، يرجى المحاولة لاحقاً.'),
-  tooManyRequestsRetry: withValues<{ seconds: number }>(
-    ({ seconds: count }) => `Too many requests. Please try again in ${englishSeconds(count)}.`,
-    ({ seconds: count }) => `طلبات كثيرة. يرجى المحاولة مرة أخرى بعد ${seconds(count)}.`,
-  ),
+  tooManyRequestsRetry: tryAgainLater('Too many requests.', 'طلبات كثيرة.'),
   requestRefused: fixed('The request was refused.', 'تعذر تنفيذ الطلب.'),
   serverError: fixed('Server error.', 'حدث خطأ في السيرفر، يرجى المحاولة لاحقاً.'),
   serviceUnavailable: fixed(
@@ -259,6 +331,11 @@ export type MessageValues<K extends MessageKey> = Parameters<(typeof catalog)[K]
 /** Messages that take no values. */
 export type FixedMessageKey = {
   [K in MessageKey]: MessageValues<K> extends [] ? K : never;
+}[MessageKey];
+
+/** Messages that tell how long to wait: they take `{ seconds }`. */
+export type WaitMessageKey = {
+  [K in MessageKey]: MessageValues<K> extends [Wait] ? K : never;
 }[MessageKey];
 
 export const MESSAGE_KEYS = Object.keys(catalog) as MessageKey[];

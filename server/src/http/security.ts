@@ -10,6 +10,18 @@ const COMMON_HEADERS = {
 
 const API_HEADERS = { ...COMMON_HEADERS, 'cache-control': 'no-store' } as const;
 
+/** Every refusal carries these, whatever the path: no refusal is worth keeping in a cache. */
+export const REFUSAL_HEADERS = API_HEADERS;
+
+/**
+ * The path of a request target, also when the client sent it in absolute form
+ * (GET http://host/api/zones), which the router accepts as well.
+ */
+export function targetPath(url: string): string {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  return path.split('?', 1)[0] || '/';
+}
+
 const CORS_MAX_AGE_SECONDS = 600;
 
 /** The policy for the served app: its own origin plus the origins it talks to and draws from. */
@@ -37,7 +49,7 @@ export function registerSecurityHeaders(
   const allowed = new Set(corsOrigins);
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (!request.url.startsWith('/api/')) {
+    if (!targetPath(request.url).startsWith('/api/')) {
       reply.headers(COMMON_HEADERS);
       done();
       return;

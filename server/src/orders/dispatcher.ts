@@ -9,8 +9,13 @@ import type { DueOrder, OrderStore } from './order_store.ts';
 const MAX_SLEEP_MS = 60_000;
 /** Pause after a failed run, so a broken database does not spin the process. */
 const RETRY_AFTER_ERROR_MS = 1000;
-/** Steps taken in one go before yielding to requests; the rest follow on the next turn. */
-const MAX_STEPS_PER_RUN = 500;
+/**
+ * A catch-up (after a restart, thousands of steps may be due) goes in small batches, each one
+ * transaction, with the event loop free between them: requests never wait behind more than one
+ * batch, that is at most this many steps or this long, whichever comes first.
+ */
+export const MAX_STEPS_PER_BATCH = 100;
+const BATCH_BUDGET_MS = 10;
 
 export class Dispatcher {
   private readonly db: DatabaseSync;
@@ -19,6 +24,7 @@ export class Dispatcher {
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
   private timer: NodeJS.Timeout | null = null;
+  private nextBatch: NodeJS.Immediate | null = null;
   private running = false;
 
   constructor(options: {
@@ -49,27 +55,38 @@ export class Dispatcher {
     this.running = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    if (this.nextBatch) clearImmediate(this.nextBatch);
+    this.nextBatch = null;
   }
 
   /** Call after the schedule changed (a new order), so the timer wakes up in time. */
   scheduleChanged(): void {
-    if (this.running) this.arm();
+    if (this.running && this.nextBatch === null) this.arm();
   }
 
   /** Takes every step that is due now, in the order they fell due; returns how many. */
-  runDue(limit = Number.POSITIVE_INFINITY): number {
+  runDue(): number {
     let steps = 0;
-    while (steps < limit) {
-      const took = transaction(this.db, () => {
-        const order = this.orders.nextDue(this.now());
-        if (!order) return false;
-        this.advance(order);
-        return true;
-      });
-      if (!took) break;
-      steps++;
+    for (;;) {
+      const batch = this.runBatch();
+      steps += batch.steps;
+      if (!batch.more) return steps;
     }
-    return steps;
+  }
+
+  /** One batch of due steps in one transaction; `more` when steps were still due at its end. */
+  runBatch(): { steps: number; more: boolean } {
+    const started = performance.now();
+    return transaction(this.db, () => {
+      let steps = 0;
+      while (steps < MAX_STEPS_PER_BATCH && performance.now() - started < BATCH_BUDGET_MS) {
+        const order = this.orders.nextDue(this.now());
+        if (!order) return { steps, more: false };
+        this.advance(order);
+        steps++;
+      }
+      return { steps, more: this.orders.nextDue(this.now()) !== undefined };
+    });
   }
 
   private advance(order: DueOrder): void {
@@ -81,7 +98,7 @@ export class Dispatcher {
     let status: OrderStatus = next;
     let workerId = order.worker_id;
     if (next === 'assigned') {
-      workerId = this.orders.freeWorkerFor(order.zone_id, order.id);
+      workerId = this.orders.fairWorkerFor(order.zone_id, order.id);
       if (workerId === null) status = 'no_worker_found';
     }
     if (!WORKER_STATUSES.includes(status)) workerId = null;
@@ -91,19 +108,24 @@ export class Dispatcher {
   }
 
   private tick(): void {
+    this.nextBatch = null;
     if (!this.running) return;
+    let more: boolean;
     try {
-      this.runDue(MAX_STEPS_PER_RUN);
+      more = this.runBatch().more;
     } catch (error) {
       this.onError(error);
       this.arm(RETRY_AFTER_ERROR_MS);
       return;
     }
-    this.arm();
+    // The next batch after whatever I/O has come in meanwhile.
+    if (more) this.nextBatch = setImmediate(() => this.tick());
+    else this.arm();
   }
 
   private arm(minimumDelay = 0): void {
     if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
     let delay = MAX_SLEEP_MS;
     try {
       const at = this.orders.earliestStepAt();

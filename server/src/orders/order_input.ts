@@ -3,10 +3,13 @@ import {
   bookingPrice,
   formatLocalDateTime,
   isWindowStart,
+  LAST_BOOKABLE_DAY_OFFSET,
+  localDateTimeAt,
   localDateTimeToEpochMs,
   parseLocalDateTime,
   windowEndHour,
   zoneCovers,
+  type LocalDateTime,
 } from '@tavro/booking-rules';
 import type { ServiceRow, CarTypeRow, ZoneRow } from '../catalog/catalog_json.ts';
 import { FieldErrors } from '../http/errors.ts';
@@ -122,5 +125,18 @@ function readScheduledAt(
     errors.add('scheduled_at', message('scheduledAtEnded'));
     return null;
   }
+  // No later day than the app's date picker offers.
+  if (calendarDaysBetween(localDateTimeAt(now, timeZone), parsed) > LAST_BOOKABLE_DAY_OFFSET) {
+    errors.add('scheduled_at', message('scheduledAtTooFar', { days: LAST_BOOKABLE_DAY_OFFSET }));
+    return null;
+  }
   return formatLocalDateTime(parsed);
+}
+
+const DAY_MS = 86_400_000;
+
+/** Calendar days from the day of `from` to the day of `to` (both wall-clock dates). */
+function calendarDaysBetween(from: LocalDateTime, to: LocalDateTime): number {
+  const day = (t: LocalDateTime) => Date.UTC(t.year, t.month - 1, t.day);
+  return Math.round((day(to) - day(from)) / DAY_MS);
 }

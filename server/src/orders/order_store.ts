@@ -4,7 +4,7 @@ import { transaction } from '../db/database.ts';
 import { CachedLookup, type Freshness } from '../db/read_cache.ts';
 import { carTypeJson, serviceJson } from '../catalog/catalog_json.ts';
 import { inLanguage, type Language } from '../http/language.ts';
-import { BUSY_STATUSES, type OrderStatus } from './order_status.ts';
+import { BUSY_STATUSES, FINAL_STATUSES, type OrderStatus } from './order_status.ts';
 
 export interface OrderRow {
   id: number;
@@ -80,7 +80,10 @@ const ORDER_SELECT = `
   LEFT JOIN workers w ON w.id = o.worker_id
   LEFT JOIN ratings r ON r.order_id = o.id`;
 
-const BUSY_LIST = BUSY_STATUSES.map((status) => `'${status}'`).join(', ');
+const sqlList = (statuses: readonly string[]) => statuses.map((status) => `'${status}'`).join(', ');
+const BUSY_LIST = sqlList(BUSY_STATUSES);
+/** Kept as written in the orders_user_active index, so that the count uses it. */
+const FINAL_LIST = sqlList(FINAL_STATUSES);
 
 export class OrderStore {
   private readonly db: DatabaseSync;
@@ -92,7 +95,11 @@ export class OrderStore {
   private readonly due: StatementSync;
   private readonly earliestDue: StatementSync;
   private readonly freeWorker: StatementSync;
+  private readonly freeWorkers: StatementSync;
+  private readonly holdsZoneWorker: StatementSync;
   private readonly anyZoneWorker: StatementSync;
+  private readonly activeOrders: StatementSync;
+  private readonly nthLatestCreated: StatementSync;
   private readonly update: StatementSync;
   private readonly insertRating: StatementSync;
   private readonly addWorkerRating: StatementSync;
@@ -101,7 +108,13 @@ export class OrderStore {
     this.db = db;
     this.ownOrder = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`);
     this.anyOrder = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`);
-    this.ownOrders = db.prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.id DESC`);
+    this.ownOrders = db.prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ?`);
+    this.activeOrders = db.prepare(
+      `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status NOT IN (${FINAL_LIST})`,
+    );
+    this.nthLatestCreated = db.prepare(
+      'SELECT created_at FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
+    );
     this.insert = db.prepare(`
       INSERT INTO orders (user_id, zone_id, service_id, car_type_id, address, lat, lng,
                           scheduled_at, price, payment_method, status, next_step_at, created_at)
@@ -116,13 +129,22 @@ export class OrderStore {
     // Best-rated first among the zone's workers who hold no other running job.
     const notBusy = `NOT EXISTS (SELECT 1 FROM orders o
         WHERE o.worker_id = w.id AND o.status IN (${BUSY_LIST}) AND o.id <> ?)`;
-    const best = 'ORDER BY w.rating_total * 1.0 / MAX(w.rating_count, 1) DESC, w.id LIMIT 1';
+    const best = 'ORDER BY w.rating_total * 1.0 / MAX(w.rating_count, 1) DESC, w.id';
     this.freeWorker = db.prepare(`
       SELECT w.id FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
-      WHERE wz.zone_id = ? AND ${notBusy} ${best}`);
+      WHERE wz.zone_id = ? AND ${notBusy} ${best} LIMIT 1`);
+    this.freeWorkers = db.prepare(`
+      SELECT w.id FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
+      WHERE wz.zone_id = ? AND ${notBusy} ${best} LIMIT 2`);
+    // Whether the order's customer already holds, on another order, a worker of this zone.
+    this.holdsZoneWorker = db.prepare(`
+      SELECT 1 AS held FROM orders o JOIN worker_zones wz ON wz.worker_id = o.worker_id
+      WHERE wz.zone_id = ? AND o.status IN (${BUSY_LIST}) AND o.id <> ?
+        AND o.user_id = (SELECT user_id FROM orders WHERE id = ?)
+      LIMIT 1`);
     this.anyZoneWorker = db.prepare(`
       SELECT w.id FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
-      WHERE wz.zone_id = ? ${best}`);
+      WHERE wz.zone_id = ? ${best} LIMIT 1`);
     this.update = db.prepare(
       'UPDATE orders SET status = ?, worker_id = ?, next_step_at = ? WHERE id = ?',
     );
@@ -149,8 +171,20 @@ export class OrderStore {
     return this.anyOrder.get(orderId) as OrderRow | undefined;
   }
 
-  listOwn(userId: number): OrderRow[] {
-    return this.ownOrders.all(userId) as unknown as OrderRow[];
+  /** The customer's latest `limit` orders, newest first. */
+  listOwn(userId: number, limit: number): OrderRow[] {
+    return this.ownOrders.all(userId, limit) as unknown as OrderRow[];
+  }
+
+  /** The customer's orders not yet completed, cancelled or left without a worker. */
+  activeCount(userId: number): number {
+    return (this.activeOrders.get(userId) as { n: number }).n;
+  }
+
+  /** When the customer placed their `n`-th latest order (1 is the latest), or null. */
+  nthLatestCreatedAt(userId: number, n: number): number | null {
+    const row = this.nthLatestCreated.get(userId, n - 1) as { created_at: string } | undefined;
+    return row === undefined ? null : Date.parse(row.created_at);
   }
 
   create(order: NewOrder): number {
@@ -185,6 +219,20 @@ export class OrderStore {
   freeWorkerFor(zoneId: number, orderId: number): number | null {
     const row = this.freeWorker.get(zoneId, orderId) as { id: number } | undefined;
     return row?.id ?? null;
+  }
+
+  /**
+   * The worker the dispatcher gives an order: the zone's best free one, except that a customer
+   * who already holds a worker of the zone does not get its last free one. One customer's
+   * orders cannot leave a zone without workers for everyone else.
+   */
+  fairWorkerFor(zoneId: number, orderId: number): number | null {
+    const free = this.freeWorkers.all(zoneId, orderId) as Array<{ id: number }>;
+    if (free.length === 0) return null;
+    if (free.length === 1 && this.holdsZoneWorker.get(zoneId, orderId, orderId) !== undefined) {
+      return null;
+    }
+    return free[0]!.id;
   }
 
   anyWorkerFor(zoneId: number): number | null {

@@ -20,7 +20,12 @@ export function readRatingInput(rawBody: unknown): RatingInput {
   } else if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
     errors.add('stars', message('starsInvalid'));
   }
-  const comment = stringField(body, 'comment', { required: false, max: COMMENT_MAX }, errors);
+  const comment = stringField(
+    body,
+    'comment',
+    { required: false, max: COMMENT_MAX, multiline: true },
+    errors,
+  );
   errors.throwIfAny(rawBody);
   return { stars: stars as number, comment: comment || null };
 }

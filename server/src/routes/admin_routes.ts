@@ -2,7 +2,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/tokens.ts';
-import { notFound, unauthenticated } from '../http/errors.ts';
+import { clientAddressKey } from '../http/client_address.ts';
+import { notFound, retryLater, unauthenticated } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
 import { orderJson } from '../orders/order_store.ts';
@@ -16,9 +17,16 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string): v
   const expected = digest(adminToken);
 
   // Comparing digests keeps the time independent of where the texts differ and of their lengths.
+  // Wrong tokens are counted per client address, so the token cannot be guessed at speed.
   function requireAdmin(request: FastifyRequest): void {
+    const address = clientAddressKey(request.ip);
+    const waitMs = context.throttle.waitMs('admin', address);
+    if (waitMs > 0) throw retryLater(429, 'tooManyRequestsRetry', waitMs);
     const token = bearerToken(request.headers.authorization);
-    if (token === null || !timingSafeEqual(digest(token), expected)) throw unauthenticated();
+    if (token === null || !timingSafeEqual(digest(token), expected)) {
+      context.throttle.recordFailure('admin', address);
+      throw unauthenticated();
+    }
   }
 
   app.post<{ Params: { id: string } }>('/api/admin/orders/:id/status', async (request) => {
@@ -28,6 +36,6 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string): v
     const status = readStatusInput(request.body);
     const row = setOrderStatus(context.db, context.orders, id, status);
     if (!row) throw notFound('orderNotFound');
-    return { data: orderJson(row, context.originFor(request), requestLanguage(request)) };
+    return { data: orderJson(row, context.origin(), requestLanguage(request)) };
   });
 }

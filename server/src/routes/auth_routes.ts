@@ -1,44 +1,60 @@
 import type { FastifyInstance } from 'fastify';
 import { userJson, type UserRow } from '../auth/account_store.ts';
 import { readLoginInput } from '../auth/login_input.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { PASSWORD_MAX, readRegistrationInput } from '../auth/registration_input.ts';
+import {
+  hashPassword,
+  PASSWORD_MAX_LENGTH,
+  passwordLength,
+  verifyPassword,
+} from '../auth/passwords.ts';
+import { readRegistrationInput } from '../auth/registration_input.ts';
 import { bearerToken, newToken, tokenHash } from '../auth/tokens.ts';
 import { transaction } from '../db/database.ts';
-import { FieldErrors, HttpError, unauthenticated } from '../http/errors.ts';
+import { clientAddressKey } from '../http/client_address.ts';
+import { FieldErrors, retryLater, unauthenticated } from '../http/errors.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
 
 export function registerAuthRoutes(app: FastifyInstance): void {
   const context = app.tavro;
-  const { accounts } = context;
-  const isoNow = () => new Date(context.now()).toISOString();
-
-  // A login for an unknown address still runs one scrypt, so both cases take the same time.
-  let decoyHash: Promise<string> | null = null;
-  const decoy = () => (decoyHash ??= hashPassword('decoy password', context.passwordCost));
+  const { accounts, throttle, hashes } = context;
 
   function issueToken(user: UserRow) {
     const token = newToken();
-    accounts.storeToken(tokenHash(token), user.id, isoNow());
+    accounts.storeToken(tokenHash(token), user.id);
     return { user: userJson(user), token };
   }
 
-  app.post('/api/auth/register', async (request, reply) => {
-    const { name, email, phone, password } = readRegistrationInput(request.body, (typed) =>
-      Boolean(accounts.findByEmail(typed)),
-    );
+  /** Refuses at once when every hash slot and the queue behind them are taken. */
+  function ensureHashSlot(): void {
+    if (!hashes.hasRoom()) {
+      throw retryLater(503, 'passwordCheckBusy', hashes.retryAfterSeconds() * 1000);
+    }
+  }
 
-    const passwordHash = await hashPassword(password, context.passwordCost);
+  app.post('/api/auth/register', async (request, reply) => {
+    const { name, email, phone, password } = readRegistrationInput(request.body);
+    const address = clientAddressKey(request.ip);
+    const waitMs = throttle.waitMs('registration', address);
+    if (waitMs > 0) throw retryLater(429, 'registrationThrottled', waitMs);
+    ensureHashSlot();
+    const attempt = throttle.begin('registration', address);
+    if (accounts.findByEmail(email)) {
+      throttle.settle(attempt, false);
+      throw FieldErrors.refusal('email', message('emailTaken'));
+    }
+
+    const passwordHash = await hashPassword(password, context.passwordCost, hashes.derive);
     const session = transaction(context.db, () => {
       // Checked again: another registration may have taken the address while the hash ran.
       if (accounts.findByEmail(email)) return null;
       const user = accounts.createUser(
         { name, email, phone, role: 'customer', passwordHash },
-        isoNow(),
+        new Date(context.now()).toISOString(),
       );
       return issueToken(user);
     });
+    throttle.settle(attempt, session !== null);
     if (session === null) {
       throw FieldErrors.refusal('email', message('emailTaken'));
     }
@@ -47,27 +63,28 @@ export function registerAuthRoutes(app: FastifyInstance): void {
 
   app.post('/api/auth/login', async (request, reply) => {
     const { email, password } = readLoginInput(request.body);
+    const address = clientAddressKey(request.ip);
+    const waitMs = throttle.waitMs('login', address, email);
+    if (waitMs > 0) throw retryLater(429, 'loginThrottled', waitMs);
+    ensureHashSlot();
+    // Counted before the hash runs: guesses sent together are held back like guesses in a row.
+    const attempt = throttle.begin('login', address, email);
 
-    const retryAfterMs = context.throttle.retryAfterMs(email, request.ip);
-    if (retryAfterMs > 0) {
-      const seconds = Math.ceil(retryAfterMs / 1000);
-      throw new HttpError(429, message('loginThrottled', { seconds }), {
-        headers: { 'retry-after': String(seconds) },
-      });
-    }
-
+    // An unknown address (or a password no account can have) still costs one hash against the
+    // decoy, so both take the same time.
     const user = accounts.findByEmail(email);
     let valid = false;
-    if (user && password.length <= PASSWORD_MAX) {
-      valid = await verifyPassword(password, user.password_hash);
+    if (user && passwordLength(password) <= PASSWORD_MAX_LENGTH) {
+      valid = await verifyPassword(password, user.password_hash, hashes.derive);
     } else {
-      await verifyPassword(password.slice(0, PASSWORD_MAX), await decoy());
+      await verifyPassword(
+        password.slice(0, PASSWORD_MAX_LENGTH),
+        context.decoyHash,
+        hashes.derive,
+      );
     }
-    if (!valid || !user) {
-      context.throttle.recordFailure(email, request.ip);
-      throw FieldErrors.refusal('email', message('credentialsWrong'));
-    }
-    context.throttle.recordSuccess(email, request.ip);
+    throttle.settle(attempt, valid);
+    if (!valid || !user) throw FieldErrors.refusal('email', message('credentialsWrong'));
     return reply.code(200).send(issueToken(user));
   });
 

@@ -3,16 +3,14 @@ import { carTypeJson, serviceJson, zoneJson } from '../catalog/catalog_json.ts';
 import { requestLanguage } from '../http/language.ts';
 
 export function registerCatalogRoutes(app: FastifyInstance): void {
-  const { catalog, originFor } = app.tavro;
+  const { catalog, origin } = app.tavro;
 
-  app.get('/api/car-types', async (request) => {
-    const origin = originFor(request);
-    return { data: catalog.listCarTypes().map((row) => carTypeJson(row, origin)) };
+  app.get('/api/car-types', async () => {
+    return { data: catalog.listCarTypes().map((row) => carTypeJson(row, origin())) };
   });
 
-  app.get('/api/services', async (request) => {
-    const origin = originFor(request);
-    return { data: catalog.listServices().map((row) => serviceJson(row, origin)) };
+  app.get('/api/services', async () => {
+    return { data: catalog.listServices().map((row) => serviceJson(row, origin())) };
   });
 
   app.get('/api/zones', async (request) => {

@@ -6,6 +6,8 @@ import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
 import { readOrderInput } from '../orders/order_input.ts';
+import { checkOrderLimits } from '../orders/order_limits.ts';
+import { OrderListTexts } from '../orders/order_list.ts';
 import { orderJson, orderResponseText } from '../orders/order_store.ts';
 import { readRatingInput } from '../orders/rating_input.ts';
 
@@ -17,13 +19,15 @@ interface IdParams {
 
 export function registerOrderRoutes(app: FastifyInstance): void {
   const context = app.tavro;
-  const { orders, originFor } = context;
+  const { orders, origin } = context;
   const isoNow = () => new Date(context.now()).toISOString();
 
   app.post('/api/orders', async (request, reply) => {
     const userId = requireUserId(context, request);
     const now = context.now();
     const input = readOrderInput(request.body, context.catalog, now, context.serviceTimeZone);
+    // Checked and created in one go: no other request of the customer runs in between.
+    checkOrderLimits(orders, userId, now, context.limits);
     const id = orders.create({
       userId,
       ...input,
@@ -32,15 +36,15 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     });
     context.dispatcher.scheduleChanged();
     return reply.code(201).send({
-      data: orderJson(orders.findOwn(id, userId)!, originFor(request), requestLanguage(request)),
+      data: orderJson(orders.findOwn(id, userId)!, origin(), requestLanguage(request)),
     });
   });
 
-  app.get('/api/orders', async (request) => {
+  // The latest orders only: the app asks for no pages, and an endless list costs everyone.
+  const lists = new OrderListTexts(context.freshness, orders, context.limits.ordersListMax);
+  app.get('/api/orders', async (request, reply) => {
     const userId = requireUserId(context, request);
-    const origin = originFor(request);
-    const language = requestLanguage(request);
-    return { data: orders.listOwn(userId).map((row) => orderJson(row, origin, language)) };
+    return reply.type(JSON_TYPE).send(lists.text(userId, requestLanguage(request), origin()));
   });
 
   // The path every open tracking screen polls: answered from memory while the order is unchanged.
@@ -49,9 +53,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const id = parseId(request.params.id);
     const row = id === null ? undefined : orders.viewOwn(id, userId);
     if (!row) throw notFound('orderNotFound');
-    return reply
-      .type(JSON_TYPE)
-      .send(orderResponseText(row, originFor(request), requestLanguage(request)));
+    return reply.type(JSON_TYPE).send(orderResponseText(row, origin(), requestLanguage(request)));
   });
 
   app.post<{ Params: IdParams }>('/api/orders/:id/rate', async (request) => {
@@ -72,6 +74,6 @@ export function registerOrderRoutes(app: FastifyInstance): void {
       }
       return orders.findOwn(found.id, userId)!;
     });
-    return { data: orderJson(row, originFor(request), requestLanguage(request)) };
+    return { data: orderJson(row, origin(), requestLanguage(request)) };
   });
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { seedCarTypes, seedServices } from '../db/seed_data.ts';
 import { notFound } from '../http/errors.ts';
+import { targetPath } from '../http/security.ts';
 import { drawCarTypeImage, drawMapTile, drawServiceImage } from '../media/png_images.ts';
 
 const MAX_TILE_ZOOM = 22;
@@ -106,7 +107,7 @@ export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy
   }
 
   app.get('/*', async (request, reply) => {
-    const pathname = request.url.split('?', 1)[0]!;
+    const pathname = targetPath(request.url);
     if (
       SERVICE_PREFIXES.some(
         (prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1),

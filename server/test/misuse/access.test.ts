@@ -19,7 +19,7 @@ import {
 } from '../helpers.ts';
 import { responseFault } from './response_checks.ts';
 
-const ADMIN_TOKEN = 'admin-token-for-access-tests';
+const ADMIN_TOKEN = 'admin-token-for-access-tests-0123456789';
 
 let app: FastifyInstance;
 let databasePath: string;

@@ -16,7 +16,7 @@ import {
 } from '../helpers.ts';
 import { responseFault } from './response_checks.ts';
 
-const ADMIN_TOKEN = 'admin-token-for-misuse-tests';
+const ADMIN_TOKEN = 'admin-token-for-misuse-tests-0123456789';
 
 let app: FastifyInstance;
 let token: string;
@@ -24,7 +24,17 @@ let pendingOrderId: number;
 let completedOrderId: number;
 
 beforeAll(async () => {
-  ({ app } = await startService({ adminToken: ADMIN_TOKEN }));
+  // Limits out of the way, so that generated bodies reach the checks behind the throttles and
+  // the order limits (the throttles have tests of their own).
+  ({ app } = await startService({
+    adminToken: ADMIN_TOKEN,
+    registrationsPerAddress: 1_000_000,
+    loginFreeFailures: 1_000_000,
+    loginFailuresPerAddress: 1_000_000,
+    adminFailuresPerAddress: 1_000_000,
+    ordersActiveMax: 1_000_000,
+    ordersPerMinute: 1_000_000,
+  }));
   ({ token } = await registerCustomer(app));
   pendingOrderId = (await createOrder(app, token)).id;
   completedOrderId = (await createOrder(app, token)).id;

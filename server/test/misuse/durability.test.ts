@@ -52,6 +52,12 @@ function startProcess(port: number): Promise<ChildProcess> {
         DISPATCH_STEP_SECONDS: String(DISPATCH_STEP_SECONDS),
         APP_DIST: path.join(dir, 'no-app-build'),
         ADMIN_TOKEN: '',
+        // Three customers book as fast as they can, so that many writes are in flight at each
+        // kill (the per-customer order limits would let only a few through), and read all of
+        // their orders back at the end.
+        ORDERS_ACTIVE_MAX: '1000000',
+        ORDERS_PER_MINUTE: '1000000',
+        ORDERS_LIST_MAX: '1000000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

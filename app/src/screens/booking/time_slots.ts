@@ -1,9 +1,9 @@
-import { businessHourSlots, type HourWindow } from '@tavro/booking-rules';
+import { businessHourSlots, LAST_BOOKABLE_DAY_OFFSET, type HourWindow } from '@tavro/booking-rules';
 
 // Day arithmetic of the time screen, on local calendar days.
 
 /** The last day the date picker offers, counted from today. */
-export const lastPickableDayOffset = 60;
+export const lastPickableDayOffset = LAST_BOOKABLE_DAY_OFFSET;
 
 /** Local midnight of the day of `date`. */
 export function startOfDay(date: Date): Date {

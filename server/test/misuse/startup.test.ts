@@ -1,0 +1,91 @@
+// What stops the service from starting is told in one clear line, not a stack trace: a
+// database file it may not write, a folder it may not create one in, a guessable admin token.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-startup-'));
+// The service runs as an unprivileged user when the tests run as root, whom file modes do not stop.
+const asRoot = process.getuid?.() === 0;
+const NOBODY = 65534;
+fs.chmodSync(dir, 0o777);
+
+afterAll(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        APP_DIST: path.join(dir, 'no-app-build'),
+        ADMIN_TOKEN: '',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      // It started after all: that is the failure; stop it.
+      if (stdout.includes('Tavro is running at')) child.kill('SIGKILL');
+    });
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ code, stderr }));
+  });
+}
+
+function expectOneLine(result: { code: number | null; stderr: string }, ...parts: string[]) {
+  expect(result.code).toBe(1);
+  const lines = result.stderr.split('\n').filter((line) => line.trim() !== '');
+  expect(lines, result.stderr).toHaveLength(1);
+  expect(lines[0]).toMatch(/^Tavro could not start: /);
+  for (const part of parts) expect(lines[0]).toContain(part);
+  expect(lines[0]).not.toMatch(/\bat .*\(|node:internal|\.ts:\d+/);
+}
+
+describe('starting the service', () => {
+  it('stops with one line when the database file is read-only', { timeout: 60_000 }, async () => {
+    const databasePath = path.join(dir, 'read-only', 'tavro.sqlite');
+    fs.mkdirSync(path.dirname(databasePath), { mode: 0o777 });
+    openDatabase(databasePath).close();
+    fs.chmodSync(databasePath, 0o444);
+    for (const file of [`${databasePath}-wal`, `${databasePath}-shm`])
+      fs.rmSync(file, { force: true });
+    const result = await start({ DATABASE_PATH: databasePath });
+    expectOneLine(result, databasePath, 'read-only');
+  });
+
+  it(
+    'stops with one line when the database folder cannot be written',
+    { timeout: 60_000 },
+    async () => {
+      const folder = path.join(dir, 'locked');
+      fs.mkdirSync(folder, { mode: 0o555 });
+      fs.chmodSync(folder, 0o555);
+      const databasePath = path.join(folder, 'data', 'tavro.sqlite');
+      const result = await start({ DATABASE_PATH: databasePath });
+      expectOneLine(result, databasePath);
+    },
+  );
+
+  it('refuses an admin token shorter than 32 characters', { timeout: 60_000 }, async () => {
+    const result = await start({
+      DATABASE_PATH: path.join(dir, 'token', 'tavro.sqlite'),
+      ADMIN_TOKEN: 'letmein-letmein-letmein',
+    });
+    expectOneLine(result, 'ADMIN_TOKEN must be at least 32 characters long');
+  });
+});

@@ -1,0 +1,141 @@
+// Text that customers send and workers and other screens later show: names, addresses and
+// comments refuse control characters, lone surrogates and the marks that reorder text, and a
+// required field made of spaces, zero-width ones included, is missing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  createOrder,
+  json,
+  registerCustomer,
+  startService,
+  validOrder,
+  type TestService,
+} from '../helpers.ts';
+
+let service: TestService;
+let token: string;
+let completedOrderId: number;
+const ADMIN_TOKEN = 'operator-token-for-text-tests-0123456789';
+
+beforeAll(async () => {
+  service = await startService({ adminToken: ADMIN_TOKEN });
+  ({ token } = await registerCustomer(service.app));
+  completedOrderId = (await createOrder(service.app, token)).id;
+  await service.app.inject({
+    method: 'POST',
+    url: `/api/admin/orders/${completedOrderId}/status`,
+    headers: bearer(ADMIN_TOKEN),
+    payload: { status: 'completed' },
+  });
+});
+afterAll(async () => {
+  await service.app.close();
+});
+
+let registrations = 0;
+const register = (name: unknown) => {
+  registrations++;
+  return service.app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: {
+      name,
+      email: `text${registrations}@example.com`,
+      phone: '0551234567',
+      password: 'a-good-password',
+      role: 'customer',
+    },
+    remoteAddress: `10.30.0.${registrations}`,
+  });
+};
+const order = (address: unknown) =>
+  service.app.inject({
+    method: 'POST',
+    url: '/api/orders',
+    headers: bearer(token),
+    payload: validOrder({ address }),
+  });
+const rate = (comment: unknown) =>
+  service.app.inject({
+    method: 'POST',
+    url: `/api/orders/${completedOrderId}/rate`,
+    headers: bearer(token),
+    payload: { stars: 4, comment },
+  });
+
+const refused: Array<[string, string]> = [
+  ['NUL', 'Reem\u0000Ali'],
+  ['a bell', 'Reem\u0007'],
+  ['escape', '\u001b[31mReem'],
+  ['delete', 'Reem\u007f'],
+  ['a C1 control', 'Reem\u0085Ali'],
+  ['a lone high surrogate', 'Reem\uD83D'],
+  ['a lone low surrogate', '\uDE00Reem'],
+  ['right-to-left override', 'Reem \u202Egnp.exe'],
+  ['left-to-right embedding', '\u202AReem'],
+  ['a first-strong isolate', 'Reem\u2068Ali\u2069'],
+];
+
+const errorsOf = (response: Awaited<ReturnType<typeof register>>) =>
+  (json(response) as { errors: Record<string, string[]> }).errors;
+
+describe('characters a text field refuses', () => {
+  it.each(refused)('a name with %s', async (_case, name) => {
+    const response = await register(name);
+    expect(response.statusCode).toBe(422);
+    expect(errorsOf(response)).toEqual({
+      name: ['The name field contains characters that are not allowed.'],
+    });
+  });
+
+  it.each([...refused, ['a line break', 'Olaya Street\nBuilding 12']])(
+    'an address with %s',
+    async (_case, address) => {
+      const response = await order(address);
+      expect(response.statusCode).toBe(422);
+      expect(Object.keys(errorsOf(response))).toEqual(['address']);
+    },
+  );
+
+  it.each(refused)('a comment with %s', async (_case, comment) => {
+    const response = await rate(comment);
+    expect(response.statusCode).toBe(422);
+    expect(Object.keys(errorsOf(response))).toEqual(['comment']);
+  });
+
+  it('says so in Arabic', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      headers: { ...bearer(token), 'accept-language': 'ar' },
+      payload: validOrder({ address: 'شارع العليا\u0000' }),
+    });
+    expect(errorsOf(response)).toEqual({ address: ['يحتوي العنوان على رموز غير مسموح بها.'] });
+  });
+});
+
+describe('spaces', () => {
+  it.each([
+    ['spaces', '   '],
+    ['no-break and ideographic spaces', '\u00A0\u3000\u2007'],
+    ['zero-width characters', '\u200B\u200C\u200D\u2060\uFEFF'],
+    ['marks that draw nothing', '\u200E\u200F\u00AD'],
+  ])('a name of only %s is missing', async (_case, name) => {
+    const response = await register(name);
+    expect(errorsOf(response)).toEqual({ name: ['The name field is required.'] });
+  });
+
+  it('are trimmed from both ends of every kind, and kept inside', async () => {
+    const response = await register('\u200B\u3000 نورة\u00A0القحطاني \u2060\uFEFF');
+    expect(response.statusCode).toBe(201);
+    expect((json(response) as { user: { name: string } }).user.name).toBe('نورة\u00A0القحطاني');
+  });
+
+  it('let a comment span lines and keep the marks of right-to-left text', async () => {
+    const response = await rate('نظيف جداً\u200F\nشكراً');
+    expect(response.statusCode).toBe(200);
+    expect((json(response) as { data: { rating: { comment: string } } }).data.rating.comment).toBe(
+      'نظيف جداً\u200F\nشكراً',
+    );
+  });
+});
