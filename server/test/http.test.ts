@@ -63,7 +63,7 @@ describe('refusals', () => {
 
   it.each([
     ['GET', '/api/nothing-here'],
-    ['POST', '/api/orders/1/cancel'],
+    ['POST', '/api/orders/1/refund'],
     ['GET', '/api'],
     ['DELETE', '/api/orders/1'],
   ])('answers %s %s with a JSON 404', async (method, url) => {

@@ -136,6 +136,7 @@ const samples: { [K in MessageKey]: MessageValues<K> } = {
   orderNotCompleted: [],
   orderAlreadyRated: [],
   orderNotFound: [],
+  orderNotCancellable: [{ status: 'en_route' }],
   statusUnknown: [{ statuses: ORDER_STATUSES }],
   tileNotFound: [],
   imageNotFound: [],

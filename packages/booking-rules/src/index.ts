@@ -22,3 +22,4 @@ export {
   type CoverageZone,
 } from './coverage.ts';
 export { bookingPrice, toHalalas, toRiyals } from './money.ts';
+export { isCancellable, type CancellableStatus } from './order_cancelling.ts';

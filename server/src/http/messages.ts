@@ -2,6 +2,7 @@
 // key (with its values); the words are chosen only when the answer is sent, in the language
 // negotiated for that request. A new message is one entry here; an entry without both
 // languages, or a field without its Arabic name, does not compile.
+import type { UncancellableStatus } from '../orders/order_status.ts';
 import type { Language } from './language.ts';
 
 /** How the Arabic messages ask for a missing value: typed in, picked, or set on the map. */
@@ -160,6 +161,26 @@ function withValues<P>(en: (values: P) => string, ar: (values: P) => string) {
   return { en, ar };
 }
 
+/** Why an order can no longer be cancelled, by the status it has reached. */
+const tooLateToCancel: Record<UncancellableStatus, Record<Language, string>> = {
+  en_route: {
+    en: 'The worker is already on the way, so this order can no longer be cancelled.',
+    ar: 'العامل في الطريق إليك، ولم يعد بالإمكان إلغاء هذا الطلب.',
+  },
+  in_progress: {
+    en: 'The wash has already started, so this order can no longer be cancelled.',
+    ar: 'بدأ العامل بتنفيذ الخدمة، ولم يعد بالإمكان إلغاء هذا الطلب.',
+  },
+  completed: {
+    en: 'This order is already completed and can no longer be cancelled.',
+    ar: 'اكتمل هذا الطلب، ولم يعد بالإمكان إلغاؤه.',
+  },
+  no_worker_found: {
+    en: 'This order has already ended, as no worker was available.',
+    ar: 'انتهى هذا الطلب لعدم توفر عامل متاح.',
+  },
+};
+
 interface OfField {
   field: FieldName;
 }
@@ -282,6 +303,10 @@ const catalog = {
   ),
   orderAlreadyRated: fixed('This order has already been rated.', 'تم تقييم هذا الطلب مسبقاً.'),
   orderNotFound: fixed('The order was not found.', 'الطلب غير موجود.'),
+  orderNotCancellable: withValues<{ status: UncancellableStatus }>(
+    ({ status }) => tooLateToCancel[status].en,
+    ({ status }) => tooLateToCancel[status].ar,
+  ),
   statusUnknown: withValues<{ statuses: readonly string[] }>(
     ({ statuses }) => `The status must be one of: ${statuses.join(', ')}.`,
     ({ statuses }) => `يجب أن تكون الحالة إحدى القيم التالية: ${leftToRight(statuses.join(', '))}.`,

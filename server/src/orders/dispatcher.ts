@@ -89,6 +89,19 @@ export class Dispatcher {
     });
   }
 
+  /**
+   * Takes the steps due now, in the order they fell due, until none of `orderId`'s is left due:
+   * a decision about that order then sees it where its schedule has it, however late the timer
+   * fires or far a catch-up has got. Joins the caller's transaction.
+   */
+  catchUpOrder(orderId: number): void {
+    transaction(this.db, () => {
+      const now = this.now();
+      // While this order is due, some step is due: the earliest may be another order's.
+      while (this.orders.isDue(orderId, now)) this.advance(this.orders.nextDue(now)!);
+    });
+  }
+
   private advance(order: DueOrder): void {
     const next = NEXT_STATUS[order.status];
     if (!next) {

@@ -1,3 +1,5 @@
+import type { CancellableStatus } from '@tavro/booking-rules';
+
 export const ORDER_STATUSES = [
   'pending',
   'searching',
@@ -29,6 +31,9 @@ export const NEXT_STATUS: Partial<Record<OrderStatus, OrderStatus>> = {
   en_route: 'in_progress',
   in_progress: 'completed',
 };
+
+/** Statuses past the point where a customer may cancel (besides being cancelled already). */
+export type UncancellableStatus = Exclude<OrderStatus, CancellableStatus | 'cancelled'>;
 
 export function isOrderStatus(value: unknown): value is OrderStatus {
   return typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value);

@@ -94,6 +94,7 @@ export class OrderStore {
   private readonly insert: StatementSync;
   private readonly due: StatementSync;
   private readonly earliestDue: StatementSync;
+  private readonly dueOne: StatementSync;
   private readonly freeWorker: StatementSync;
   private readonly freeWorkers: StatementSync;
   private readonly holdsZoneWorker: StatementSync;
@@ -123,6 +124,9 @@ export class OrderStore {
       SELECT id, status, zone_id, worker_id, next_step_at FROM orders
       WHERE next_step_at IS NOT NULL AND next_step_at <= ?
       ORDER BY next_step_at, id LIMIT 1`);
+    this.dueOne = db.prepare(
+      'SELECT 1 AS due FROM orders WHERE id = ? AND next_step_at IS NOT NULL AND next_step_at <= ?',
+    );
     this.earliestDue = db.prepare(
       'SELECT MIN(next_step_at) AS at FROM orders WHERE next_step_at IS NOT NULL',
     );
@@ -209,6 +213,10 @@ export class OrderStore {
 
   nextDue(now: number): DueOrder | undefined {
     return this.due.get(now) as DueOrder | undefined;
+  }
+
+  isDue(orderId: number, now: number): boolean {
+    return this.dueOne.get(orderId, now) !== undefined;
   }
 
   earliestStepAt(): number | null {

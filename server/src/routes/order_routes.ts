@@ -5,6 +5,7 @@ import { HttpError, notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
+import { cancelOrder } from '../orders/cancel_order.ts';
 import { readOrderInput } from '../orders/order_input.ts';
 import { checkOrderLimits } from '../orders/order_limits.ts';
 import { OrderListTexts } from '../orders/order_list.ts';
@@ -54,6 +55,14 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const row = id === null ? undefined : orders.viewOwn(id, userId);
     if (!row) throw notFound('orderNotFound');
     return reply.type(JSON_TYPE).send(orderResponseText(row, origin(), requestLanguage(request)));
+  });
+
+  app.post<{ Params: IdParams }>('/api/orders/:id/cancel', async (request) => {
+    const userId = requireUserId(context, request);
+    const id = parseId(request.params.id);
+    if (id === null) throw notFound('orderNotFound');
+    const row = cancelOrder(context, id, userId);
+    return { data: orderJson(row, origin(), requestLanguage(request)) };
   });
 
   app.post<{ Params: IdParams }>('/api/orders/:id/rate', async (request) => {

@@ -63,6 +63,7 @@ const customerRoutes: Protected[] = [
   { method: 'POST', url: () => '/api/orders', payload: () => validOrder() },
   { method: 'GET', url: () => `/api/orders/${ownOrderId}` },
   { method: 'POST', url: () => `/api/orders/${ownOrderId}/rate`, payload: () => ({ stars: 5 }) },
+  { method: 'POST', url: () => `/api/orders/${ownOrderId}/cancel` },
 ];
 
 const badAuthorizations: Array<[string, () => Record<string, string>]> = [
@@ -162,6 +163,7 @@ describe('methods a route does not have', () => {
     '/api/orders',
     '/api/orders/1',
     '/api/orders/1/rate',
+    '/api/orders/1/cancel',
     '/api/admin/orders/1/status',
   ];
   for (const method of ['PUT', 'PATCH', 'DELETE'] as const) {
@@ -180,6 +182,7 @@ describe('body limit and content types', () => {
     '/api/auth/login',
     '/api/orders',
     `/api/orders/1/rate`,
+    '/api/orders/1/cancel',
     '/api/admin/orders/1/status',
   ];
 
