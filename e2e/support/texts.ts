@@ -76,6 +76,12 @@ const en = {
   submit: 'Submit',
   threeStars: '3 stars',
   fourStars: '4 stars',
+  cancelOrder: 'Cancel order',
+  cancelTitle: 'Cancel this order?',
+  keepOrder: 'Keep order',
+  cancelUnavailable: "Orders can't be cancelled from the app right now",
+  // The service's refusal once the worker is on the way.
+  tooLateToCancel: 'The worker is already on the way, so this order can no longer be cancelled.',
   // Notifications, in the order the watcher raises them.
   notifications: [
     { title: 'Order confirmed', body: 'A worker accepted your order and is on the way.' },
@@ -190,6 +196,11 @@ const ar: Texts = {
   submit: 'إرسال',
   threeStars: '3 نجوم',
   fourStars: '4 نجوم',
+  cancelOrder: 'إلغاء الطلب',
+  cancelTitle: 'إلغاء هذا الطلب؟',
+  keepOrder: 'الإبقاء على الطلب',
+  cancelUnavailable: 'لا يمكن إلغاء الطلبات من التطبيق حالياً',
+  tooLateToCancel: 'العامل في الطريق إليك، ولم يعد بالإمكان إلغاء هذا الطلب.',
   notifications: [
     { title: 'تم تأكيد طلبك', body: 'قبل عامل الغسيل طلبك وهو في الطريق إليك.' },
     { title: 'وصل العامل', body: 'وصل العامل وبدأ بتنفيذ خدمة الغسيل.' },

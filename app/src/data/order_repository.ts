@@ -71,6 +71,16 @@ export class OrderRepository {
     if (comment) body.comment = comment;
     await ApiClient.instance.client.post(`${orderPath(orderId)}/rate`, body, options);
   }
+
+  /** Cancels the order (a repeat is harmless) and gives it as it now is. */
+  async cancelOrder(orderId: string, options?: RequestOptions): Promise<WashOrder> {
+    const response = await ApiClient.instance.client.post(
+      `${orderPath(orderId)}/cancel`,
+      undefined,
+      options,
+    );
+    return decodeOrderBody(response.data);
+  }
 }
 
 // Escaped, so an identifier can never reach another path of the service.

@@ -219,6 +219,36 @@ describe('OrderRepository', () => {
   });
 });
 
+describe('OrderRepository.cancelOrder', () => {
+  it("posts nothing to the order's cancel path and gives the order it answers", async () => {
+    answer(200, { data: { ...order, status: 'cancelled' } });
+    const cancelled = await OrderRepository.instance.cancelOrder('41');
+    expect(cancelled.status).toBe('cancelled');
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/orders/41/cancel',
+      body: '',
+    });
+    expect(server.requests[0].headers['content-type']).toBeUndefined();
+    await OrderRepository.instance.cancelOrder('4/../1');
+    expect(server.requests[1].path).toBe('/api/orders/4%2F..%2F1/cancel');
+  });
+
+  it('passes a refusal on with its status and words, and fails on an answer without the order', async () => {
+    answer(409, { message: 'The worker is already on the way.' });
+    const refused = await OrderRepository.instance
+      .cancelOrder('41')
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(ApiError);
+    expect((refused as ApiError).response).toMatchObject({
+      status: 409,
+      data: { message: 'The worker is already on the way.' },
+    });
+    answer(200, {});
+    await expect(OrderRepository.instance.cancelOrder('41')).rejects.toBeInstanceOf(DecodingError);
+  });
+});
+
 describe('localIsoDateTime', () => {
   it.each([
     [new Date(2025, 2, 14, 9, 0, 0, 0), '2025-03-14T09:00:00.000'],

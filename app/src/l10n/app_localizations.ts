@@ -111,6 +111,14 @@ export abstract class AppLocalizations {
   /** Accessible name of the tracking screen's map. */
   abstract readonly washLocationMap: string;
 
+  // Cancelling an order
+  abstract readonly cancelOrder: string;
+  abstract readonly cancelOrderTitle: string;
+  /** The confirmation's body: the booked day and window, formatted, or null without them. */
+  abstract cancelOrderBody(appointment: { day: string; window: string } | null): string;
+  abstract readonly keepOrder: string;
+  abstract readonly cancelUnavailable: string;
+
   // Rating
   abstract readonly rateYourOrder: string;
   abstract readonly addCommentHint: string;

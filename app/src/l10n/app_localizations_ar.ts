@@ -92,6 +92,16 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly callWorker = 'اتصل بالعامل';
   readonly washLocationMap = 'موقع الغسيل';
 
+  readonly cancelOrder = 'إلغاء الطلب';
+  readonly cancelOrderTitle = 'إلغاء هذا الطلب؟';
+  cancelOrderBody(appointment: { day: string; window: string } | null): string {
+    return appointment === null
+      ? 'سيتم إلغاء حجزك ولن يحضر أي عامل.'
+      : `سيتم إلغاء حجزك ليوم ${appointment.day}، ${appointment.window}، ولن يحضر أي عامل.`;
+  }
+  readonly keepOrder = 'الإبقاء على الطلب';
+  readonly cancelUnavailable = 'لا يمكن إلغاء الطلبات من التطبيق حالياً';
+
   readonly rateYourOrder = 'قيّم الطلب';
   readonly addCommentHint = 'أضف تعليقاً (اختياري)';
   readonly skip = 'تخطي';

@@ -93,6 +93,16 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly callWorker = 'Call the worker';
   readonly washLocationMap = 'Wash location';
 
+  readonly cancelOrder = 'Cancel order';
+  readonly cancelOrderTitle = 'Cancel this order?';
+  cancelOrderBody(appointment: { day: string; window: string } | null): string {
+    return appointment === null
+      ? 'Your booking will be cancelled and no worker will come.'
+      : `Your booking for ${appointment.day}, ${appointment.window} will be cancelled and no worker will come.`;
+  }
+  readonly keepOrder = 'Keep order';
+  readonly cancelUnavailable = "Orders can't be cancelled from the app right now";
+
   readonly rateYourOrder = 'Rate your order';
   readonly addCommentHint = 'Add a comment (optional)';
   readonly skip = 'Skip';

@@ -6,7 +6,7 @@ import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { CarTypeLocalization, FaqLocalization, WashServiceLocalization } from './catalog_labels';
 import { formatAmount, formatMoney } from './money';
-import { formatFullDate, formatHour, formatHourRange } from './time_format';
+import { formatAppointment, formatFullDate, formatHour, formatHourRange } from './time_format';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -110,5 +110,44 @@ describe('hours and dates', () => {
     expect(formatHour(en, 9)).not.toBe(formatHour(ar, 9));
     expect(formatHourRange(en, 8, 10)).not.toBe(formatHourRange(ar, 8, 10));
     expect(formatFullDate(en, date)).not.toBe(formatFullDate(ar, date));
+  });
+});
+
+describe('formatAppointment', () => {
+  const at = (day: number, hour: number) => ({
+    year: 2026,
+    month: 3,
+    day,
+    hour,
+    minute: 0,
+    second: 0,
+    millisecond: 0,
+  });
+
+  it('names the day and the window of its start, the last one cut at closing', () => {
+    expect(formatAppointment(en, at(11, 14))).toEqual({
+      day: 'Wednesday 11 March 2026',
+      window: '2:00 PM - 4:00 PM',
+    });
+    expect(formatAppointment(en, at(12, 22)).window).toBe('10:00 PM - 11:00 PM');
+    expect(formatAppointment(ar, at(11, 8))).toEqual({
+      day: formatFullDate(ar, new Date(2026, 2, 11, 12)),
+      window: formatHourRange(ar, 8, 10),
+    });
+    expect(formatAppointment(ar, at(11, 8)).day).toMatch(/^الأربعاء /);
+  });
+
+  it('reads the same in both bodies of the cancel confirmation', () => {
+    expect(en.cancelOrderBody(formatAppointment(en, at(11, 14)))).toBe(
+      'Your booking for Wednesday 11 March 2026, 2:00 PM - 4:00 PM will be cancelled and no worker will come.',
+    );
+    const arabic = formatAppointment(ar, at(11, 14));
+    expect(ar.cancelOrderBody(arabic)).toBe(
+      `سيتم إلغاء حجزك ليوم ${arabic.day}، ${arabic.window}، ولن يحضر أي عامل.`,
+    );
+    expect(en.cancelOrderBody(null)).toBe(
+      'Your booking will be cancelled and no worker will come.',
+    );
+    expect(ar.cancelOrderBody(null)).toBe('سيتم إلغاء حجزك ولن يحضر أي عامل.');
   });
 });

@@ -1,3 +1,4 @@
+import { windowEndHour, type LocalDateTime } from '@tavro/booking-rules';
 import type { AppLocalizations } from './app_localizations';
 
 // ICU puts a (narrow) no-break space before the day period ("10:00 PM");
@@ -57,4 +58,15 @@ export function weekdayNames(
   const name = (style: 'long' | 'narrow') =>
     new Intl.DateTimeFormat(l10n.localeName, { weekday: style, timeZone: 'UTC' }).format(date);
   return { full: name('long'), letter: name('narrow') };
+}
+
+/** The day and window of a booking that starts at `start` on Riyadh's clocks. */
+export function formatAppointment(
+  l10n: AppLocalizations,
+  start: LocalDateTime,
+): { day: string; window: string } {
+  // Riyadh's date as a date of the phone's calendar reads as that day in any zone; noon stays
+  // clear of a clock change at midnight.
+  const day = formatFullDate(l10n, new Date(start.year, start.month - 1, start.day, 12));
+  return { day, window: formatHourRange(l10n, start.hour, windowEndHour(start.hour)) };
 }

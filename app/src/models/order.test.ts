@@ -112,10 +112,37 @@ describe('WashOrder.fromJson', () => {
     expect(WashOrder.fromJson(without('id')).id).toBe('null');
   });
 
-  it('accepts appointment and creation texts that are not dates', () => {
+  it('accepts appointment and creation texts that are not dates, keeping no appointment', () => {
     const decoded = WashOrder.fromJson({ ...order, scheduled_at: 'soon', created_at: 'yesterday' });
     expect(decoded.id).toBe('41');
-    expect(WashOrder.fromJson({ ...order, scheduled_at: null, created_at: null }).id).toBe('41');
+    expect(decoded.scheduledAt).toBeNull();
+    const unscheduled = WashOrder.fromJson({ ...order, scheduled_at: null, created_at: null });
+    expect(unscheduled.id).toBe('41');
+    expect(unscheduled.scheduledAt).toBeNull();
+    expect(WashOrder.fromJson(without('scheduled_at')).scheduledAt).toBeNull();
+  });
+
+  const riyadh = (day: number, hour: number, minute = 0) => ({
+    year: 2025,
+    month: 3,
+    day,
+    hour,
+    minute,
+    second: 0,
+    millisecond: 0,
+  });
+
+  it.each([
+    ['a wall-clock time as it is', '2025-03-14T09:00:00.000', riyadh(14, 9)],
+    ['a wall-clock time without milliseconds', '2025-03-14T22:00:00', riyadh(14, 22)],
+    ['a UTC time on Riyadh clocks', '2025-03-14T19:30:00.000000Z', riyadh(14, 22, 30)],
+    ['a time past midnight in Riyadh', '2025-03-14T21:00:00Z', riyadh(15, 0)],
+    ['a time with another offset', '2025-03-14T10:00:00+05:00', riyadh(14, 8)],
+    ['a time without a zone in another form as none', '2025-03-14 09:00:00', null],
+    ['a day without a time as none', '2025-03-14', null],
+    ['an impossible date as none', '2025-02-30T09:00:00.000', null],
+  ])('reads the appointment from %s', (_name, text, expected) => {
+    expect(WashOrder.fromJson({ ...order, scheduled_at: text }).scheduledAt).toEqual(expected);
   });
 
   it.each([

@@ -1,3 +1,9 @@
+import {
+  BUSINESS_TIME_ZONE,
+  localDateTimeAt,
+  parseLocalDateTime,
+  type LocalDateTime,
+} from '@tavro/booking-rules';
 import { CarType } from './car_type';
 import {
   expectObject,
@@ -94,6 +100,8 @@ export class WashOrder {
   readonly lng: number;
   readonly worker: OrderWorker | null;
   readonly stars: number | null;
+  /** The start of the booked window on Riyadh's clocks; null without one. */
+  readonly scheduledAt: LocalDateTime | null;
 
   constructor(fields: {
     id: string;
@@ -105,6 +113,7 @@ export class WashOrder {
     lng: number;
     worker?: OrderWorker | null;
     stars?: number | null;
+    scheduledAt?: LocalDateTime | null;
   }) {
     this.id = fields.id;
     this.status = fields.status;
@@ -115,6 +124,7 @@ export class WashOrder {
     this.lng = fields.lng;
     this.worker = fields.worker ?? null;
     this.stars = fields.stars ?? null;
+    this.scheduledAt = fields.scheduledAt ?? null;
   }
 
   static fromJson(json: unknown): WashOrder {
@@ -129,13 +139,24 @@ export class WashOrder {
     const address = optionalString(object, 'address') ?? '';
     const lat = requiredNumber(object, 'lat');
     const lng = requiredNumber(object, 'lng');
+    const scheduledText = optionalString(object, 'scheduled_at');
+    const scheduledAt = scheduledText === null ? null : businessDateTimeOf(scheduledText);
     // Checked, then dropped: the app keeps none of these.
-    const scheduledAt = optionalString(object, 'scheduled_at');
-    if (scheduledAt !== null) parseIsoDateTime(scheduledAt);
     requiredNumber(object, 'price');
     optionalString(object, 'payment_method');
     optionalString(object, 'created_at');
-    return new WashOrder({ id, status, carType, service, address, lat, lng, worker, stars });
+    return new WashOrder({
+      id,
+      status,
+      carType,
+      service,
+      address,
+      lat,
+      lng,
+      worker,
+      stars,
+      scheduledAt,
+    });
   }
 }
 
@@ -144,6 +165,19 @@ function decodeWorker(json: JsonObject | null): OrderWorker | null {
   const name = Object.hasOwn(json, 'name') ? json.name : undefined;
   if (name === undefined || name === null) return null;
   return OrderWorker.fromJson(json);
+}
+
+/**
+ * A time as Riyadh's clocks show it: a date and time without a zone designator is already one
+ * (the form the service sends), one with a designator is read at its instant; null for text
+ * that is neither. Never throws.
+ */
+function businessDateTimeOf(text: string): LocalDateTime | null {
+  const local = parseLocalDateTime(text);
+  if (local !== null) return local;
+  if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(text)) return null;
+  const instant = parseIsoDateTime(text);
+  return instant === null ? null : localDateTimeAt(instant.getTime(), BUSINESS_TIME_ZONE);
 }
 
 /** An ISO 8601 date and time, or null for text that is not one; never throws. */

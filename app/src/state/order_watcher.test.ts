@@ -298,6 +298,41 @@ describe('switching orders', () => {
   });
 });
 
+describe('stopping from outside', () => {
+  it('stops following the watched order at once and drops its answer on the way', async () => {
+    let answer!: (order: WashOrder) => void;
+    const requests: string[] = [];
+    OrderWatcher.singleInstance.resetForTests(async (id) => {
+      requests.push(id);
+      return new Promise<WashOrder>((resolve) => (answer = resolve));
+    });
+    await watcher().watch('7');
+    await watcher().stopWatching('8');
+    expect(await store.get(key)).toBe('7');
+
+    await watcher().stopWatching('7');
+    expect(await store.get(key)).toBeNull();
+    answer(order('7', 'assigned'));
+    await elapse(3 * orderWatchIntervalMs);
+    expect(requests).toEqual(['7']);
+    expect(notifications.posted).toEqual([]);
+  });
+
+  it('does not fail when the store cannot be written', async () => {
+    orders.statuses.set('7', 'searching');
+    await watcher().watch('7');
+    await elapse();
+    DeviceStores.keyValue.resetForTests({
+      get: async () => null,
+      set: async () => {},
+      remove: () => Promise.reject(new Error('locked')),
+    });
+    await expect(watcher().stopWatching('7')).resolves.toBeUndefined();
+    await elapse(3 * orderWatchIntervalMs);
+    expect(orders.requests).toEqual(['7']);
+  });
+});
+
 describe('notification texts', () => {
   it('are Arabic by default', async () => {
     orders.statuses.set('7', 'completed');

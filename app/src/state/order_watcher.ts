@@ -95,6 +95,19 @@ export class OrderWatcher {
     }
   }
 
+  /**
+   * Stops following `orderId` when it is the order watched, as a poll that saw it end would
+   * (an answer still on its way is then dropped). Never fails.
+   */
+  async stopWatching(orderId: string): Promise<void> {
+    if (this._watchedOrderId !== orderId) return;
+    try {
+      await this._stop();
+    } catch {
+      // Background work: at worst the next start resumes an order that has ended.
+    }
+  }
+
   private async _start(orderId: string, persist: boolean): Promise<void> {
     this._watchedOrderId = orderId;
     this._lastStatus = null;

@@ -175,6 +175,15 @@ const decoders: Decoder[] = [
       serviceInvariants(value.service);
       if (value.worker !== null) workerInvariants(value.worker);
       expect(value.stars === null || Number.isInteger(value.stars)).toBe(true);
+      if (value.scheduledAt !== null) {
+        const { month, day, hour, minute } = value.scheduledAt;
+        expect([
+          month >= 1 && month <= 12,
+          day >= 1 && day <= 31,
+          hour <= 23,
+          minute <= 59,
+        ]).toEqual([true, true, true, true]);
+      }
     },
   },
 ];

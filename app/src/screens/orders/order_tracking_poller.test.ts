@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../data/api_client';
 import { OrderRepository } from '../../data/order_repository';
-import type { OrderStatus, WashOrder } from '../../models/order';
+import { WashOrder, type OrderStatus } from '../../models/order';
 import {
   OrderTrackingPoller,
   shouldPromptRating,
@@ -179,6 +179,85 @@ describe('OrderTrackingPoller', () => {
     expect(ratingDue).toHaveLength(0);
     expect(poller.refreshing).toBe(true);
     poller.dispose();
+  });
+});
+
+describe('OrderTrackingPoller, handed an order', () => {
+  let service: TestServer;
+  beforeAll(async () => {
+    service = await startTestServer();
+  });
+  afterAll(() => service.close());
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    ApiClient.singleInstance.resetForTests({ baseUrl: service.baseUrl });
+    service.requests.length = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const cancelled = WashOrder.fromJson(orderJson({ status: 'cancelled' }));
+
+  function startPoller() {
+    const states: TrackingState[] = [];
+    const loads = { settled: 0 };
+    const poller = new OrderTrackingPoller({
+      orderId: '41',
+      fetchOrder: (id, options) =>
+        OrderRepository.instance.fetchOrder(id, options).finally(() => loads.settled++),
+      onChange: (state) => states.push(state),
+      onRatingDue: () => {},
+    });
+    poller.start();
+    return { poller, states, loads };
+  }
+
+  it('shows it at once and drops a load that started before it', async () => {
+    const held = deferred();
+    let calls = 0;
+    service.answer(async () => {
+      calls += 1;
+      if (calls === 1) return { status: 200, body: { data: orderJson({ status: 'searching' }) } };
+      // Started before the cancel was answered; answers after it.
+      await held.promise;
+      return { status: 200, body: { data: orderJson({ status: 'searching' }) } };
+    });
+    const { poller, states, loads } = startPoller();
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    vi.advanceTimersByTime(trackingRefreshMs);
+    await vi.waitFor(() => expect(calls).toBe(2));
+    poller.show(cancelled);
+    expect(states.at(-1)).toEqual({ order: cancelled, error: null });
+    held.resolve();
+    await vi.waitFor(() => expect(loads.settled).toBe(2));
+    expect(states).toHaveLength(2);
+    // The next tick's load starts after the order was handed over, and applies.
+    service.answer(() => ({ status: 200, body: { data: orderJson({ status: 'cancelled' }) } }));
+    vi.advanceTimersByTime(trackingRefreshMs);
+    await vi.waitFor(() => expect(states).toHaveLength(3));
+    expect(states.map((state) => state.order?.status)).toEqual([
+      'searching',
+      'cancelled',
+      'cancelled',
+    ]);
+    expect(poller.refreshing).toBe(true);
+    poller.dispose();
+  });
+
+  it('refreshes on demand, giving the order or null', async () => {
+    service.answer(() => ({ status: 200, body: { data: orderJson({ status: 'searching' }) } }));
+    const { poller, states } = startPoller();
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    service.answer(() => ({ status: 200, body: { data: orderJson({ status: 'en_route' }) } }));
+    expect((await poller.refresh())?.status).toBe('enRoute');
+    expect(states.at(-1)?.order?.status).toBe('enRoute');
+    service.answer(() => ({ status: 503 }));
+    expect(await poller.refresh()).toBeNull();
+    poller.dispose();
+    expect(await poller.refresh()).toBeNull();
+    poller.show(cancelled);
+    expect(states.at(-1)?.order?.status).toBe('enRoute');
   });
 });
 

@@ -48,6 +48,8 @@ export class OrderTrackingPoller {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _ratingPrompted = false;
   private _state: TrackingState = { order: null, error: null };
+  /** Counts the orders the screen was handed; a load started before the latest is stale. */
+  private _handed = 0;
 
   constructor(options: OrderTrackingPollerOptions) {
     this._options = options;
@@ -68,19 +70,37 @@ export class OrderTrackingPoller {
     this._shown.abort();
   }
 
-  private async _fetch(): Promise<void> {
+  /**
+   * Shows `order`, which the screen got by other means (the answer to a cancel), at once; a
+   * load that started before it answers with an older state and is dropped.
+   */
+  show(order: WashOrder): void {
+    if (this._shown.signal.aborted) return;
+    this._handed++;
+    this._update({ order, error: null });
+    this._maybePromptRating(order);
+  }
+
+  /** Loads the order once more now; gives it, or null when the load failed or was dropped. */
+  refresh(): Promise<WashOrder | null> {
+    return this._fetch();
+  }
+
+  private async _fetch(): Promise<WashOrder | null> {
     const signal = this._shown.signal;
+    const handed = this._handed;
     let order: WashOrder;
     try {
       order = await this._options.fetchOrder(this._options.orderId, { signal });
     } catch (error) {
-      if (signal.aborted) return;
+      if (signal.aborted || handed !== this._handed) return null;
       this._update({ order: this._state.order, error });
-      return;
+      return null;
     }
-    if (signal.aborted) return;
+    if (signal.aborted || handed !== this._handed) return null;
     this._update({ order, error: null });
     this._maybePromptRating(order);
+    return order;
   }
 
   private _maybePromptRating(order: WashOrder): void {

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline, call } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -21,6 +21,8 @@ import { CenteredSpinner } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_tracking_poller';
 import { usePageVisit } from '../common/use_page_visit';
+import { CancelOrderButton } from './cancel_order_button';
+import type { TrackedOrder } from './use_order_cancel';
 import './order_tracking_screen.css';
 
 const _mapZoom = 14;
@@ -44,16 +46,25 @@ function TrackingView({ orderId }: { orderId: string }) {
   const [state, setState] = useState<TrackingState>({ order: null, error: null });
   const [ratingDue, setRatingDue] = useState<WashOrder | null>(null);
   const { showRatingDialog, ratingDialog } = useRatingDialog();
+  const poller = useRef<OrderTrackingPoller | null>(null);
+  const tracked = useMemo<TrackedOrder>(
+    () => ({
+      show: (order) => poller.current?.show(order),
+      refresh: () => poller.current?.refresh() ?? Promise.resolve(null),
+    }),
+    [],
+  );
 
   useEffect(() => {
-    const poller = new OrderTrackingPoller({
+    const current = new OrderTrackingPoller({
       orderId,
       fetchOrder: (id, options) => OrderRepository.instance.fetchOrder(id, options),
       onChange: setState,
       onRatingDue: setRatingDue,
     });
-    poller.start();
-    return () => poller.dispose();
+    poller.current = current;
+    current.start();
+    return () => current.dispose();
   }, [orderId]);
 
   // Offered after the frame that shows the completed order has been drawn. The dialog's
@@ -74,7 +85,7 @@ function TrackingView({ orderId }: { orderId: string }) {
   return (
     <>
       {order !== null ? (
-        <LoadedView order={order} l10n={l10n} />
+        <LoadedView order={order} l10n={l10n} tracked={tracked} />
       ) : error !== null ? (
         <div role="alert" className="tracking__error">
           {describeApiError(l10n, error)}
@@ -87,7 +98,15 @@ function TrackingView({ orderId }: { orderId: string }) {
   );
 }
 
-function LoadedView({ order, l10n }: { order: WashOrder; l10n: AppLocalizations }) {
+function LoadedView({
+  order,
+  l10n,
+  tracked,
+}: {
+  order: WashOrder;
+  l10n: AppLocalizations;
+  tracked: TrackedOrder;
+}) {
   // The map keeps the camera of the first load; refreshes never move it.
   const [mapCenter] = useState<MapPoint>(() => ({ lat: order.lat, lng: order.lng }));
   return (
@@ -104,6 +123,7 @@ function LoadedView({ order, l10n }: { order: WashOrder; l10n: AppLocalizations 
         <>
           {order.worker !== null && <WorkerCard worker={order.worker} l10n={l10n} />}
           <StatusStepper currentStep={stepForStatus(order.status)} />
+          <CancelOrderButton order={order} tracked={tracked} l10n={l10n} />
           <div className="tracking__map">
             <MapView
               center={mapCenter}
