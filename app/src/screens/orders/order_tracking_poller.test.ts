@@ -59,14 +59,16 @@ describe('OrderTrackingPoller', () => {
   function startPoller() {
     const states: TrackingState[] = [];
     const ratingDue: WashOrder[] = [];
+    const loads = { settled: 0 };
     const poller = new OrderTrackingPoller({
       orderId: '41',
-      fetchOrder: (id, options) => OrderRepository.instance.fetchOrder(id, options),
+      fetchOrder: (id, options) =>
+        OrderRepository.instance.fetchOrder(id, options).finally(() => loads.settled++),
       onChange: (state) => states.push(state),
       onRatingDue: (order) => ratingDue.push(order),
     });
     poller.start();
-    return { poller, states, ratingDue };
+    return { poller, states, ratingDue, loads };
   }
 
   it('loads at once and again on every four-second tick', async () => {
@@ -180,48 +182,17 @@ describe('OrderTrackingPoller', () => {
     expect(poller.refreshing).toBe(true);
     poller.dispose();
   });
-});
-
-describe('OrderTrackingPoller, handed an order', () => {
-  let service: TestServer;
-  beforeAll(async () => {
-    service = await startTestServer();
-  });
-  afterAll(() => service.close());
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    ApiClient.singleInstance.resetForTests({ baseUrl: service.baseUrl });
-    service.requests.length = 0;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 
   const cancelled = WashOrder.fromJson(orderJson({ status: 'cancelled' }));
 
-  function startPoller() {
-    const states: TrackingState[] = [];
-    const loads = { settled: 0 };
-    const poller = new OrderTrackingPoller({
-      orderId: '41',
-      fetchOrder: (id, options) =>
-        OrderRepository.instance.fetchOrder(id, options).finally(() => loads.settled++),
-      onChange: (state) => states.push(state),
-      onRatingDue: () => {},
-    });
-    poller.start();
-    return { poller, states, loads };
-  }
-
-  it('shows it at once and drops a load that started before it', async () => {
+  it('shows an order handed to it at once and drops a load that started before it', async () => {
     const held = deferred();
     let calls = 0;
     service.answer(async () => {
       calls += 1;
-      if (calls === 1) return { status: 200, body: { data: orderJson({ status: 'searching' }) } };
-      // Started before the cancel was answered; answers after it.
-      await held.promise;
-      return { status: 200, body: { data: orderJson({ status: 'searching' }) } };
+      // The second starts before the order is handed over and answers after.
+      if (calls === 2) await held.promise;
+      return ok({ status: 'searching' });
     });
     const { poller, states, loads } = startPoller();
     await vi.waitFor(() => expect(states).toHaveLength(1));
@@ -233,7 +204,7 @@ describe('OrderTrackingPoller, handed an order', () => {
     await vi.waitFor(() => expect(loads.settled).toBe(2));
     expect(states).toHaveLength(2);
     // The next tick's load starts after the order was handed over, and applies.
-    service.answer(() => ({ status: 200, body: { data: orderJson({ status: 'cancelled' }) } }));
+    service.answer(() => ok({ status: 'cancelled' }));
     vi.advanceTimersByTime(trackingRefreshMs);
     await vi.waitFor(() => expect(states).toHaveLength(3));
     expect(states.map((state) => state.order?.status)).toEqual([
@@ -246,10 +217,10 @@ describe('OrderTrackingPoller, handed an order', () => {
   });
 
   it('refreshes on demand, giving the order or null', async () => {
-    service.answer(() => ({ status: 200, body: { data: orderJson({ status: 'searching' }) } }));
+    service.answer(() => ok({ status: 'searching' }));
     const { poller, states } = startPoller();
     await vi.waitFor(() => expect(states).toHaveLength(1));
-    service.answer(() => ({ status: 200, body: { data: orderJson({ status: 'en_route' }) } }));
+    service.answer(() => ok({ status: 'en_route' }));
     expect((await poller.refresh())?.status).toBe('enRoute');
     expect(states.at(-1)?.order?.status).toBe('enRoute');
     service.answer(() => ({ status: 503 }));
