@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setOrderStatus } from '../src/orders/set_order_status.ts';
 import {
   bearer,
@@ -11,27 +11,18 @@ import {
   json,
   loginDemo,
   registerCustomer,
-  startService,
+  servicesPerTest,
   TestClock,
+  validOrder,
   type TestService,
 } from './helpers.ts';
 
 const STEP_MS = 10_000;
 
-const services: TestService[] = [];
-afterEach(async () => {
-  for (const service of services.splice(0)) await service.app.close();
-});
+const { start, stop } = servicesPerTest();
 
-async function start(options: Parameters<typeof startService>[0] = {}, clock?: TestClock) {
-  const service = await startService(options, clock);
-  services.push(service);
-  return service;
-}
-
-async function restart(service: TestService, options: Parameters<typeof startService>[0] = {}) {
-  await service.app.close();
-  services.splice(services.indexOf(service), 1);
+async function restart(service: TestService, options: Parameters<typeof start>[0] = {}) {
+  await stop(service);
   return start({ databasePath: service.databasePath, ...options }, service.clock);
 }
 
@@ -161,16 +152,20 @@ describe('cancelling an order', () => {
     const service = await start();
     const token = await loginDemo(service.app);
     const order = await createOrder(service.app, token);
-    // Read twice, so the order is answered from memory.
-    await fetchOrder(service.app, token, order.id);
-    expect((await fetchOrder(service.app, token, order.id)).status).toBe('pending');
+    const listed = async () => {
+      const list = await service.app.inject({ url: '/api/orders', headers: bearer(token) });
+      return (json(list).data as Array<{ id: number; status: string }>).find(
+        (item) => item.id === order.id,
+      )?.status;
+    };
+    // Read twice, so the order and the list are answered from memory.
+    for (let read = 0; read < 2; read++) {
+      expect((await fetchOrder(service.app, token, order.id)).status).toBe('pending');
+      expect(await listed()).toBe('pending');
+    }
     expect((await cancel(service.app, token, order.id)).statusCode).toBe(200);
     expect((await fetchOrder(service.app, token, order.id)).status).toBe('cancelled');
-    const list = await service.app.inject({ url: '/api/orders', headers: bearer(token) });
-    const listed = (json(list).data as Array<{ id: number; status: string }>).find(
-      (item) => item.id === order.id,
-    );
-    expect(listed?.status).toBe('cancelled');
+    expect(await listed()).toBe('cancelled');
   });
 
   it("answers another customer's order as not found and leaves it alone", async () => {
@@ -206,6 +201,27 @@ describe('cancelling an order', () => {
     const taken = await fetchOrder(service.app, token, second.id);
     expect(taken.status).toBe('assigned');
     expect(taken.worker?.name).toBe('Omar Al-Zahrani');
+  });
+
+  it("frees the customer's place for another order under way, and a refused cancel does not", async () => {
+    const service = await start({ ordersActiveMax: 2 });
+    const customer = await registerCustomer(service.app);
+    const first = await createOrder(service.app, customer.token);
+    step(service, 4);
+    const second = await createOrder(service.app, customer.token);
+    const third = () =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/orders',
+        headers: bearer(customer.token),
+        payload: validOrder(),
+      });
+    expect((await third()).statusCode).toBe(429);
+    // The first is on its way: refused, and it still counts.
+    expect((await cancel(service.app, customer.token, first.id)).statusCode).toBe(409);
+    expect((await third()).statusCode).toBe(429);
+    expect((await cancel(service.app, customer.token, second.id)).statusCode).toBe(200);
+    expect((await third()).statusCode).toBe(201);
   });
 
   it('keeps the worker of a refused cancel on his order', async () => {
@@ -283,8 +299,7 @@ describe('a cancel and the dispatch', () => {
     const token = await loginDemo(first.app);
     const early = await createOrder(first.app, token);
     const late = await createOrder(first.app, token, MALAZ);
-    await first.app.close();
-    services.splice(services.indexOf(first), 1);
+    await stop(first);
 
     // Down for two and a half steps, then four and a half; no catch-up has run on start.
     clock.advance(STEP_MS * 2.5);
@@ -302,7 +317,13 @@ describe('a cancel and the dispatch', () => {
     'on the running timer, every cancel either wins whole or is refused, and stays so',
     { timeout: 60_000 },
     async () => {
-      const service = await start({ dispatchStepSeconds: 0.01, autoDispatch: true, now: Date.now });
+      const service = await start({
+        dispatchStepSeconds: 0.01,
+        autoDispatch: true,
+        now: Date.now,
+        ordersActiveMax: 1000,
+        ordersPerMinute: 1000,
+      });
       const token = await loginDemo(service.app);
       const zones = [
         { zone_id: 1, lat: 24.704, lng: 46.685 },
