@@ -89,10 +89,11 @@ describe('cancelling an order', () => {
     expect(stored(service, order.id).status).toBe('cancelled');
   });
 
+  // Fahad's drive from his base to the order takes under two steps.
   it.each([
     ['en_route', 4, 'The worker is already on the way, so this order can no longer be cancelled.'],
-    ['in_progress', 5, 'The wash has already started, so this order can no longer be cancelled.'],
-    ['completed', 6, 'This order is already completed and can no longer be cancelled.'],
+    ['in_progress', 6, 'The wash has already started, so this order can no longer be cancelled.'],
+    ['completed', 7, 'This order is already completed and can no longer be cancelled.'],
   ])(
     'refuses an order that is %s with 409 and leaves it as it was',
     async (status, steps, text) => {
@@ -233,7 +234,8 @@ describe('cancelling an order', () => {
     const second = await createOrder(service.app, token, MALAZ);
     step(service, 2);
     expect((await cancel(service.app, token, first.id)).statusCode).toBe(409);
-    step(service);
+    // Omar's drive from his base takes three steps and a bit.
+    step(service, 4);
     expect((await fetchOrder(service.app, token, first.id)).status).toBe('in_progress');
     expect((await fetchOrder(service.app, token, second.id)).status).toBe('no_worker_found');
   });
@@ -274,7 +276,8 @@ describe('a cancel and the dispatch', () => {
     expect(now.worker?.name).toBe('Fahad Al-Otaibi');
     // The dispatcher finds the step taken: nothing is due until the next one.
     expect(service.app.tavro.dispatcher.runDue()).toBe(0);
-    step(service);
+    // The next one: the wash, once Fahad has driven to the car (under two steps).
+    step(service, 2);
     expect(stored(service, order.id).status).toBe('in_progress');
   });
 
@@ -405,6 +408,7 @@ describe('a cancel and the operator', () => {
       service.app.tavro.orders,
       order.id,
       'cancelled',
+      { now: service.clock.now(), stepMs: STEP_MS },
     );
     expect(row?.status).toBe('cancelled');
     expect(stored(service, order.id)).toEqual({

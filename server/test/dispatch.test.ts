@@ -38,7 +38,7 @@ function step(service: TestService, steps = 1) {
 const MALAZ = { zone_id: 5, lat: 24.674, lng: 46.735 };
 
 describe('dispatch', () => {
-  it('walks a new order through its course, one status per step, with the worker', async () => {
+  it('walks a new order through its course, one status per step and the drive, with the worker', async () => {
     const service = await start();
     const token = await loginDemo(service.app);
     const order = await createOrder(service.app, token);
@@ -50,13 +50,14 @@ describe('dispatch', () => {
     service.clock.advance(STEP_MS / 2);
     service.app.tavro.dispatcher.runDue();
     seen.push((await fetchOrder(service.app, token, order.id)).status);
+    // The drive from the worker's base takes under two steps here; every other status one.
     for (let i = 0; i < 6; i++) {
       step(service);
       const current = await fetchOrder(service.app, token, order.id);
       seen.push(current.status);
       if (['assigned', 'en_route', 'in_progress', 'completed'].includes(current.status)) {
         // Al Olaya's best-rated free worker.
-        expect(current.worker).toEqual({
+        expect(current.worker).toMatchObject({
           name: 'Fahad Al-Otaibi',
           phone: '0501234501',
           rating_avg: 4.8,
@@ -65,7 +66,7 @@ describe('dispatch', () => {
         expect(current.worker).toBeNull();
       }
     }
-    expect(seen).toEqual([...COURSE, 'completed']);
+    expect(seen).toEqual([...COURSE.slice(0, 5), 'en_route', 'in_progress', 'completed']);
   });
 
   it('ends as no_worker_found when every worker of the zone is busy', async () => {
@@ -79,7 +80,7 @@ describe('dispatch', () => {
     const refused = await fetchOrder(service.app, token, second.id);
     expect(refused.status).toBe('no_worker_found');
     expect(refused.worker).toBeNull();
-    step(service, 5);
+    step(service, 10);
     expect((await fetchOrder(service.app, token, second.id)).status).toBe('no_worker_found');
 
     // Once the worker has finished, the next order in the zone gets him again.

@@ -130,6 +130,49 @@ describe('opening a database of the previous schema', () => {
       await again.app.close();
     }
   });
+
+  it('gives the seeded workers their bases, and no position where there is no base or no trip', async () => {
+    const databasePath = await previousDatabase();
+    // An order that was already on its way before trips were planned.
+    const before = new DatabaseSync(databasePath);
+    before
+      .prepare(
+        "INSERT INTO orders (id, user_id, zone_id, service_id, car_type_id, address, lat, lng, price, payment_method, status, worker_id, created_at) VALUES (3, 1, 1, 1, 1, 'Olaya Street', 24.7, 46.68, 35, 'cash', 'en_route', 1, '2026-01-03T00:00:00.000Z')",
+      )
+      .run();
+    before.close();
+    const service = await startService({ databasePath });
+    try {
+      const bases = service.app.tavro.db
+        .prepare('SELECT id, base_lat AS lat, base_lng AS lng FROM workers ORDER BY id')
+        .all();
+      expect(bases).toEqual([
+        ...seedWorkers.map((w) => ({ id: w.id, lat: w.baseLat, lng: w.baseLng })),
+        { id: 7, lat: null, lng: null },
+      ]);
+
+      const login = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'reem@example.com', password: PASSWORD },
+      });
+      const { token } = json(login) as { token: string };
+      const worker = async (id: number) => {
+        const response = await service.app.inject({
+          url: `/api/orders/${id}`,
+          headers: bearer(token),
+        });
+        return (json(response).data as { worker: Record<string, unknown> }).worker;
+      };
+      // Assigned to Khalid Al-Harbi, who waits at his base.
+      expect(await worker(1)).toMatchObject({ lat: 24.684, lng: 46.697 });
+      // The operator's own worker has no base; the order on its way has no trip.
+      for (const id of [2, 3])
+        expect(Object.keys(await worker(id))).toEqual(['name', 'phone', 'rating_avg']);
+    } finally {
+      await service.app.close();
+    }
+  });
 });
 
 describe('opening a database of the schema before sign-in throttles', () => {

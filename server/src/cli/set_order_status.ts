@@ -24,7 +24,10 @@ if (!isOrderStatus(status)) fail(`Not a status: ${status}\n${usage}`);
 const settings = readSettings();
 const db = openDatabase(settings.databasePath);
 try {
-  const row = setOrderStatus(db, new OrderStore(db, new Freshness(db)), orderId, status);
+  const row = setOrderStatus(db, new OrderStore(db, new Freshness(db)), orderId, status, {
+    now: Date.now(),
+    stepMs: settings.dispatchStepSeconds * 1000,
+  });
   if (!row) fail(`No order ${orderId} in ${settings.databasePath}`);
   const worker = row.w_name_en === null ? 'no worker' : `worker ${row.w_name_en}`;
   process.stdout.write(`Order ${row.id} is now ${row.status} (${worker}).\n`);

@@ -159,4 +159,15 @@ export const migrations: readonly Migration[] = [
       taken.add(key);
     }
   },
+  // Workers start their drives from a base inside one of their zones (unknown for workers added
+  // before; the seed gives those it created theirs). An order on the way keeps its trip: when it
+  // started, from where, and at what speed on the service's clock.
+  `
+  ALTER TABLE workers ADD COLUMN base_lat REAL;
+  ALTER TABLE workers ADD COLUMN base_lng REAL;
+  ALTER TABLE orders ADD COLUMN trip_started_at INTEGER;
+  ALTER TABLE orders ADD COLUMN trip_from_lat REAL;
+  ALTER TABLE orders ADD COLUMN trip_from_lng REAL;
+  ALTER TABLE orders ADD COLUMN trip_speed REAL;
+  `,
 ];

@@ -14,6 +14,8 @@ import {
 const INITIAL_SEED = 'initial';
 /** Databases seeded before zones and workers had Arabic names get those of the seeded rows. */
 const ARABIC_NAMES_SEED = 'arabic-names';
+/** Databases seeded before workers had bases get those of the seeded workers. */
+const WORKER_BASES_SEED = 'worker-bases';
 
 /** Inserts the seed data once per database; later starts leave the data as it has become. */
 export async function seedDatabase(
@@ -23,6 +25,7 @@ export async function seedDatabase(
 ): Promise<void> {
   if (!isSeeded(db, INITIAL_SEED)) await seedInitial(db, passwordCost, nowIso);
   if (!isSeeded(db, ARABIC_NAMES_SEED)) addArabicNames(db, nowIso);
+  if (!isSeeded(db, WORKER_BASES_SEED)) addWorkerBases(db, nowIso);
 }
 
 async function seedInitial(db: DatabaseSync, passwordCost: ScryptCost, nowIso: string) {
@@ -64,11 +67,11 @@ async function seedInitial(db: DatabaseSync, passwordCost: ScryptCost, nowIso: s
       faq.run(f.questionAr, f.questionEn, f.answerAr, f.answerEn, index),
     );
     const worker = db.prepare(
-      'INSERT INTO workers (id, name_ar, name_en, phone, rating_total, rating_count) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO workers (id, name_ar, name_en, phone, rating_total, rating_count, base_lat, base_lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const workerZone = db.prepare('INSERT INTO worker_zones (worker_id, zone_id) VALUES (?, ?)');
     for (const w of seedWorkers) {
-      worker.run(w.id, w.nameAr, w.nameEn, w.phone, w.total, w.count);
+      worker.run(w.id, w.nameAr, w.nameEn, w.phone, w.total, w.count, w.baseLat, w.baseLng);
       for (const zoneId of w.zones) workerZone.run(w.id, zoneId);
     }
     db.prepare(
@@ -91,6 +94,18 @@ function addArabicNames(db: DatabaseSync, nowIso: string): void {
       }
     }
     markSeeded(db, ARABIC_NAMES_SEED, nowIso);
+  });
+}
+
+/** As with the names: only seeded workers still under their seeded name and without a base. */
+function addWorkerBases(db: DatabaseSync, nowIso: string): void {
+  transaction(db, () => {
+    if (isSeeded(db, WORKER_BASES_SEED)) return;
+    const base = db.prepare(
+      'UPDATE workers SET base_lat = ?, base_lng = ? WHERE id = ? AND name_en = ? AND base_lat IS NULL AND base_lng IS NULL',
+    );
+    for (const w of seedWorkers) base.run(w.baseLat, w.baseLng, w.id, w.nameEn);
+    markSeeded(db, WORKER_BASES_SEED, nowIso);
   });
 }
 

@@ -162,7 +162,8 @@ export const seedFaqs = [
   },
 ] as const;
 
-// Rating averages start from a history of earlier jobs (total stars / number of ratings).
+// Rating averages start from a history of earlier jobs (total stars / number of ratings). Each
+// worker's drives start from his base, inside one of his zones.
 export const seedWorkers = [
   {
     id: 1,
@@ -172,6 +173,8 @@ export const seedWorkers = [
     total: 120,
     count: 25,
     zones: [1, 2, 6],
+    baseLat: 24.708,
+    baseLng: 46.672,
   },
   {
     id: 2,
@@ -181,6 +184,8 @@ export const seedWorkers = [
     total: 92,
     count: 20,
     zones: [1, 3],
+    baseLat: 24.684,
+    baseLng: 46.697,
   },
   {
     id: 3,
@@ -190,6 +195,8 @@ export const seedWorkers = [
     total: 147,
     count: 30,
     zones: [2, 4],
+    baseLat: 24.822,
+    baseLng: 46.628,
   },
   {
     id: 4,
@@ -199,6 +206,8 @@ export const seedWorkers = [
     total: 54,
     count: 12,
     zones: [3, 5],
+    baseLat: 24.654,
+    baseLng: 46.748,
   },
   {
     id: 5,
@@ -208,6 +217,8 @@ export const seedWorkers = [
     total: 47,
     count: 10,
     zones: [4, 6],
+    baseLat: 24.748,
+    baseLng: 46.758,
   },
   {
     id: 6,
@@ -217,5 +228,7 @@ export const seedWorkers = [
     total: 86,
     count: 20,
     zones: [1, 4],
+    baseLat: 24.683,
+    baseLng: 46.672,
   },
 ] as const;

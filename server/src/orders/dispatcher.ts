@@ -4,6 +4,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/database.ts';
 import { FINAL_STATUSES, NEXT_STATUS, WORKER_STATUSES, type OrderStatus } from './order_status.ts';
 import type { DueOrder, OrderStore } from './order_store.ts';
+import { TripPlanner } from './trips.ts';
 
 /** Longest sleep between two looks at the schedule (also the cap on a timer's delay). */
 const MAX_SLEEP_MS = 60_000;
@@ -20,6 +21,7 @@ const BATCH_BUDGET_MS = 10;
 export class Dispatcher {
   private readonly db: DatabaseSync;
   private readonly orders: OrderStore;
+  private readonly trips: TripPlanner;
   private readonly stepMs: number;
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
@@ -37,6 +39,7 @@ export class Dispatcher {
     this.db = options.db;
     this.orders = options.orders;
     this.stepMs = options.stepMs;
+    this.trips = new TripPlanner(options.db, options.stepMs);
     this.now = options.now;
     this.onError = options.onError;
   }
@@ -116,7 +119,11 @@ export class Dispatcher {
     }
     if (!WORKER_STATUSES.includes(status)) workerId = null;
     // Steps follow the schedule, not the moment they ran, so a catch-up replays the same course.
-    const nextStepAt = FINAL_STATUSES.includes(status) ? null : order.next_step_at + this.stepMs;
+    let nextStepAt = FINAL_STATUSES.includes(status) ? null : order.next_step_at + this.stepMs;
+    if (status === 'en_route') {
+      // The wash starts when the worker arrives; a worker without a base takes one step.
+      nextStepAt = this.trips.setOff(order, workerId, order.next_step_at) ?? nextStepAt;
+    }
     this.orders.setState(order.id, status, workerId, nextStepAt);
   }
 

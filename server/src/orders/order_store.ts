@@ -5,6 +5,7 @@ import { CachedLookup, type Freshness } from '../db/read_cache.ts';
 import { carTypeJson, serviceJson } from '../catalog/catalog_json.ts';
 import { inLanguage, type Language } from '../http/language.ts';
 import { BUSY_STATUSES, FINAL_STATUSES, type OrderStatus } from './order_status.ts';
+import type { Tracking } from './trips.ts';
 
 export interface OrderRow {
   id: number;
@@ -19,6 +20,10 @@ export interface OrderRow {
   payment_method: string;
   created_at: string;
   worker_id: number | null;
+  trip_started_at: number | null;
+  trip_from_lat: number | null;
+  trip_from_lng: number | null;
+  trip_speed: number | null;
   c_id: number;
   c_name_ar: string;
   c_name_en: string;
@@ -36,6 +41,8 @@ export interface OrderRow {
   w_phone: string | null;
   w_rating_total: number | null;
   w_rating_count: number | null;
+  w_base_lat: number | null;
+  w_base_lng: number | null;
   r_stars: number | null;
   r_comment: string | null;
 }
@@ -59,6 +66,8 @@ export interface DueOrder {
   id: number;
   status: OrderStatus;
   zone_id: number;
+  lat: number;
+  lng: number;
   worker_id: number | null;
   next_step_at: number;
 }
@@ -66,6 +75,7 @@ export interface DueOrder {
 const ORDER_SELECT = `
   SELECT o.id, o.user_id, o.zone_id, o.status, o.address, o.lat, o.lng, o.scheduled_at, o.price,
          o.payment_method, o.created_at, o.worker_id,
+         o.trip_started_at, o.trip_from_lat, o.trip_from_lng, o.trip_speed,
          c.id AS c_id, c.name_ar AS c_name_ar, c.name_en AS c_name_en,
          c.image_path AS c_image_path, c.price_modifier AS c_price_modifier,
          s.id AS s_id, s.name_ar AS s_name_ar, s.name_en AS s_name_en,
@@ -73,6 +83,7 @@ const ORDER_SELECT = `
          s.base_price AS s_base_price, s.image_path AS s_image_path,
          w.name_ar AS w_name_ar, w.name_en AS w_name_en, w.phone AS w_phone,
          w.rating_total AS w_rating_total, w.rating_count AS w_rating_count,
+         w.base_lat AS w_base_lat, w.base_lng AS w_base_lng,
          r.stars AS r_stars, r.comment AS r_comment
   FROM orders o
   JOIN car_types c ON c.id = o.car_type_id
@@ -121,7 +132,7 @@ export class OrderStore {
                           scheduled_at, price, payment_method, status, next_step_at, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`);
     this.due = db.prepare(`
-      SELECT id, status, zone_id, worker_id, next_step_at FROM orders
+      SELECT id, status, zone_id, lat, lng, worker_id, next_step_at FROM orders
       WHERE next_step_at IS NOT NULL AND next_step_at <= ?
       ORDER BY next_step_at, id LIMIT 1`);
     this.dueOne = db.prepare(
@@ -306,8 +317,16 @@ export function orderResponseText(row: OrderRow, origin: string, language: Langu
   return text;
 }
 
-/** The order as every order endpoint answers it. */
-export function orderJson(row: OrderRow, origin: string, language: Language) {
+/**
+ * The order as every order endpoint answers it; with `tracking`, the worker's position and the
+ * minutes he still needs (only for the customer's own tracking, never in a list).
+ */
+export function orderJson(
+  row: OrderRow,
+  origin: string,
+  language: Language,
+  tracking: Tracking | null = null,
+) {
   return {
     id: row.id,
     status: row.status,
@@ -348,7 +367,9 @@ export function orderJson(row: OrderRow, origin: string, language: Language) {
             name: inLanguage(language, row.w_name_ar, row.w_name_en),
             phone: row.w_phone,
             rating_avg: averageRating(row.w_rating_total, row.w_rating_count),
+            ...(tracking && { lat: tracking.position.lat, lng: tracking.position.lng }),
           },
+    ...(tracking?.etaMinutes !== undefined && { eta_minutes: tracking.etaMinutes }),
     rating: row.r_stars === null ? null : { stars: row.r_stars, comment: row.r_comment },
   };
 }

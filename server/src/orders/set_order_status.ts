@@ -4,12 +4,15 @@ import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/database.ts';
 import { WORKER_STATUSES, type OrderStatus } from './order_status.ts';
 import type { OrderRow, OrderStore } from './order_store.ts';
+import { TripPlanner } from './trips.ts';
 
+/** A worker sent on his way by hand drives as on a dispatched order, at the dispatch step's pace. */
 export function setOrderStatus(
   db: DatabaseSync,
   orders: OrderStore,
   orderId: number,
   status: OrderStatus,
+  clock: { now: number; stepMs: number },
 ): OrderRow | null {
   return transaction(db, () => {
     const order = orders.find(orderId);
@@ -23,6 +26,7 @@ export function setOrderStatus(
         orders.anyWorkerFor(order.zone_id);
     }
     orders.setState(orderId, status, workerId, null);
+    if (status === 'en_route') new TripPlanner(db, clock.stepMs).setOff(order, workerId, clock.now);
     return orders.find(orderId)!;
   });
 }

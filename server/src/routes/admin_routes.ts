@@ -34,7 +34,10 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string): v
     const id = parseId(request.params.id);
     if (id === null || !context.orders.find(id)) throw notFound('orderNotFound');
     const status = readStatusInput(request.body);
-    const row = setOrderStatus(context.db, context.orders, id, status);
+    const row = setOrderStatus(context.db, context.orders, id, status, {
+      now: context.now(),
+      stepMs: context.dispatcher.stepMilliseconds,
+    });
     if (!row) throw notFound('orderNotFound');
     return { data: orderJson(row, context.origin(), requestLanguage(request)) };
   });

@@ -11,6 +11,7 @@ import { checkOrderLimits } from '../orders/order_limits.ts';
 import { OrderListTexts } from '../orders/order_list.ts';
 import { orderJson, orderResponseText } from '../orders/order_store.ts';
 import { readRatingInput } from '../orders/rating_input.ts';
+import { trackingAt } from '../orders/trips.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -49,12 +50,22 @@ export function registerOrderRoutes(app: FastifyInstance): void {
   });
 
   // The path every open tracking screen polls: answered from memory while the order is unchanged.
+  // The worker's position moves with the clock, not with the row, so an answer that carries it
+  // is written afresh each time.
   app.get<{ Params: IdParams }>('/api/orders/:id', async (request, reply) => {
     const userId = requireUserId(context, request);
     const id = parseId(request.params.id);
     const row = id === null ? undefined : orders.viewOwn(id, userId);
     if (!row) throw notFound('orderNotFound');
-    return reply.type(JSON_TYPE).send(orderResponseText(row, origin(), requestLanguage(request)));
+    const language = requestLanguage(request);
+    const tracking = trackingAt(row, context.now());
+    return reply
+      .type(JSON_TYPE)
+      .send(
+        tracking === null
+          ? orderResponseText(row, origin(), language)
+          : JSON.stringify({ data: orderJson(row, origin(), language, tracking) }),
+      );
   });
 
   app.post<{ Params: IdParams }>('/api/orders/:id/cancel', async (request) => {
