@@ -143,6 +143,13 @@ describe.each(languages)('the app decodes, in $language,', ({ language, firstZon
       phone: '0501234501',
       ratingAvg: 4.8,
     });
+    // Just set off from his base, with the whole drive ahead.
+    expect((enRoute.worker as { position: unknown }).position).toEqual({
+      lat: 24.708,
+      lng: 46.672,
+    });
+    expect(enRoute.etaMinutes).toBeGreaterThanOrEqual(1);
+    expect(Number.isInteger(enRoute.etaMinutes)).toBe(true);
 
     transaction(service.app.tavro.db, () =>
       service.app.tavro.db.prepare("UPDATE orders SET status = 'completed' WHERE id = ?").run(id),
@@ -158,6 +165,7 @@ describe.each(languages)('the app decodes, in $language,', ({ language, firstZon
       WashOrder.fromJson(item),
     );
     expect(all.map((order) => order.status)).toEqual(['pending', 'completed']);
+    expect(all.map((order) => order.etaMinutes)).toEqual([null, null]);
   });
 
   it('the status strings the service uses, each to its own value', async () => {

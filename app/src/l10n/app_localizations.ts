@@ -110,6 +110,13 @@ export abstract class AppLocalizations {
   abstract readonly callWorker: string;
   /** Accessible name of the tracking screen's map. */
   abstract readonly washLocationMap: string;
+  /** "Arriving in about N min", N whole and at least 1, in the language's plural form. */
+  abstract arrivingIn(minutes: number): string;
+  abstract readonly arrivingNow: string;
+  /** Accessible name of the worker's marker on the tracking map. */
+  abstract readonly workerOnMap: string;
+  /** The tracking map's button that shows the worker and the car together again. */
+  abstract readonly recentreMap: string;
 
   // Cancelling an order
   abstract readonly cancelOrder: string;

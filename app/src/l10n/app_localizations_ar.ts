@@ -1,5 +1,8 @@
 import { AppLocalizations } from './app_localizations';
 
+const _arabicNumber = new Intl.NumberFormat('ar');
+const _arabicPlural = new Intl.PluralRules('ar');
+
 export class AppLocalizationsAr extends AppLocalizations {
   readonly localeName = 'ar' as const;
 
@@ -91,6 +94,24 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly noWorkerNotice = 'لم نستطع إيجاد عامل متاح حالياً، سيتم التواصل معك قريباً';
   readonly callWorker = 'اتصل بالعامل';
   readonly washLocationMap = 'موقع الغسيل';
+  arrivingIn(minutes: number): string {
+    const n = _arabicNumber.format(minutes);
+    // The count comes before its noun from three on; one and two are said by the noun alone.
+    switch (_arabicPlural.select(minutes)) {
+      case 'one':
+        return 'يصل خلال دقيقة تقريباً';
+      case 'two':
+        return 'يصل خلال دقيقتين تقريباً';
+      case 'few':
+        return `يصل خلال ${n} دقائق تقريباً`;
+      default:
+        // zero, many (11 to 99) and other (100 and up) take the singular noun.
+        return `يصل خلال ${n} دقيقة تقريباً`;
+    }
+  }
+  readonly arrivingNow = 'يصل الآن';
+  readonly workerOnMap = 'العامل';
+  readonly recentreMap = 'إعادة التوسيط';
 
   readonly cancelOrder = 'إلغاء الطلب';
   readonly cancelOrderTitle = 'إلغاء هذا الطلب؟';

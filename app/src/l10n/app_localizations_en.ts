@@ -1,5 +1,7 @@
 import { AppLocalizations } from './app_localizations';
 
+const _englishNumber = new Intl.NumberFormat('en');
+
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en' as const;
 
@@ -92,6 +94,12 @@ export class AppLocalizationsEn extends AppLocalizations {
     "We couldn't find an available worker right now — we'll be in touch soon";
   readonly callWorker = 'Call the worker';
   readonly washLocationMap = 'Wash location';
+  arrivingIn(minutes: number): string {
+    return `Arriving in about ${_englishNumber.format(minutes)} min`;
+  }
+  readonly arrivingNow = 'Arriving now';
+  readonly workerOnMap = 'Your worker';
+  readonly recentreMap = 'Re-centre';
 
   readonly cancelOrder = 'Cancel order';
   readonly cancelOrderTitle = 'Cancel this order?';

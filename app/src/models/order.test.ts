@@ -96,6 +96,47 @@ describe('WashOrder.fromJson', () => {
     expect(WashOrder.fromJson(json).worker).toEqual(worker);
   });
 
+  describe("the worker's position and the minutes until he arrives", () => {
+    const worker = { name: 'Khalid', phone: '0550000000', rating_avg: 4.8 };
+    it.each([
+      ['both coordinates', { lat: 24.71, lng: 46.66 }, { lat: 24.71, lng: 46.66 }],
+      ['none', {}, null],
+      ['both null', { lat: null, lng: null }, null],
+      ['only a latitude', { lat: 24.71 }, null],
+      ['only a longitude', { lng: 46.66 }, null],
+      ['a latitude off the globe', { lat: 124.71, lng: 46.66 }, null],
+      ['a longitude off the globe', { lat: 24.71, lng: -190 }, null],
+      ['the edges of the globe', { lat: -90, lng: 180 }, { lat: -90, lng: 180 }],
+    ])('from %s', (_name, members, position) => {
+      const decoded = WashOrder.fromJson({ ...order, worker: { ...worker, ...members } });
+      expect(decoded.worker?.position).toEqual(position);
+      expect(decoded.worker).toMatchObject({ name: 'Khalid', ratingAvg: 4.8 });
+    });
+
+    it.each([
+      ['absent', undefined, null],
+      ['null', null, null],
+      ['a whole number', 7, 7],
+      ['a fraction', 0.5, 0.5],
+      ['zero', 0, 0],
+    ])('minutes %s', (_name, eta, minutes) => {
+      const json = eta === undefined ? order : { ...order, eta_minutes: eta };
+      expect(WashOrder.fromJson(json).etaMinutes).toBe(minutes);
+    });
+
+    it('keeps both from the body as the service sends them on the way', () => {
+      const text = JSON.stringify({
+        ...order,
+        status: 'en_route',
+        worker: { ...worker, lat: 24.7081, lng: 46.6729 },
+        eta_minutes: 11,
+      });
+      const decoded = WashOrder.fromJson(parseJsonText(text));
+      expect(decoded.worker?.position).toEqual({ lat: 24.7081, lng: 46.6729 });
+      expect(decoded.etaMinutes).toBe(11);
+    });
+  });
+
   it.each([
     ['no rating', without('rating'), null],
     ['rating null', { ...order, rating: null }, null],
@@ -165,6 +206,10 @@ describe('WashOrder.fromJson', () => {
     ['rating an array', { ...order, rating: [5] }],
     ['stars 4.5', { ...order, rating: { stars: 4.5 } }],
     ['stars a string', { ...order, rating: { stars: '5' } }],
+    ['worker lat a string', { ...order, worker: { name: 'K', lat: '24.7', lng: 46.6 } }],
+    ['worker lng a boolean', { ...order, worker: { name: 'K', lat: 24.7, lng: true } }],
+    ['eta_minutes a string', { ...order, eta_minutes: '5' }],
+    ['eta_minutes an object', { ...order, eta_minutes: { minutes: 5 } }],
   ])('fails with %s', (_name, json) => {
     expect(() => WashOrder.fromJson(json)).toThrow(DecodingError);
   });

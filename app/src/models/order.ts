@@ -63,15 +63,39 @@ export const OrderStatus = {
 
 export type PaymentMethod = 'cash' | 'card';
 
+export interface GeoPoint {
+  readonly lat: number;
+  readonly lng: number;
+}
+
 export class OrderWorker {
   readonly name: string;
   readonly phone: string;
   readonly ratingAvg: number;
+  /** Where the worker is, when the service tells (null: unknown). */
+  readonly lat: number | null;
+  readonly lng: number | null;
 
-  constructor(fields: { name: string; phone?: string; ratingAvg?: number }) {
+  constructor(fields: {
+    name: string;
+    phone?: string;
+    ratingAvg?: number;
+    lat?: number | null;
+    lng?: number | null;
+  }) {
     this.name = fields.name;
     this.phone = fields.phone ?? '';
     this.ratingAvg = fields.ratingAvg ?? 0;
+    this.lat = fields.lat ?? null;
+    this.lng = fields.lng ?? null;
+  }
+
+  /** The worker's position when both coordinates are known and on the globe; otherwise null. */
+  get position(): GeoPoint | null {
+    const { lat, lng } = this;
+    if (lat === null || lng === null) return null;
+    if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return null;
+    return { lat, lng };
   }
 
   /** First character of the name (a whole code point), or "?" without a name. */
@@ -86,6 +110,8 @@ export class OrderWorker {
       name: optionalString(object, 'name') ?? '',
       phone: optionalString(object, 'phone') ?? '',
       ratingAvg: optionalNumber(object, 'rating_avg') ?? 0,
+      lat: optionalNumber(object, 'lat'),
+      lng: optionalNumber(object, 'lng'),
     });
   }
 }
@@ -102,6 +128,8 @@ export class WashOrder {
   readonly stars: number | null;
   /** The start of the booked window on Riyadh's clocks; null without one. */
   readonly scheduledAt: LocalDateTime | null;
+  /** Minutes until the worker arrives, while he is on the way and the service tells. */
+  readonly etaMinutes: number | null;
 
   constructor(fields: {
     id: string;
@@ -114,6 +142,7 @@ export class WashOrder {
     worker?: OrderWorker | null;
     stars?: number | null;
     scheduledAt?: LocalDateTime | null;
+    etaMinutes?: number | null;
   }) {
     this.id = fields.id;
     this.status = fields.status;
@@ -125,6 +154,7 @@ export class WashOrder {
     this.worker = fields.worker ?? null;
     this.stars = fields.stars ?? null;
     this.scheduledAt = fields.scheduledAt ?? null;
+    this.etaMinutes = fields.etaMinutes ?? null;
   }
 
   static fromJson(json: unknown): WashOrder {
@@ -141,6 +171,7 @@ export class WashOrder {
     const lng = requiredNumber(object, 'lng');
     const scheduledText = optionalString(object, 'scheduled_at');
     const scheduledAt = scheduledText === null ? null : businessDateTimeOf(scheduledText);
+    const etaMinutes = optionalNumber(object, 'eta_minutes');
     // Checked, then dropped: the app keeps none of these.
     requiredNumber(object, 'price');
     optionalString(object, 'payment_method');
@@ -156,6 +187,7 @@ export class WashOrder {
       worker,
       stars,
       scheduledAt,
+      etaMinutes,
     });
   }
 }

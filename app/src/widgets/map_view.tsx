@@ -1,7 +1,16 @@
-import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { mapLoadingColour } from '../theme/palette';
+import { MapContext } from './map_context';
 import './map_view.css';
 
 /** Address template of the raster tiles (spherical Mercator, 256-pixel tiles). */
@@ -32,11 +41,18 @@ export interface MapCircle {
 
 export interface MapMarker extends MapPoint {
   readonly color: string;
+  /** Accessible name of the marker, when it should be announced. */
+  readonly label?: string;
 }
 
 export interface MapViewHandle {
   /** Moves the camera (keeping its zoom when none is given) without reporting it as a gesture. */
   moveTo(lat: number, lng: number, zoom?: number): void;
+  /**
+   * Moves the camera so that every point shows, `padding` pixels inside the edges, no closer
+   * than `maxZoom`; not reported as a gesture. Waits for the map to have a size.
+   */
+  fitPoints(points: readonly MapPoint[], options: { padding: number; maxZoom: number }): void;
 }
 
 export interface MapViewProps {
@@ -54,11 +70,19 @@ export interface MapViewProps {
   label: string;
   className?: string;
   ref?: Ref<MapViewHandle>;
+  /** Layers of the map's own (see map_context), drawn once the map exists. */
+  children?: ReactNode;
 }
 
-function markerIcon(color: string): L.DivIcon {
+/** Text for an HTML attribute inside a marker's markup. */
+export function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+function markerIcon(color: string, label: string | undefined): L.DivIcon {
+  const role = label === undefined ? '' : ` role="img" aria-label="${escapeAttribute(label)}"`;
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 24 24">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 24 24"${role}>` +
     `<path fill="${color}" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/>` +
     `</svg>`;
   return L.divIcon({
@@ -80,9 +104,14 @@ export function MapView({
   label,
   className,
   ref,
+  children,
 }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
+  // For the layers in `children`: set once, when the map has been created.
+  const [mapForLayers, setMapForLayers] = useState<L.Map | null>(null);
+  // A fit asked for while the map had no size yet; done at the first size.
+  const pendingFitRef = useRef<(() => void) | null>(null);
   const circleLayerRef = useRef<L.LayerGroup | null>(null);
   const markerRef = useRef<L.Marker | null>(null);
   // Set while the app itself moves the camera, so that move is not taken for a gesture.
@@ -117,6 +146,7 @@ export function MapView({
     }).addTo(map);
     circleLayerRef.current = L.layerGroup().addTo(map);
     mapRef.current = map;
+    setMapForLayers(map);
 
     const reportMove = () => {
       if (programmaticRef.current) return;
@@ -134,6 +164,11 @@ export function MapView({
       } finally {
         programmaticRef.current = false;
       }
+      const pendingFit = pendingFitRef.current;
+      if (pendingFit !== null && hasSize(map)) {
+        pendingFitRef.current = null;
+        pendingFit();
+      }
     });
     resizeObserver.observe(container);
 
@@ -144,6 +179,8 @@ export function MapView({
       mapRef.current = null;
       circleLayerRef.current = null;
       markerRef.current = null;
+      pendingFitRef.current = null;
+      setMapForLayers(null);
     };
   }, []);
 
@@ -159,6 +196,29 @@ export function MapView({
           map.setView([lat, lng], targetZoom ?? map.getZoom(), { animate: false });
         } finally {
           programmaticRef.current = false;
+        }
+      },
+      fitPoints(points: readonly MapPoint[], { padding, maxZoom }) {
+        const map = mapRef.current;
+        if (!map || points.length === 0) return;
+        const fit = () => {
+          programmaticRef.current = true;
+          try {
+            map.fitBounds(L.latLngBounds(points.map((p) => L.latLng(p.lat, p.lng))), {
+              padding: [padding, padding],
+              maxZoom,
+              animate: false,
+            });
+          } finally {
+            programmaticRef.current = false;
+          }
+        };
+        // Without a size Leaflet cannot work out a zoom.
+        if (hasSize(map)) {
+          pendingFitRef.current = null;
+          fit();
+        } else {
+          pendingFitRef.current = fit;
         }
       },
     }),
@@ -184,6 +244,7 @@ export function MapView({
   const markerLat = marker?.lat;
   const markerLng = marker?.lng;
   const markerColor = marker?.color;
+  const markerLabel = marker?.label;
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
@@ -194,25 +255,35 @@ export function MapView({
     }
     if (markerRef.current) {
       markerRef.current.setLatLng([markerLat, markerLng]);
-      markerRef.current.setIcon(markerIcon(markerColor));
+      markerRef.current.setIcon(markerIcon(markerColor, markerLabel));
     } else {
       markerRef.current = L.marker([markerLat, markerLng], {
-        icon: markerIcon(markerColor),
+        icon: markerIcon(markerColor, markerLabel),
         interactive: false,
         keyboard: false,
       }).addTo(map);
     }
-  }, [markerLat, markerLng, markerColor]);
+  }, [markerLat, markerLng, markerColor, markerLabel]);
 
   return (
-    <div
-      ref={containerRef}
-      role="region"
-      aria-label={label}
-      // Leaflet positions its panes for left-to-right documents.
-      dir="ltr"
-      className={className ? `map-view ${className}` : 'map-view'}
-      style={_loadingBackground as CSSProperties}
-    />
+    <>
+      <div
+        ref={containerRef}
+        role="region"
+        aria-label={label}
+        // Leaflet positions its panes for left-to-right documents.
+        dir="ltr"
+        className={className ? `map-view ${className}` : 'map-view'}
+        style={_loadingBackground as CSSProperties}
+      />
+      {mapForLayers !== null && (
+        <MapContext.Provider value={mapForLayers}>{children}</MapContext.Provider>
+      )}
+    </>
   );
+}
+
+function hasSize(map: L.Map): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
 }

@@ -94,6 +94,15 @@ function workerInvariants(worker: unknown): void {
   expect(isText(value.name) && isText(value.phone) && isNumber(value.ratingAvg)).toBe(true);
   const initials = value.photoInitials;
   expect(value.name === '' ? initials === '?' : value.name.startsWith(initials)).toBe(true);
+  expect(isNumberOrNull(value.lat) && isNumberOrNull(value.lng)).toBe(true);
+  const position = value.position;
+  if (position !== null) {
+    expect(position).toEqual({ lat: value.lat, lng: value.lng });
+    expect(Math.abs(position.lat) <= 90 && Math.abs(position.lng) <= 180).toBe(true);
+  } else {
+    const onGlobe = Math.abs(value.lat ?? NaN) <= 90 && Math.abs(value.lng ?? NaN) <= 180;
+    expect(onGlobe).toBe(false);
+  }
 }
 
 const decoders: Decoder[] = [
@@ -184,6 +193,7 @@ const decoders: Decoder[] = [
           minute <= 59,
         ]).toEqual([true, true, true, true]);
       }
+      expect(isNumberOrNull(value.etaMinutes)).toBe(true);
     },
   },
 ];

@@ -163,6 +163,8 @@ export function expectWorker(tree: Tree): Expected {
     name: optionalString(object, 'name') ?? '',
     phone: optionalString(object, 'phone') ?? '',
     ratingAvg: optionalNumber(object, 'rating_avg') ?? 0,
+    lat: optionalNumber(object, 'lat'),
+    lng: optionalNumber(object, 'lng'),
   };
 }
 
@@ -203,6 +205,7 @@ export function expectOrder(tree: Tree): Expected {
     lng: requiredNumber(object, 'lng'),
     worker,
     stars,
+    etaMinutes: optionalNumber(object, 'eta_minutes'),
   };
   optionalString(object, 'scheduled_at');
   requiredNumber(object, 'price');

@@ -329,7 +329,13 @@ export const validFaq = fc
   .map(present);
 
 export const validWorker = fc
-  .record({ name: optional(text), phone: optional(text), rating_avg: optional(arbitraryNumber) })
+  .record({
+    name: optional(text),
+    phone: optional(text),
+    rating_avg: optional(arbitraryNumber),
+    lat: optional(coordinate),
+    lng: optional(coordinate),
+  })
   .map(present);
 
 const serviceStatuses = [
@@ -359,6 +365,7 @@ export const validOrder = fc
     address: optional(text),
     lat: coordinate,
     lng: coordinate,
+    eta_minutes: optional(fc.oneof(fc.integer({ min: 1, max: 600 }), arbitraryNumber)),
     scheduled_at: optional(
       fc.oneof(fc.constant('2025-03-14T09:00:00.000'), fc.constant('not a date'), text),
     ),

@@ -11,9 +11,7 @@ import type { OrderWorker, WashOrder } from '../../models/order';
 import { canPop, go } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { Dialer } from '../../services/dialer';
-import { Palette } from '../../theme/palette';
 import { AppCard } from '../../widgets/app_card';
-import { MapView, type MapPoint } from '../../widgets/map_view';
 import { RatingStars } from '../../widgets/rating_stars';
 import { useRatingDialog } from '../../widgets/rating_dialog';
 import { StatusStepper } from '../../widgets/status_stepper';
@@ -23,9 +21,9 @@ import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_
 import { usePageVisit } from '../common/use_page_visit';
 import { CancelOrderButton } from './cancel_order_button';
 import type { TrackedOrder } from './use_order_cancel';
+import { EtaLine } from './eta_line';
+import { TrackingMap } from './tracking_map';
 import './order_tracking_screen.css';
-
-const _mapZoom = 14;
 
 export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const l10n = useL10n();
@@ -107,11 +105,10 @@ function LoadedView({
   l10n: AppLocalizations;
   tracked: TrackedOrder;
 }) {
-  // The map keeps the camera of the first load; refreshes never move it.
-  const [mapCenter] = useState<MapPoint>(() => ({ lat: order.lat, lng: order.lng }));
   return (
     <div className="tracking">
       <h1 className="tracking__status">{OrderStatusLabel.label(order.status, l10n)}</h1>
+      <EtaLine etaMinutes={order.etaMinutes} l10n={l10n} />
       <div className="tracking__summary">
         {WashServiceLocalization.localizedTitle(order.service, l10n)}
         {l10n.separator}
@@ -124,14 +121,7 @@ function LoadedView({
           {order.worker !== null && <WorkerCard worker={order.worker} l10n={l10n} />}
           <StatusStepper currentStep={stepForStatus(order.status)} />
           <CancelOrderButton order={order} tracked={tracked} l10n={l10n} />
-          <div className="tracking__map">
-            <MapView
-              center={mapCenter}
-              zoom={_mapZoom}
-              marker={{ lat: order.lat, lng: order.lng, color: Palette.star }}
-              label={l10n.washLocationMap}
-            />
-          </div>
+          <TrackingMap order={order} l10n={l10n} />
         </>
       )}
       <IonButton fill="clear" onClick={() => go(Paths.orders)}>
