@@ -19,6 +19,7 @@ import { pollingRows } from './measures/polling.ts';
 import { serviceRows } from './measures/service_throughput.ts';
 import { measureBuild, sizeRows } from './measures/size.ts';
 import { startupRows } from './measures/startup.ts';
+import { trackingMapRows } from './measures/tracking_map.ts';
 
 /** Measured goals, so a measure that fails still shows what it was for. */
 const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
@@ -38,6 +39,8 @@ const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
     ['renders, drag inside a zone', '0 renders'],
     ['renders, drag across a zone edge', 'exactly 1 per zone change'],
     ['frames per second while dragging', '≥ 55 fps'],
+    ['tracking map, frames per second while the worker glides', '≥ 55 fps'],
+    ['tracking map, React renders per frame of the glide', '0 per frame'],
   ],
   polling: [
     ['heap growth, 1 h on tracking screen', '< 2.0 MB'],
@@ -170,9 +173,12 @@ export async function runBench(only: string[] = []): Promise<string> {
       browserError,
     );
     await run(
-      '4. Dragging the location picker map (Chromium)',
+      '4. Dragging the location picker map, the worker gliding on the tracking map (Chromium)',
       'drag',
-      () => dragRows(running().browser, running().service),
+      async () => [
+        ...(await dragRows(running().browser, running().service)),
+        ...(await trackingMapRows(running().browser, running().service)),
+      ],
       browserError,
     );
     await run(

@@ -1,9 +1,16 @@
 // Following an order: tracking, rating, the orders list, the FAQ and the profile, in both
 // starting languages, against the run's service; page.route supplies the answers the live
 // service cannot be made to give.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { paths } from './support/app_facts.ts';
 import { expect, saveScreen, test } from './support/fixtures.ts';
+import {
+  json,
+  openTracking,
+  orderJson,
+  routedCatalog,
+  tilePrice,
+} from './support/routed_orders.ts';
 import {
   book,
   button,
@@ -21,7 +28,7 @@ import {
   statusHeading,
   switchLanguage,
 } from './support/journeys.ts';
-import { languageNames, languages, texts, type Language, type Texts } from './support/texts.ts';
+import { languageNames, languages, texts, type Language } from './support/texts.ts';
 
 const palette = {
   primary: 'rgb(47, 111, 237)',
@@ -30,56 +37,6 @@ const palette = {
   textMuted: 'rgb(138, 150, 173)',
   danger: 'rgb(229, 72, 77)',
 };
-
-/** The catalog entries of the orders answered through page.route, as the app shows them. */
-const routedCatalog: Record<Language, { service: string; carType: string }> = {
-  ar: { service: 'غسيل خارجي', carType: 'دفع رباعي' },
-  en: { service: 'Exterior wash', carType: 'SUV' },
-};
-
-/** One order as the service sends it, for answers given through page.route. */
-function orderJson(fields: {
-  id?: number;
-  status?: string;
-  worker?: { name: string; phone?: string; rating_avg?: number } | null;
-  stars?: number | null;
-  address?: string;
-}): Record<string, unknown> {
-  return {
-    id: fields.id ?? 77,
-    status: fields.status ?? 'searching',
-    car_type: {
-      id: 2,
-      name_ar: routedCatalog.ar.carType,
-      name_en: routedCatalog.en.carType,
-      price_modifier: 10,
-    },
-    service: {
-      id: 1,
-      name_ar: routedCatalog.ar.service,
-      name_en: routedCatalog.en.service,
-      description_ar: null,
-      description_en: null,
-      base_price: 50,
-      image_url: null,
-    },
-    address: fields.address ?? 'King Fahd Road',
-    lat: 24.7136,
-    lng: 46.6753,
-    scheduled_at: null,
-    price: 60,
-    payment_method: 'cash',
-    created_at: '2026-12-19T10:00:00Z',
-    worker: fields.worker ?? null,
-    rating: fields.stars ? { stars: fields.stars } : null,
-  };
-}
-
-/** The price a routed order's tile shows. */
-const tilePrice = (t: Texts) => `50.0${t.currency}`;
-
-const json = (route: Route, status: number, body: unknown) =>
-  route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
 
 /** Records notifications and opened addresses (the dialer) in the page. */
 async function recordDeviceFacilities(page: Page): Promise<void> {
@@ -116,13 +73,6 @@ const notifications = (page: Page) =>
   );
 const openedAddresses = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
-/** Opens the app and the order's tracking screen from the orders tab, as a customer does. */
-async function openTracking(page: Page, t: Texts, order: Record<string, unknown>): Promise<void> {
-  await page.route('**/api/orders', (route) => json(route, 200, { data: [order] }));
-  await openApp(page);
-  await openOrderFromList(page, t, tilePrice(t), String(order.id));
-}
 
 /** Drags the list down from near its top, as a finger pulls to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {

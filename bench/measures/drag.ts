@@ -12,6 +12,7 @@ import type { RunningService } from '../../e2e/support/service.ts';
 import { ServiceApi } from '../../e2e/support/service_api.ts';
 import { englishInitScript, failureAt, openLocationPicker } from '../lib/app_pages.ts';
 import { phone } from '../lib/browser.ts';
+import { startFrameCount } from '../lib/frames.ts';
 import { fixed, ratioText, type Row } from '../lib/table.ts';
 
 const dragSteps = 100;
@@ -20,12 +21,6 @@ const minFps = 55;
 interface Point {
   lat: number;
   lng: number;
-}
-
-interface FrameCounter {
-  __frames: number;
-  __framesFrom: number;
-  __counting: boolean;
 }
 
 /** Pixel position of a point at a zoom in spherical Mercator (256-pixel tiles). */
@@ -72,28 +67,6 @@ async function settle(page: Page): Promise<void> {
     last = now;
     await page.waitForTimeout(150);
   }
-}
-
-/** Counts animation frames from now until the returned function is called. */
-async function startFrameCount(page: Page): Promise<() => Promise<{ frames: number; ms: number }>> {
-  await page.evaluate(() => {
-    const w = window as unknown as FrameCounter;
-    w.__frames = 0;
-    w.__framesFrom = performance.now();
-    w.__counting = true;
-    const tick = () => {
-      if (!w.__counting) return;
-      w.__frames += 1;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  return () =>
-    page.evaluate(() => {
-      const w = window as unknown as FrameCounter;
-      w.__counting = false;
-      return { frames: w.__frames, ms: performance.now() - w.__framesFrom };
-    });
 }
 
 export async function dragRows(browser: Browser, service: RunningService): Promise<Row[]> {

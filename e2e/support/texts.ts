@@ -70,6 +70,16 @@ const en = {
   noWorkerNotice: "We couldn't find an available worker right now — we'll be in touch soon",
   callWorker: 'Call the worker',
   map: 'Wash location',
+  // The worker on the tracking map, and when he arrives, for the counts the tests use.
+  workerOnMap: 'Your worker',
+  recentre: 'Re-centre',
+  arrivingIn: {
+    1: 'Arriving in about 1 min',
+    2: 'Arriving in about 2 min',
+    6: 'Arriving in about 6 min',
+    11: 'Arriving in about 11 min',
+  },
+  arrivingNow: 'Arriving now',
   rate: 'Rate your order',
   comment: 'Add a comment (optional)',
   skip: 'Skip',
@@ -190,6 +200,15 @@ const ar: Texts = {
   noWorkerNotice: 'لم نستطع إيجاد عامل متاح حالياً، سيتم التواصل معك قريباً',
   callWorker: 'اتصل بالعامل',
   map: 'موقع الغسيل',
+  workerOnMap: 'العامل',
+  recentre: 'إعادة التوسيط',
+  arrivingIn: {
+    1: 'يصل خلال دقيقة تقريباً',
+    2: 'يصل خلال دقيقتين تقريباً',
+    6: 'يصل خلال 6 دقائق تقريباً',
+    11: 'يصل خلال 11 دقيقة تقريباً',
+  },
+  arrivingNow: 'يصل الآن',
   rate: 'قيّم الطلب',
   comment: 'أضف تعليقاً (اختياري)',
   skip: 'تخطي',
@@ -242,6 +261,20 @@ export const texts: Record<Language, Texts> = { en, ar };
 
 /** Each language's name in the language dialog, written in that language. */
 export const languageNames: Record<Language, string> = { ar: 'العربية', en: 'English' };
+
+/** The line under a tracking order's status while the worker is on the way, any count. */
+export const arrivalLine: Record<Language, RegExp> = {
+  en: /^Arriving in about [0-9٠-٩]+ min$/,
+  ar: /^يصل خلال .+ تقريباً$/,
+};
+
+/** The count of minutes an arrival line gives (one and two are said in words in Arabic). */
+export function minutesIn(t: Texts, line: string): number {
+  if (line === t.arrivingIn[1]) return 1;
+  if (line === t.arrivingIn[2]) return 2;
+  const digits = /[0-9٠-٩]+/.exec(line)?.[0] ?? '';
+  return Number(digits.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
+}
 
 /** A time window's name, "8:00 AM - 10:00 AM" or "٨:٠٠ ص - ١٠:٠٠ ص". */
 export const timeWindowName = /^[0-9٠-٩]{1,2}:[0-9٠-٩]{2} \S+ - [0-9٠-٩]{1,2}:[0-9٠-٩]{2} \S+$/;

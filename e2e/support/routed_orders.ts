@@ -1,0 +1,77 @@
+// Orders answered through page.route, for what the run's service cannot be made to answer:
+// the order as the service would send it, and the way to its tracking screen.
+import type { Page, Route } from '@playwright/test';
+import { openApp, openOrderFromList } from './journeys.ts';
+import type { Language, Texts } from './texts.ts';
+
+/** The catalog entries of the routed orders, as the app shows them. */
+export const routedCatalog: Record<Language, { service: string; carType: string }> = {
+  ar: { service: 'غسيل خارجي', carType: 'دفع رباعي' },
+  en: { service: 'Exterior wash', carType: 'SUV' },
+};
+
+/** Where a routed order's car stands. */
+export const routedCar = { lat: 24.7136, lng: 46.6753 } as const;
+
+/** One order as the service sends it. */
+export function orderJson(fields: {
+  id?: number;
+  status?: string;
+  worker?: {
+    name: string;
+    phone?: string;
+    rating_avg?: number;
+    lat?: number;
+    lng?: number;
+  } | null;
+  eta_minutes?: number;
+  stars?: number | null;
+  address?: string;
+}): Record<string, unknown> {
+  return {
+    id: fields.id ?? 77,
+    status: fields.status ?? 'searching',
+    car_type: {
+      id: 2,
+      name_ar: routedCatalog.ar.carType,
+      name_en: routedCatalog.en.carType,
+      price_modifier: 10,
+    },
+    service: {
+      id: 1,
+      name_ar: routedCatalog.ar.service,
+      name_en: routedCatalog.en.service,
+      description_ar: null,
+      description_en: null,
+      base_price: 50,
+      image_url: null,
+    },
+    address: fields.address ?? 'King Fahd Road',
+    lat: routedCar.lat,
+    lng: routedCar.lng,
+    scheduled_at: null,
+    price: 60,
+    payment_method: 'cash',
+    created_at: '2026-12-19T10:00:00Z',
+    worker: fields.worker ?? null,
+    ...(fields.eta_minutes !== undefined && { eta_minutes: fields.eta_minutes }),
+    rating: fields.stars ? { stars: fields.stars } : null,
+  };
+}
+
+/** The price a routed order's tile shows. */
+export const tilePrice = (t: Texts) => `50.0${t.currency}`;
+
+export const json = (route: Route, status: number, body: unknown) =>
+  route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
+
+/** Opens the app and the order's tracking screen from the orders tab, as a customer does. */
+export async function openTracking(
+  page: Page,
+  t: Texts,
+  order: Record<string, unknown>,
+): Promise<void> {
+  await page.route('**/api/orders', (route) => json(route, 200, { data: [order] }));
+  await openApp(page);
+  await openOrderFromList(page, t, tilePrice(t), String(order.id));
+}
