@@ -71,8 +71,9 @@ export function registerSecurityHeaders(
       reply.headers({
         'access-control-allow-methods': 'GET, POST',
         // Accept and Accept-Language are safelisted for the values the app sends; listed all
-        // the same, so a longer language list still passes.
-        'access-control-allow-headers': 'Authorization, Content-Type, Accept, Accept-Language',
+        // the same, so a longer language list still passes. Idempotency-Key rides on new orders.
+        'access-control-allow-headers':
+          'Authorization, Content-Type, Accept, Accept-Language, Idempotency-Key',
         'access-control-max-age': String(CORS_MAX_AGE_SECONDS),
       });
     }
