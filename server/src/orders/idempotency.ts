@@ -4,30 +4,29 @@
 // Keys belong to one customer and are kept for a day. A request without the header is booked
 // as it always was.
 import { createHash } from 'node:crypto';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENCY_KEY_MAX_LENGTH,
+  parseIdempotencyKeyField,
+} from '@tavro/booking-rules';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { message } from '../http/messages.ts';
 
-export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
 /** How long a booked key is answered again; older keys are forgotten. */
 export const IDEMPOTENCY_KEY_RETENTION_MS = 24 * 60 * 60 * 1000;
-export const IDEMPOTENCY_KEY_MAX_LENGTH = 255;
 /**
  * A request holds its key at most this long: longer than any request may take to arrive and
  * be answered, so a hold whose end was never seen (a connection lost mid-answer) lapses.
  */
 export const IDEMPOTENCY_HOLD_LIMIT_MS = 60_000;
 
-// A Structured Field String: printable ASCII in double quotes, with \" and \\ escaped.
-const SF_STRING = /^"((?:[\x20\x21\x23-\x5B\x5D-\x7E]|\\["\\])*)"$/;
-
 /** The key a request names, or null without the header; 400 when the header is not one key. */
 export function readIdempotencyKey(header: string | string[] | undefined): string | null {
   if (header === undefined) return null;
-  const match = typeof header === 'string' ? SF_STRING.exec(header.trim()) : null;
-  const key = match?.[1]?.replace(/\\(["\\])/g, '$1');
-  if (key === undefined || key === '' || key.length > IDEMPOTENCY_KEY_MAX_LENGTH) {
+  const key = typeof header === 'string' ? parseIdempotencyKeyField(header) : null;
+  if (key === null) {
     throw new HttpError(
       400,
       message('idempotencyKeyMalformed', { max: IDEMPOTENCY_KEY_MAX_LENGTH }),
@@ -145,7 +144,7 @@ export function holdKeyHooks(
   const release = async (request: FastifyRequest) => heldKeys.get(request)?.release();
   return {
     onRequest: async (request: FastifyRequest, _reply: FastifyReply) => {
-      const key = readIdempotencyKey(request.headers[IDEMPOTENCY_KEY_HEADER]);
+      const key = readIdempotencyKey(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
       if (key === null) return;
       heldKeys.set(request, { key, release: keys.hold(customerOf(request), key) });
     },
