@@ -28,6 +28,8 @@ export interface ServiceOptions {
    * the real time without it.
    */
   clockStart?: number;
+  /** Other settings of the service, as its environment names them (ORDERS_ACTIVE_MAX, ...). */
+  settings?: Record<string, string>;
 }
 
 export interface RunningService {
@@ -56,6 +58,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     cwd: root,
     env: {
       ...process.env,
+      ...options.settings,
       ...(options.clockStart === undefined
         ? {}
         : { TAVRO_CLOCK_START: String(options.clockStart) }),

@@ -81,7 +81,11 @@ describe('openWindows and windowHasEnded', () => {
     expect(starts(instant, { year: 2026, month: 3, day: 10 })).toEqual([]);
     expect(starts(instant)).toHaveLength(8);
     // In Los Angeles it is still the afternoon of the 10th.
-    const inLosAngeles = openWindows({ year: 2026, month: 3, day: 10 }, instant, 'America/Los_Angeles');
+    const inLosAngeles = openWindows(
+      { year: 2026, month: 3, day: 10 },
+      instant,
+      'America/Los_Angeles',
+    );
     expect(inLosAngeles.map(([start]) => start)).toEqual([14, 16, 18, 20, 22]);
   });
 

@@ -151,7 +151,11 @@ describe('calendar days', () => {
   it("gives the day of the zone's calendar at an instant", () => {
     const instant = Date.parse('2026-03-11T21:30:00.000Z');
     expect(calendarDayAt(instant, BUSINESS_TIME_ZONE)).toEqual({ year: 2026, month: 3, day: 12 });
-    expect(calendarDayAt(instant, 'America/Los_Angeles')).toEqual({ year: 2026, month: 3, day: 11 });
+    expect(calendarDayAt(instant, 'America/Los_Angeles')).toEqual({
+      year: 2026,
+      month: 3,
+      day: 11,
+    });
     expect(calendarDayAt(instant, 'Asia/Karachi')).toEqual({ year: 2026, month: 3, day: 12 });
   });
 });

@@ -1,5 +1,6 @@
-// A screen that the customer has left with Back acts on nothing that answers later, and a
-// screen opened again starts afresh: the order confirmation, the login screen.
+// Answers that come late or presses that come twice: a screen that the customer has left with
+// Back acts on nothing that answers later, a screen opened again starts afresh, and a form
+// sends one request at a time.
 import type { Page, Route } from '@playwright/test';
 import { paths } from './support/app_facts.ts';
 import { expect, test } from './support/fixtures.ts';
@@ -10,6 +11,7 @@ import {
   chooseLocation,
   chooseService,
   chooseTime,
+  field,
   fillLogin,
   front,
   goBack,
@@ -117,4 +119,27 @@ test('a failed confirmation left with Back: opened again, it shows no old failur
   await expect(front(page).getByRole('alert')).toHaveCount(0);
   await expect(front(page).getByText(/ · 8:00 AM - 10:00 AM$/)).toBeVisible();
   await expect(button(page, t.confirmOrder)).toBeEnabled();
+});
+
+test('Enter in the password field while the login runs sends nothing more', async ({
+  page,
+  api,
+}) => {
+  const customer = await api.registerCustomer();
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/auth/login') logins.push(request.method());
+  });
+  await openApp(page);
+  await openLogin(page, t);
+  await fillLogin(page, t, customer);
+  const login = await holdRequests(page, '**/api/auth/login', () => true);
+  await field(page, t.password).press('Enter');
+  await login.held;
+  await field(page, t.password).press('Enter');
+  await field(page, t.password).press('Enter');
+  await expect(button(page, t.logIn)).toBeDisabled();
+  login.letGo();
+  await expect(page).toHaveURL(paths.home);
+  expect(logins).toEqual(['POST']);
 });
