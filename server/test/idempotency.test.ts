@@ -2,7 +2,11 @@
 // once; a key is the customer's own, names one body, and is remembered for a day.
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IDEMPOTENCY_KEY_RETENTION_MS } from '../src/orders/idempotency.ts';
+import { HttpError } from '../src/http/errors.ts';
+import {
+  IDEMPOTENCY_HOLD_LIMIT_MS,
+  IDEMPOTENCY_KEY_RETENTION_MS,
+} from '../src/orders/idempotency.ts';
 import {
   bearer,
   fetchOrder,
@@ -209,5 +213,31 @@ describe('a resend while the first request is still being handled', () => {
     expect(refused.statusCode).toBe(400);
     expect((await post(token, validOrder(), keyHeader('broken'))).statusCode).toBe(201);
     expect(ordersOf(userId)).toBe(1);
+  });
+});
+
+describe('holding a key', () => {
+  const refusal = (hold: () => unknown) => {
+    try {
+      hold();
+    } catch (error) {
+      return error instanceof HttpError ? error.statusCode : error;
+    }
+    return null;
+  };
+
+  it('lets a hold whose end was never seen lapse, and an old release free nothing newer', () => {
+    const keys = service.app.tavro.idempotencyKeys;
+    const release = keys.hold(900, 'k');
+    expect(refusal(() => keys.hold(900, 'k'))).toBe(409);
+    // Another customer's key of the same text is another key.
+    expect(refusal(() => keys.hold(901, 'k'))).toBeNull();
+    service.clock.advance(IDEMPOTENCY_HOLD_LIMIT_MS);
+    const newer = keys.hold(900, 'k');
+    release();
+    expect(refusal(() => keys.hold(900, 'k'))).toBe(409);
+    newer();
+    newer();
+    expect(refusal(() => keys.hold(900, 'k'))).toBeNull();
   });
 });

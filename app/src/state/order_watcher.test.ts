@@ -226,6 +226,17 @@ describe('start-up', () => {
   });
 });
 
+/** The store as before, but a read answers only when the test resolves it. */
+function holdStoreReads() {
+  const read = deferred<string | null>();
+  DeviceStores.keyValue.resetForTests({
+    get: () => read.promise,
+    set: (name, value) => store.set(name, value),
+    remove: (name) => store.remove(name),
+  });
+  return read;
+}
+
 describe('switching orders', () => {
   it('ignores a late answer for the order watched before', async () => {
     let answerA: (order: WashOrder) => void = () => {};
@@ -282,12 +293,7 @@ describe('switching orders', () => {
   });
 
   it('a watch while start-up still reads the store wins over the stored order', async () => {
-    const read = deferred<string | null>();
-    DeviceStores.keyValue.resetForTests({
-      get: () => read.promise,
-      set: (name, value) => store.set(name, value),
-      remove: (name) => store.remove(name),
-    });
+    const read = holdStoreReads();
     orders.statuses.set('A', 'searching');
     orders.statuses.set('B', 'searching');
     const resumed = watcher().init();
@@ -299,12 +305,7 @@ describe('switching orders', () => {
   });
 
   it('start-up that finds nothing leaves a watch begun meanwhile running', async () => {
-    const read = deferred<string | null>();
-    DeviceStores.keyValue.resetForTests({
-      get: () => read.promise,
-      set: (name, value) => store.set(name, value),
-      remove: (name) => store.remove(name),
-    });
+    const read = holdStoreReads();
     orders.statuses.set('B', 'searching');
     const watched = watcher().watch('B');
     const resumed = watcher().init();
