@@ -467,6 +467,44 @@ test.describe('a failed order keeps the draft', () => {
   });
 });
 
+test.describe('an order whose answer is lost', () => {
+  test.use({ startLanguage: 'en' });
+  test('is booked once: confirm again lands on that same order', async ({ page, api }) => {
+    const t = texts.en;
+    const errors = watchErrors(page);
+    const customer = await api.registerCustomer();
+    await openApp(page);
+    await logIn(page, t, customer);
+    await bookUntilConfirmation(page, t);
+
+    // The first order reaches the service, which books it; its answer never comes back.
+    const keys: Array<string | null> = [];
+    let answers = 0;
+    await page.route(ordersEndpoint, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      keys.push(await route.request().headerValue('idempotency-key'));
+      if (answers++ > 0) return route.fallback();
+      await route.fetch();
+      await route.abort('timedout');
+    });
+    await button(page, t.confirmOrder).click();
+    await alertShown(page, t, 'offline');
+    const [booked] = await api.orders(customer.token);
+    expect(booked).toBeDefined();
+
+    await button(page, t.confirmOrder).click();
+    await expect(page).toHaveURL(new RegExp(`/orders/${booked.id}$`));
+    expect(await api.orders(customer.token)).toHaveLength(1);
+    // Both carried the draft's one key, a quoted UUID.
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(
+      /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/,
+    );
+    expect(keys[1]).toBe(keys[0]);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('logging out without a network', () => {
   test.use({ startLanguage: 'ar' });
   test('signs the customer out on the device, also after a restart', async ({ page }) => {

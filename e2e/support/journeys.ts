@@ -317,6 +317,24 @@ export interface Booking {
 }
 
 /**
+ * From the home screen to the time screen: "Book now", a car type, a service, an address in
+ * the first zone.
+ */
+export async function bookUntilTime(
+  page: Page,
+  t: Texts,
+  booking: Partial<Omit<Booking, 'time'>> = {},
+): Promise<void> {
+  const { carType = t.sedan, service = t.exteriorWash, address } = booking;
+  await step(`book ${service} for a ${carType}, until the time`, async () => {
+    await tapBookNow(page, t);
+    await chooseCarType(page, t, carType);
+    await chooseService(page, t, service);
+    await chooseLocation(page, t, address);
+  });
+}
+
+/**
  * From the home screen to the confirmation screen through every booking screen: "Book
  * now", a car type, a service, an address in the first zone, a time.
  */
@@ -325,14 +343,19 @@ export async function bookUntilConfirmation(
   t: Texts,
   booking: Partial<Booking> = {},
 ): Promise<void> {
-  const { carType = t.sedan, service = t.exteriorWash, address, time } = booking;
+  const { carType = t.sedan, service = t.exteriorWash, time } = booking;
   await step(`book ${service} for a ${carType}`, async () => {
-    await tapBookNow(page, t);
-    await chooseCarType(page, t, carType);
-    await chooseService(page, t, service);
-    await chooseLocation(page, t, address);
+    await bookUntilTime(page, t, booking);
     await chooseTime(page, t, time);
   });
+}
+
+/** The top bar's Back, through the screens below, one by one: `through` are their paths. */
+export async function goBack(page: Page, t: Texts, ...through: RegExp[]): Promise<void> {
+  for (const path of through) {
+    await button(page, t.back).click();
+    await expect(page).toHaveURL(path);
+  }
 }
 
 /** On the confirmation screen: "Confirm order", then the new order's tracking screen; its id. */

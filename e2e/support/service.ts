@@ -23,6 +23,13 @@ export interface ServiceOptions {
    * (another run, a developer) does not swap the chunks under a page.
    */
   copyApp?: boolean;
+  /**
+   * The moment (epoch milliseconds) the service's clock starts at, running on from there;
+   * the real time without it.
+   */
+  clockStart?: number;
+  /** Other settings of the service, as its environment names them (ORDERS_ACTIVE_MAX, ...). */
+  settings?: Record<string, string>;
 }
 
 export interface RunningService {
@@ -43,10 +50,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
   const adminToken = randomBytes(24).toString('hex');
   let output = '';
-  const service = spawn(process.execPath, [path.join('server', 'src', 'main.ts')], {
+  const entry =
+    options.clockStart === undefined
+      ? path.join('server', 'src', 'main.ts')
+      : path.join('e2e', 'support', 'service_on_clock.ts');
+  const service = spawn(process.execPath, [entry], {
     cwd: root,
     env: {
       ...process.env,
+      ...options.settings,
+      ...(options.clockStart === undefined
+        ? {}
+        : { TAVRO_CLOCK_START: String(options.clockStart) }),
       HOST: '127.0.0.1',
       PORT: '0',
       DATABASE_PATH: path.join(dataDirectory, 'tavro.sqlite'),

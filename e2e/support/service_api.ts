@@ -76,6 +76,30 @@ export class ServiceApi {
    * of the first zone that has one, paid in cash.
    */
   async placeOrder(token: string, overrides: Record<string, unknown> = {}): Promise<OrderJson> {
+    const body = (await this.send('POST', '/api/orders', {
+      token,
+      body: await this.newOrder(overrides),
+    })) as { data: OrderJson };
+    return body.data;
+  }
+
+  /**
+   * Whether the service books such an order for the appointment `scheduledAt` (a local
+   * date-time such as 2026-03-14T10:00:00.000): true when it does, false when it refuses that
+   * time; any other answer fails.
+   */
+  async takesAppointment(token: string, scheduledAt: string): Promise<boolean> {
+    const { status, text } = await this.request('POST', '/api/orders', {
+      token,
+      body: await this.newOrder({ scheduled_at: scheduledAt }),
+    });
+    if (status === 201) return true;
+    const refusal = JSON.parse(text) as { errors?: Record<string, unknown> };
+    if (status === 422 && refusal.errors?.scheduled_at !== undefined) return false;
+    throw new Error(`an order at ${scheduledAt} answered ${status}: ${text}`);
+  }
+
+  private async newOrder(overrides: Record<string, unknown>): Promise<Record<string, unknown>> {
     const [zones, services, carTypes] = await Promise.all([
       this.zones(),
       this.list('/api/services'),
@@ -85,20 +109,16 @@ export class ServiceApi {
       (candidate) => candidate.center_lat !== null && candidate.center_lng !== null,
     );
     if (!zone || !services[0] || !carTypes[0]) throw new Error('the catalog is empty');
-    const body = (await this.send('POST', '/api/orders', {
-      token,
-      body: {
-        zone_id: Number(zone.id),
-        service_id: Number(services[0].id),
-        car_type_id: Number(carTypes[0].id),
-        address: 'King Fahd Road',
-        lat: zone.center_lat,
-        lng: zone.center_lng,
-        payment_method: 'cash',
-        ...overrides,
-      },
-    })) as { data: OrderJson };
-    return body.data;
+    return {
+      zone_id: Number(zone.id),
+      service_id: Number(services[0].id),
+      car_type_id: Number(carTypes[0].id),
+      address: 'King Fahd Road',
+      lat: zone.center_lat,
+      lng: zone.center_lng,
+      payment_method: 'cash',
+      ...overrides,
+    };
   }
 
   /**
@@ -137,8 +157,19 @@ export class ServiceApi {
   private async send(
     method: 'GET' | 'POST',
     path: string,
-    { token, body, language }: { token?: string; body?: unknown; language?: string },
+    options: { token?: string; body?: unknown; language?: string },
   ): Promise<unknown> {
+    const { status, text } = await this.request(method, path, options);
+    if (status < 200 || status > 299)
+      throw new Error(`${method} ${path} answered ${status}: ${text}`);
+    return JSON.parse(text);
+  }
+
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    { token, body, language }: { token?: string; body?: unknown; language?: string },
+  ): Promise<{ status: number; text: string }> {
     const response = await fetch(this.origin + path, {
       method,
       headers: {
@@ -148,8 +179,6 @@ export class ServiceApi {
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-    return JSON.parse(text);
+    return { status: response.status, text: await response.text() };
   }
 }

@@ -16,6 +16,7 @@ import { answerClientError, handleError, HttpError } from './http/errors.ts';
 import { message } from './http/messages.ts';
 import { contentSecurityPolicy, registerSecurityHeaders } from './http/security.ts';
 import { Dispatcher } from './orders/dispatcher.ts';
+import { IdempotencyKeys } from './orders/idempotency.ts';
 import { OrderStore } from './orders/order_store.ts';
 import { registerAdminRoutes } from './routes/admin_routes.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
@@ -120,6 +121,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     accounts,
     catalog: new CatalogStore(db),
     orders,
+    idempotencyKeys: new IdempotencyKeys(db, now),
     dispatcher: new Dispatcher({
       db,
       orders,
@@ -154,10 +156,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throw new HttpError(404, message('routeNotFound'));
   });
 
-  // JSON only: other bodies are refused with 415. An empty body counts as no body.
+  // JSON only: other bodies are refused with 415. An empty body counts as no body. The text
+  // as sent stays with the request (idempotency fingerprints).
+  app.decorateRequest('bodyText', '');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body as string;
+    request.bodyText = text;
     if (text.trim() === '') {
       done(null, undefined);
       return;

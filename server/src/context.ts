@@ -8,6 +8,7 @@ import type { CatalogStore } from './catalog/catalog_store.ts';
 import type { Freshness } from './db/read_cache.ts';
 import type { Housekeeping } from './housekeeping.ts';
 import type { Dispatcher } from './orders/dispatcher.ts';
+import type { IdempotencyKeys } from './orders/idempotency.ts';
 import type { OrderStore } from './orders/order_store.ts';
 import type { Limits } from './settings.ts';
 
@@ -18,6 +19,7 @@ export interface ServiceContext {
   accounts: AccountStore;
   catalog: CatalogStore;
   orders: OrderStore;
+  idempotencyKeys: IdempotencyKeys;
   dispatcher: Dispatcher;
   throttle: AttemptThrottle;
   /** Every password hash of a request runs here. */
@@ -41,5 +43,9 @@ export interface ServiceContext {
 declare module 'fastify' {
   interface FastifyInstance {
     tavro: ServiceContext;
+  }
+  interface FastifyRequest {
+    /** The JSON body as it was sent; empty without one. */
+    bodyText: string;
   }
 }

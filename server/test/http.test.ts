@@ -125,7 +125,7 @@ describe('headers', () => {
         headers: {
           origin,
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization, content-type',
+          'access-control-request-headers': 'authorization, content-type, idempotency-key',
         },
       });
     const allowed = await preflight('capacitor://localhost');
@@ -133,6 +133,7 @@ describe('headers', () => {
     expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(allowed.headers['access-control-allow-headers']).toMatch(/Authorization/);
     expect(allowed.headers['access-control-allow-headers']).toMatch(/\bAccept-Language\b/);
+    expect(allowed.headers['access-control-allow-headers']).toMatch(/\bIdempotency-Key\b/);
     expect(allowed.headers['access-control-allow-methods']).toMatch(/POST/);
     const refused = await preflight('https://evil.example');
     expect(refused.headers['access-control-allow-origin']).toBeUndefined();

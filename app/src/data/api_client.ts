@@ -34,6 +34,8 @@ export class ApiError extends Error {
 
 export interface RequestOptions {
   signal?: AbortSignal;
+  /** Headers of this request alone, over the default ones. */
+  headers?: Record<string, string>;
 }
 
 export interface HttpClientOptions {
@@ -108,6 +110,7 @@ export class FetchHttpClient {
     // Headers as they are when the request starts.
     const headers: Record<string, string> = Object.fromEntries(this.headers);
     for (const [name, source] of this.headerSources) headers[name] = source();
+    Object.assign(headers, options?.headers);
     if (body !== undefined) headers['Content-Type'] = 'application/json';
 
     const controller = new AbortController();

@@ -1,4 +1,9 @@
-import { formatLocalDateTime } from '@tavro/booking-rules';
+import {
+  formatLocalDateTime,
+  IDEMPOTENCY_KEY_HEADER,
+  idempotencyKeyField,
+  type LocalDateTime,
+} from '@tavro/booking-rules';
 import { expectObject } from '../models/json_decoding';
 import { WashOrder, type PaymentMethod } from '../models/order';
 import { ApiClient, type RequestOptions } from './api_client';
@@ -13,8 +18,10 @@ export interface CreateOrderRequest {
   lat: number;
   lng: number;
   paymentMethod: PaymentMethod;
-  /** Start of the chosen window, local time; none sends no appointment. */
-  scheduledAt?: Date | null;
+  /** Start of the chosen window by Riyadh's clocks; none sends no appointment. */
+  scheduledAt?: LocalDateTime | null;
+  /** Sent as the Idempotency-Key header: a resend with the same key books nothing twice. */
+  idempotencyKey?: string;
 }
 
 /** An identifier text that is not a decimal integer. */
@@ -46,8 +53,15 @@ export class OrderRepository {
       lng: request.lng,
       payment_method: request.paymentMethod,
     };
-    if (request.scheduledAt) body.scheduled_at = localIsoDateTime(request.scheduledAt);
-    const response = await ApiClient.instance.client.post('/orders', body, options);
+    if (request.scheduledAt) body.scheduled_at = formatLocalDateTime(request.scheduledAt);
+    const headers =
+      request.idempotencyKey === undefined
+        ? options?.headers
+        : {
+            ...options?.headers,
+            [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyField(request.idempotencyKey),
+          };
+    const response = await ApiClient.instance.client.post('/orders', body, { ...options, headers });
     return decodeOrderBody(response.data);
   }
 
@@ -99,17 +113,4 @@ export function decimalInteger(text: string): number {
   const value = Number(text);
   if (!Number.isSafeInteger(value)) throw new InvalidIdentifierError(text);
   return value;
-}
-
-/** Local date and time as 2025-03-14T09:00:00.000, without a zone designator. */
-export function localIsoDateTime(date: Date): string {
-  return formatLocalDateTime({
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-    second: date.getSeconds(),
-    millisecond: date.getMilliseconds(),
-  });
 }

@@ -5,7 +5,7 @@ import { DecodingError } from '../models/json_decoding';
 import { ApiClient, ApiError } from './api_client';
 import { AuthRepository } from './auth_repository';
 import { CatalogRepository } from './catalog_repository';
-import { localIsoDateTime, OrderRepository } from './order_repository';
+import { OrderRepository } from './order_repository';
 
 const user = { id: 15, name: 'Noura', email: 'n@tavro.app', phone: '0500', role: 'customer' };
 const carType = { id: 1, name_ar: 'سيدان', name_en: 'Sedan', price_modifier: 10 };
@@ -149,7 +149,7 @@ describe('OrderRepository', () => {
     answer(201, { data: order });
     const created = await OrderRepository.instance.createOrder({
       ...request,
-      scheduledAt: new Date(2025, 2, 14, 9, 0, 0),
+      scheduledAt: { year: 2025, month: 3, day: 14, hour: 9, minute: 0, second: 0, millisecond: 0 },
     });
     expect(created.id).toBe('41');
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/orders' });
@@ -157,6 +157,17 @@ describe('OrderRepository', () => {
       '{"zone_id":7,"service_id":2,"car_type_id":1,"address":"Olaya St","lat":24.7,"lng":46.7,' +
         '"payment_method":"card","scheduled_at":"2025-03-14T09:00:00.000"}',
     );
+  });
+
+  it('sends the idempotency key as a quoted string, and no header without one', async () => {
+    answer(201, { data: order });
+    const key = '8e03978e-40d5-43e8-bc93-6894a57f9324';
+    await OrderRepository.instance.createOrder({ ...request, idempotencyKey: key });
+    await OrderRepository.instance.createOrder(request);
+    expect(server.requests.map((item) => item.headers['idempotency-key'])).toEqual([
+      `"${key}"`,
+      undefined,
+    ]);
   });
 
   it('sends no appointment member without a time', async () => {
@@ -246,14 +257,5 @@ describe('OrderRepository.cancelOrder', () => {
     });
     answer(200, {});
     await expect(OrderRepository.instance.cancelOrder('41')).rejects.toBeInstanceOf(DecodingError);
-  });
-});
-
-describe('localIsoDateTime', () => {
-  it.each([
-    [new Date(2025, 2, 14, 9, 0, 0, 0), '2025-03-14T09:00:00.000'],
-    [new Date(2024, 11, 31, 22, 5, 7, 42), '2024-12-31T22:05:07.042'],
-  ])('writes %s as %s', (date, text) => {
-    expect(localIsoDateTime(date)).toBe(text);
   });
 });

@@ -56,6 +56,7 @@ export abstract class AppLocalizations {
   // Time selection
   abstract readonly chooseTimeTitle: string;
   abstract readonly noTimeWindowsToday: string;
+  abstract readonly riyadhTimeNote: string;
   abstract readonly nextDay: string;
   abstract readonly previousDay: string;
   abstract readonly pickDate: string;

@@ -46,6 +46,7 @@ export class AppLocalizationsAr extends AppLocalizations {
 
   readonly chooseTimeTitle = 'اختر الموعد';
   readonly noTimeWindowsToday = 'لا توجد مواعيد متاحة اليوم — اختر يوماً آخر';
+  readonly riyadhTimeNote = 'الأوقات بتوقيت الرياض';
   readonly nextDay = 'اليوم التالي';
   readonly previousDay = 'اليوم السابق';
   readonly pickDate = 'اختر التاريخ';

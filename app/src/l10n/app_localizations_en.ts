@@ -45,6 +45,7 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   readonly chooseTimeTitle = 'Choose a time';
   readonly noTimeWindowsToday = 'No more time windows available today — pick another day';
+  readonly riyadhTimeNote = 'Times are in Riyadh time';
   readonly nextDay = 'Next day';
   readonly previousDay = 'Previous day';
   readonly pickDate = 'Pick a date';

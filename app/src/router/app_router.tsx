@@ -19,6 +19,7 @@ import {
   LazyTimeSelectionScreen,
 } from './lazy_screens';
 import { NavigationBinder } from './navigation_binder';
+import { ScreenPage } from './screen_page';
 import { decodeSegment, Paths } from './paths';
 
 /** React Router v7 behaviours taken on now (also silences its warnings). */
@@ -35,7 +36,14 @@ function _TabRoutes() {
   return (
     <MainShell>
       <IonRouterOutlet>
-        <Route path={Paths.home} element={<HomeScreen />} />
+        <Route
+          path={Paths.home}
+          element={
+            <ScreenPage>
+              <HomeScreen />
+            </ScreenPage>
+          }
+        />
         <Route path={Paths.orders} element={<LazyOrdersListScreen />} />
         <Route path={Paths.profile} element={<LazyProfileScreen />} />
       </IonRouterOutlet>
@@ -50,14 +58,42 @@ export function AppRouter() {
       <NavigationBinder />
       <BackButtonHandler />
       <IonRouterOutlet>
-        <Route path={Paths.splash} element={<SplashScreen />} />
+        <Route
+          path={Paths.splash}
+          element={
+            <ScreenPage>
+              <SplashScreen />
+            </ScreenPage>
+          }
+        />
         <Route path={Paths.login} element={<LazyLoginScreen />} />
         <Route path={Paths.register} element={<LazyRegisterScreen />} />
-        <Route path={Paths.carType} element={<CarTypeSelectionScreen />} />
-        <Route path={Paths.service} element={<ServiceSelectionScreen />} />
+        <Route
+          path={Paths.carType}
+          element={
+            <ScreenPage>
+              <CarTypeSelectionScreen />
+            </ScreenPage>
+          }
+        />
+        <Route
+          path={Paths.service}
+          element={
+            <ScreenPage>
+              <ServiceSelectionScreen />
+            </ScreenPage>
+          }
+        />
         <Route path={Paths.location} element={<LazyLocationPickerScreen />} />
         <Route path={Paths.time} element={<LazyTimeSelectionScreen />} />
-        <Route path={Paths.confirm} element={<OrderConfirmationScreen />} />
+        <Route
+          path={Paths.confirm}
+          element={
+            <ScreenPage>
+              <OrderConfirmationScreen />
+            </ScreenPage>
+          }
+        />
         <Route path="/orders/:id" element={<OrderTrackingRoute />} />
         <Route path={Paths.faq} element={<LazyFaqScreen />} />
         <Route path={Paths.home} element={<_TabRoutes />} />

@@ -1,8 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { useL10n } from '../l10n/l10n_provider';
 import { LoadFailure } from '../widgets/status_views';
 import { TopBar } from '../widgets/top_bar';
+import { ScreenPage } from './screen_page';
 
 // The screens that use Ionic's heavier components (text fields, the date picker,
 // dialogs, pull-to-refresh, expandable entries) or Leaflet come in chunks of
@@ -51,7 +52,11 @@ function _lazyScreen<P extends object, M>(
 ): ComponentType<P> {
   return function LazyScreen(props: P) {
     const Screen = pick(chunk.module ?? use(_fetch(chunk)));
-    return <Screen {...props} />;
+    return (
+      <ScreenPage>
+        <Screen {...props} />
+      </ScreenPage>
+    );
   };
 }
 
@@ -107,12 +112,12 @@ export function preloadLazyScreensLater(): void {
 function ChunkFailure() {
   const l10n = useL10n();
   return (
-    <IonPage>
+    <ScreenPage>
       <TopBar title="" back />
       <IonContent>
         <LoadFailure message={l10n.loadFailed} />
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }
 

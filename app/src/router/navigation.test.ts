@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindNavigator, canPop, go, pop, push, type Navigator } from './navigation';
 import { decodeSegment, Paths } from './paths';
-import { backButtonAction } from './back_button_handler';
+import { backButtonAction, claimBackButton, handleBackButtonPress } from './back_button_handler';
 
 let unbind: () => void = () => {};
 afterEach(() => unbind());
@@ -68,5 +68,42 @@ describe('the system back button', () => {
     ['/orders/17', false, 'exit'],
   ] as const)('at %s (page below: %s) does %s', (pathname, below, action) => {
     expect(backButtonAction(pathname, below)).toBe(action);
+  });
+});
+
+describe('a press of the system back button', () => {
+  // An open dialog as Ionic draws it: an overlay element that can be dismissed.
+  function openDialog(): { dismissed: number } {
+    const state = { dismissed: 0 };
+    const modal = document.createElement('ion-modal');
+    Object.assign(modal, { dismiss: async () => (state.dismissed++, true) });
+    document.body.append(modal);
+    return state;
+  }
+  afterEach(() => document.body.replaceChildren());
+
+  it('goes to the latest claim alone, which may refuse it; a released claim gets no more', () => {
+    const navigator = fakeNavigator();
+    unbind = bindNavigator(navigator);
+    window.history.replaceState(null, '', '/orders/17');
+    const dialog = openDialog();
+    const pressed: string[] = [];
+    const releaseFirst = claimBackButton(() => pressed.push('first'));
+    const releaseSecond = claimBackButton(() => pressed.push('second (refuses)'));
+    handleBackButtonPress();
+    releaseSecond();
+    handleBackButtonPress();
+    releaseFirst();
+    releaseFirst();
+    expect(pressed).toEqual(['second (refuses)', 'first']);
+    expect(dialog.dismissed).toBe(0);
+    expect(navigator.goBack).not.toHaveBeenCalled();
+
+    // Unclaimed: the open dialog closes, then the top page.
+    handleBackButtonPress();
+    expect(dialog.dismissed).toBe(1);
+    document.body.replaceChildren();
+    handleBackButtonPress();
+    expect(navigator.goBack).toHaveBeenCalledTimes(1);
   });
 });

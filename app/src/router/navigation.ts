@@ -11,6 +11,8 @@ export interface Navigator {
   ): void;
   goBack(): void;
   canGoBack(): boolean;
+  /** The navigation that led to the current location. */
+  readonly routeInfo?: { readonly routeDirection?: 'forward' | 'back' | 'root' | 'none' };
 }
 
 let _navigator: Navigator | null = null;
@@ -41,6 +43,15 @@ export function push(path: string): void {
 /** Closes the topmost page, as going back does. */
 export function pop(): void {
   _bound().goBack();
+}
+
+/**
+ * Which way the latest navigation went: forward when a page was opened above the others (or
+ * the browser went forward), back when the top page was closed, root when the location was
+ * replaced.
+ */
+export function lastNavigationDirection(): 'forward' | 'back' | 'root' | 'none' {
+  return _navigator?.routeInfo?.routeDirection ?? 'none';
 }
 
 /** Whether a page lies below the current one. */

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { useL10n } from '../l10n/l10n_provider';
 import { SingleInstance } from '../lib/single_instance';
@@ -55,7 +55,7 @@ export function SplashScreen() {
     };
   }, []);
   return (
-    <IonPage>
+    <>
       <IonContent>
         <div className="splash">
           <AppLogo size={96} />
@@ -71,6 +71,6 @@ export function SplashScreen() {
           />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

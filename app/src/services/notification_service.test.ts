@@ -49,7 +49,8 @@ describe('NotificationService', () => {
         id: 'order_updates',
         name: 'تحديثات الطلب',
         description: 'إشعارات حالة طلب الغسيل',
-        importance: 5,
+        // High, not max.
+        importance: 4,
         visibility: 1,
         vibration: true,
         lights: false,

@@ -11,7 +11,8 @@ export const orderUpdatesChannel: Channel = {
   id: 'order_updates',
   name: 'تحديثات الطلب',
   description: 'إشعارات حالة طلب الغسيل',
-  importance: 5,
+  // "High" on Capacitor's scale of 1 to 5 (5 is "max", which the order updates are not).
+  importance: 4,
   visibility: 1,
   vibration: true,
   lights: false,

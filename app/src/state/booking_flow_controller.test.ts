@@ -90,15 +90,74 @@ describe('BookingFlowController', () => {
     expect(draft.scheduledAt).toBeNull();
   });
 
-  it.each([
-    [22, new Date(2025, 2, 14, 22, 0, 0, 0)],
-    [8, new Date(2025, 2, 14, 8, 0, 0, 0)],
-    [16, new Date(2025, 2, 14, 16, 0, 0, 0)],
-  ])('schedules hour %i at that local hour of the chosen day', (hour, expected) => {
+  it.each([22, 8, 16])('schedules hour %i at that hour of the chosen day', (hour) => {
     // A day chosen in the middle of the afternoon still starts at the slot hour.
     draft.selectDate(new Date(2025, 2, 14, 15, 30, 12, 5));
     draft.selectTimeSlot(hour);
-    expect(draft.scheduledAt).toEqual(expected);
+    expect(draft.scheduledAt).toEqual({
+      year: 2025,
+      month: 3,
+      day: 14,
+      hour,
+      minute: 0,
+      second: 0,
+      millisecond: 0,
+    });
     expect(draft.scheduledAt).not.toBe(draft.scheduledAt);
+  });
+});
+
+describe('the idempotency key of the draft', () => {
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  function completeDraft(): void {
+    draft.selectService(service);
+    draft.selectCarType(carType);
+    draft.selectZone(zone);
+    draft.selectLocation('Olaya St', 24.7, 46.7);
+    draft.selectDate(new Date(2025, 2, 14));
+    draft.selectTimeSlot(16);
+  }
+
+  it('is a random UUID, the same on every read of the same draft', () => {
+    completeDraft();
+    const key = draft.idempotencyKey;
+    expect(key).toMatch(uuid);
+    expect(draft.idempotencyKey).toBe(key);
+    // Choosing the same values again changes nothing that is sent.
+    draft.selectTimeSlot(16);
+    draft.selectService(
+      new WashService({ id: '2', nameAr: 'غسيل', nameEn: 'Wash', basePrice: 50 }),
+    );
+    expect(draft.idempotencyKey).toBe(key);
+  });
+
+  it.each([
+    ['another service', () => draft.selectService(new WashService({ ...service, id: '9' }))],
+    ['another car type', () => draft.selectCarType(new CarType({ ...carType, id: '9' }))],
+    ['another zone', () => draft.selectZone(new Zone({ ...zone, id: '9' }))],
+    ['another address', () => draft.selectLocation('Gate 2', 24.7, 46.7)],
+    ['another point', () => draft.selectLocation('Olaya St', 24.70001, 46.7)],
+    ['another day', () => draft.selectDate(new Date(2025, 2, 15))],
+    ['another window', () => draft.selectTimeSlot(18)],
+    ['no window', () => draft.clearTimeSlot()],
+    ['another payment method', () => draft.selectPaymentMethod('card')],
+  ])('changes with %s, and comes back with the choice before', (_case, change) => {
+    completeDraft();
+    const key = draft.idempotencyKey;
+    change();
+    const changed = draft.idempotencyKey;
+    expect(changed).not.toBe(key);
+    completeDraft();
+    draft.selectPaymentMethod('cash');
+    expect(draft.idempotencyKey).toBe(key);
+  });
+
+  it('is new after a reset, even for the same choices', () => {
+    completeDraft();
+    const key = draft.idempotencyKey;
+    draft.reset();
+    completeDraft();
+    expect(draft.idempotencyKey).not.toBe(key);
   });
 });

@@ -1,8 +1,10 @@
+import { formatLocalDateTime, type LocalDateTime } from '@tavro/booking-rules';
 import type { CarType } from '../models/car_type';
 import type { PaymentMethod } from '../models/order';
 import type { WashService } from '../models/wash_service';
 import type { Zone } from '../models/zone';
 import { Observable } from './observable';
+import { randomUuid } from '../lib/random_uuid';
 import { SingleInstance } from '../lib/single_instance';
 
 /** The booking being put together over the booking screens; memory only. */
@@ -22,6 +24,8 @@ export class BookingFlowController extends Observable {
   private _selectedDate: Date | null = null;
   private _timeSlotHour: number | null = null;
   private _paymentMethod: PaymentMethod = 'cash';
+  /** The Idempotency-Key given to each order's contents this draft has been asked for. */
+  private readonly _idempotencyKeys = new Map<string, string>();
 
   private constructor() {
     super();
@@ -108,21 +112,51 @@ export class BookingFlowController extends Observable {
     this._selectedDate = null;
     this._timeSlotHour = null;
     this._paymentMethod = 'cash';
+    // Even the same choices again make another order.
+    this._idempotencyKeys.clear();
     this.notify();
   }
 
-  /** The chosen day at the chosen hour, local time; computed on every read. */
-  get scheduledAt(): Date | null {
+  /**
+   * The chosen day at the start of the chosen window, as Riyadh's clocks read it (the day is
+   * held as the phone's midnight of its date); computed on every read.
+   */
+  get scheduledAt(): LocalDateTime | null {
     const date = this._selectedDate;
     if (date === null || this._timeSlotHour === null) return null;
-    return new Date(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      this._timeSlotHour,
-      0,
-      0,
-      0,
-    );
+    return {
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: this._timeSlotHour,
+      minute: 0,
+      second: 0,
+      millisecond: 0,
+    };
+  }
+
+  /**
+   * The Idempotency-Key of the order this draft makes: the same for every resend of the same
+   * order (also after a change of mind and back), another one once a choice that goes into
+   * the order differs, and a new one after `reset`.
+   */
+  get idempotencyKey(): string {
+    const scheduledAt = this.scheduledAt;
+    const contents = JSON.stringify([
+      this._zone?.id,
+      this._service?.id,
+      this._carType?.id,
+      this._address,
+      this._lat,
+      this._lng,
+      this._paymentMethod,
+      scheduledAt === null ? null : formatLocalDateTime(scheduledAt),
+    ]);
+    let key = this._idempotencyKeys.get(contents);
+    if (key === undefined) {
+      key = randomUuid();
+      this._idempotencyKeys.set(contents, key);
+    }
+    return key;
   }
 }

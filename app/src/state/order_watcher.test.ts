@@ -4,6 +4,7 @@ import { OrderStatus, WashOrder } from '../models/order';
 import { WashService } from '../models/wash_service';
 import { DeviceStores } from '../services/device_stores';
 import type { KeyValueStore } from '../services/key_value_store';
+import { deferred } from '../../test/support/deferred';
 import { MemoryKeyValueStore } from '../../test/support/memory_stores';
 import {
   NotificationService,
@@ -225,6 +226,17 @@ describe('start-up', () => {
   });
 });
 
+/** The store as before, but a read answers only when the test resolves it. */
+function holdStoreReads() {
+  const read = deferred<string | null>();
+  DeviceStores.keyValue.resetForTests({
+    get: () => read.promise,
+    set: (name, value) => store.set(name, value),
+    remove: (name) => store.remove(name),
+  });
+  return read;
+}
+
 describe('switching orders', () => {
   it('ignores a late answer for the order watched before', async () => {
     let answerA: (order: WashOrder) => void = () => {};
@@ -266,6 +278,41 @@ describe('switching orders', () => {
 
     expect(store.values.get(key)).toBe('B');
     expect(orders.requests).toEqual(['A', 'B', 'B']);
+  });
+
+  it('two watches in the same moment: the last one wins, with one timer', async () => {
+    orders.statuses.set('A', 'searching');
+    orders.statuses.set('B', 'searching');
+    const first = watcher().watch('A');
+    const second = watcher().watch('B');
+    await Promise.all([first, second]);
+    await elapse(3 * orderWatchIntervalMs);
+    // The first poll at once, then one a tick.
+    expect(orders.requests).toEqual(['B', 'B', 'B', 'B']);
+    expect(store.values.get(key)).toBe('B');
+  });
+
+  it('a watch while start-up still reads the store wins over the stored order', async () => {
+    const read = holdStoreReads();
+    orders.statuses.set('A', 'searching');
+    orders.statuses.set('B', 'searching');
+    const resumed = watcher().init();
+    const watched = watcher().watch('B');
+    read.resolve('A');
+    await Promise.all([resumed, watched]);
+    await elapse(2 * orderWatchIntervalMs);
+    expect(orders.requests).toEqual(['B', 'B', 'B']);
+  });
+
+  it('start-up that finds nothing leaves a watch begun meanwhile running', async () => {
+    const read = holdStoreReads();
+    orders.statuses.set('B', 'searching');
+    const watched = watcher().watch('B');
+    const resumed = watcher().init();
+    read.resolve(null);
+    await Promise.all([resumed, watched]);
+    await elapse(orderWatchIntervalMs);
+    expect(orders.requests).toEqual(['B', 'B']);
   });
 
   it('a store that cannot be written ends the start before any poll, and the old watch stops', async () => {

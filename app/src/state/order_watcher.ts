@@ -54,7 +54,7 @@ export class OrderWatcher {
   static readonly singleInstance = new SingleInstance(
     (fetchOrder?: _FetchOrder) =>
       new OrderWatcher(fetchOrder ?? ((id) => OrderRepository.instance.fetchOrder(id))),
-    (watcher) => watcher._cancelTimer(),
+    (watcher) => watcher._release(),
   );
 
   static get instance(): OrderWatcher {
@@ -65,6 +65,8 @@ export class OrderWatcher {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _watchedOrderId: string | null = null;
   private _lastStatus: OrderStatus | null = null;
+  /** Counts the starts; only the latest may set a timer once its store write is done. */
+  private _starts = 0;
 
   private constructor(fetchOrder: _FetchOrder) {
     this._fetchOrder = fetchOrder;
@@ -75,9 +77,11 @@ export class OrderWatcher {
    * wait for it, and an unreadable store just means nothing is resumed.
    */
   async init(): Promise<void> {
+    const startsBefore = this._starts;
     try {
       const stored = await DeviceStores.keyValue.instance.get(StorageKeys.activeWatchedOrderId);
-      if (stored !== null) await this._start(stored, false);
+      // A watch begun while the store was read is the newer wish.
+      if (stored !== null && this._starts === startsBefore) await this._start(stored, false);
     } catch {
       // Background work: nothing to resume.
     }
@@ -109,11 +113,14 @@ export class OrderWatcher {
   }
 
   private async _start(orderId: string, persist: boolean): Promise<void> {
+    const start = ++this._starts;
     this._watchedOrderId = orderId;
     this._lastStatus = null;
     this._cancelTimer();
     if (persist)
       await DeviceStores.keyValue.instance.set(StorageKeys.activeWatchedOrderId, orderId);
+    // Two starts in the same moment both get here: the last one wins, and one timer runs.
+    if (start !== this._starts) return;
     this._timer = setInterval(() => void this._poll(), orderWatchIntervalMs);
     void this._poll();
   }
@@ -153,6 +160,12 @@ export class OrderWatcher {
       notification.title(l10n),
       notification.body(l10n),
     );
+  }
+
+  /** A dropped instance starts nothing more. */
+  private _release(): void {
+    this._starts++;
+    this._cancelTimer();
   }
 
   private _cancelTimer(): void {

@@ -12,6 +12,7 @@ import {
   type JsonAnswer,
   type TestServer,
 } from '../../test/support/http_test_server';
+import { handleBackButtonPress } from '../router/back_button_handler';
 import { useRatingDialog } from './rating_dialog';
 
 setupIonicReact({ animated: false, mode: 'md' });
@@ -124,6 +125,25 @@ describe('the rating dialog', () => {
       { stars: 2, comment: 'Late' },
       { stars: 4, comment: 'Late' },
     ]);
+  });
+
+  it('the back button closes it as skipped, but not while it sends', async () => {
+    const held = deferred();
+    answer = async () => {
+      await held.promise;
+      return { status: 500, body: { message: 'Database is down' } };
+    };
+    const results = await open();
+    fireEvent.click(action('Submit'));
+    await waitFor(() => expect(action('Submit').disabled).toBe(true));
+    handleBackButtonPress();
+    held.resolve();
+    await waitFor(() => expect(action('Submit').disabled).toBe(false));
+    expect(results).toEqual([]);
+    expect(screen.getByText('Rate your order')).toBeTruthy();
+
+    handleBackButtonPress();
+    await waitFor(() => expect(results).toEqual([false]));
   });
 
   it('resolves false on "Skip" without sending anything', async () => {

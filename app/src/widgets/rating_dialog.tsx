@@ -4,11 +4,10 @@ import { star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { OrderRepository } from '../data/order_repository';
 import { useL10n } from '../l10n/l10n_provider';
+import { claimBackButton } from '../router/back_button_handler';
 import './rating_dialog.css';
 
 const _starCount = 5;
-// Above the priority Ionic gives overlays, so the back action reaches this dialog first.
-const _backButtonPriority = 101;
 
 interface RatingDialogProps {
   orderId: string;
@@ -33,20 +32,16 @@ function RatingDialog({ orderId, onClose }: RatingDialogProps) {
   // The platform's back action (Android back button, Escape) closes the dialog as a skip,
   // except while a submission is in flight, when "Skip" is disabled too.
   useEffect(() => {
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (p: number, h: () => void) => void }>)
-        .detail;
-      detail.register(_backButtonPriority, () => {
-        if (!submittingRef.current) onClose(false);
-      });
+    const skip = () => {
+      if (!submittingRef.current) onClose(false);
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !submittingRef.current) onClose(false);
+      if (event.key === 'Escape') skip();
     };
-    document.addEventListener('ionBackButton', onBack);
+    const release = claimBackButton(skip);
     document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
+      release();
       document.removeEventListener('keydown', onKey);
     };
   }, [onClose]);

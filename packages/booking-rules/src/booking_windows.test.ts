@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { businessHourSlots, isWindowStart, windowEndHour } from './booking_windows.ts';
+import {
+  businessHourSlots,
+  isWindowStart,
+  openWindows,
+  windowEndHour,
+  windowHasEnded,
+} from './booking_windows.ts';
+import { BUSINESS_TIME_ZONE, type CalendarDay } from './business_time.ts';
 
 describe('businessHourSlots', () => {
   it('gives the eight windows of the day, the last ending at 23', () => {
@@ -43,5 +50,49 @@ describe('isWindowStart', () => {
 
   it.each([8.5, -8, 24, Number.NaN])('refuses %d', (hour) => {
     expect(isWindowStart(hour)).toBe(false);
+  });
+});
+
+describe('openWindows and windowHasEnded', () => {
+  const march11: CalendarDay = { year: 2026, month: 3, day: 11 };
+  /** An instant by Riyadh's clocks (UTC+3, all year). */
+  const riyadh = (day: number, hour: number, minute = 0, second = 0) =>
+    Date.UTC(2026, 2, day, hour - 3, minute, second);
+  const starts = (nowMs: number, day = march11) =>
+    openWindows(day, nowMs, BUSINESS_TIME_ZONE).map(([start]) => start);
+
+  it.each([
+    ['before opening', riyadh(11, 6), [8, 10, 12, 14, 16, 18, 20, 22]],
+    ['at 9:30', riyadh(11, 9, 30), [8, 10, 12, 14, 16, 18, 20, 22]],
+    ['at 9:59:59', riyadh(11, 9, 59, 59), [8, 10, 12, 14, 16, 18, 20, 22]],
+    ['at 10:00', riyadh(11, 10), [10, 12, 14, 16, 18, 20, 22]],
+    ['at 21:00', riyadh(11, 21), [20, 22]],
+    ['at 22:59', riyadh(11, 22, 59), [22]],
+    ['at 23:15', riyadh(11, 23, 15), []],
+    ['on the day after', riyadh(12, 1), []],
+    ['on the day before', riyadh(10, 23, 30), [8, 10, 12, 14, 16, 18, 20, 22]],
+  ])('on 11 March, %s, leaves %j open', (_case, nowMs, expected) => {
+    expect(starts(nowMs)).toEqual(expected);
+  });
+
+  it('reads the day in the zone given, not in UTC', () => {
+    // 21:30 UTC on 10 March is 00:30 on 11 March in Riyadh: the 10th is over there.
+    const instant = Date.UTC(2026, 2, 10, 21, 30);
+    expect(starts(instant, { year: 2026, month: 3, day: 10 })).toEqual([]);
+    expect(starts(instant)).toHaveLength(8);
+    // In Los Angeles it is still the afternoon of the 10th.
+    const inLosAngeles = openWindows(
+      { year: 2026, month: 3, day: 10 },
+      instant,
+      'America/Los_Angeles',
+    );
+    expect(inLosAngeles.map(([start]) => start)).toEqual([14, 16, 18, 20, 22]);
+  });
+
+  it('ends a window at its end hour, the last at 23:00', () => {
+    expect(windowHasEnded(march11, 22, riyadh(11, 22, 59, 59), BUSINESS_TIME_ZONE)).toBe(false);
+    expect(windowHasEnded(march11, 22, riyadh(11, 23), BUSINESS_TIME_ZONE)).toBe(true);
+    expect(windowHasEnded(march11, 8, riyadh(11, 10) - 1, BUSINESS_TIME_ZONE)).toBe(false);
+    expect(windowHasEnded(march11, 8, riyadh(11, 10), BUSINESS_TIME_ZONE)).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addDays,
   BUSINESS_TIME_ZONE,
+  calendarDayAt,
+  compareDays,
   formatLocalDateTime,
   localDateTimeAt,
   localDateTimeToEpochMs,
@@ -123,4 +126,36 @@ describe('localDateTimeToEpochMs', () => {
       expect(localDateTimeAt(instant, timeZone)).toEqual({ ...skipped, hour: 3 });
     },
   );
+});
+
+describe('calendar days', () => {
+  it.each([
+    [{ year: 2026, month: 3, day: 11 }, 1, { year: 2026, month: 3, day: 12 }],
+    [{ year: 2026, month: 2, day: 28 }, 1, { year: 2026, month: 3, day: 1 }],
+    [{ year: 2028, month: 2, day: 28 }, 1, { year: 2028, month: 2, day: 29 }],
+    [{ year: 2026, month: 12, day: 31 }, 1, { year: 2027, month: 1, day: 1 }],
+    [{ year: 2026, month: 1, day: 1 }, -1, { year: 2025, month: 12, day: 31 }],
+    [{ year: 2026, month: 3, day: 11 }, 60, { year: 2026, month: 5, day: 10 }],
+  ])('%j moved by %i days is %j', (day, days, expected) => {
+    expect(addDays(day, days)).toEqual(expected);
+  });
+
+  it('orders days by year, then month, then day', () => {
+    const day = (year: number, month: number, date: number) => ({ year, month, day: date });
+    expect(compareDays(day(2026, 3, 11), day(2026, 3, 11))).toBe(0);
+    expect(compareDays(day(2026, 3, 10), day(2026, 3, 11))).toBeLessThan(0);
+    expect(compareDays(day(2026, 4, 1), day(2026, 3, 31))).toBeGreaterThan(0);
+    expect(compareDays(day(2025, 12, 31), day(2026, 1, 1))).toBeLessThan(0);
+  });
+
+  it("gives the day of the zone's calendar at an instant", () => {
+    const instant = Date.parse('2026-03-11T21:30:00.000Z');
+    expect(calendarDayAt(instant, BUSINESS_TIME_ZONE)).toEqual({ year: 2026, month: 3, day: 12 });
+    expect(calendarDayAt(instant, 'America/Los_Angeles')).toEqual({
+      year: 2026,
+      month: 3,
+      day: 11,
+    });
+    expect(calendarDayAt(instant, 'Asia/Karachi')).toEqual({ year: 2026, month: 3, day: 12 });
+  });
 });

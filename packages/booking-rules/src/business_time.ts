@@ -42,6 +42,24 @@ export function formatLocalDateTime(t: LocalDateTime): string {
   return `${p(t.year, 4)}-${p(t.month)}-${p(t.day)}T${p(t.hour)}:${p(t.minute)}:${p(t.second)}.${p(t.millisecond, 3)}`;
 }
 
+/** A day of the calendar: the year, the month (1 to 12) and the day of the month. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** `day` moved by `days` days of the calendar (negative: back). */
+export function addDays(day: CalendarDay, days: number): CalendarDay {
+  const moved = new Date(Date.UTC(day.year, day.month - 1, day.day + days));
+  return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() };
+}
+
+/** Negative when `a` comes before `b`, 0 on the same day, positive after. */
+export function compareDays(a: CalendarDay, b: CalendarDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
@@ -77,6 +95,12 @@ export function localDateTimeAt(epochMs: number, timeZone: string): LocalDateTim
     second: parts.second!,
     millisecond: ((epochMs % 1000) + 1000) % 1000,
   };
+}
+
+/** The day the zone's calendars show at the instant `epochMs`. */
+export function calendarDayAt(epochMs: number, timeZone: string): CalendarDay {
+  const { year, month, day } = localDateTimeAt(epochMs, timeZone);
+  return { year, month, day };
 }
 
 /** The zone's offset from UTC in milliseconds at the instant `epochMs`. */

@@ -170,4 +170,19 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE orders ADD COLUMN trip_from_lng REAL;
   ALTER TABLE orders ADD COLUMN trip_speed REAL;
   `,
+  // A customer's Idempotency-Key on a new order, with what the first request asked
+  // (fingerprint) and what it was answered, so that a resend books nothing twice.
+  `
+  CREATE TABLE order_idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    status_code INTEGER NOT NULL,
+    response_body TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX order_idempotency_keys_created ON order_idempotency_keys(created_ms);
+  `,
 ];

@@ -307,6 +307,19 @@ const catalog = {
     ({ status }) => tooLateToCancel[status].en,
     ({ status }) => tooLateToCancel[status].ar,
   ),
+  idempotencyKeyMalformed: withValues<{ max: number }>(
+    ({ max }) => `The Idempotency-Key header must be one quoted string of 1 to ${max} characters.`,
+    ({ max }) =>
+      `يجب أن تكون ترويسة ${leftToRight('Idempotency-Key')} نصاً واحداً بين علامتي تنصيص، طوله من حرف واحد إلى ${characters(max)}.`,
+  ),
+  idempotencyKeyReused: fixed(
+    'This Idempotency-Key was already used for a different order.',
+    `سبق استخدام مفتاح ${leftToRight('Idempotency-Key')} هذا لطلب مختلف.`,
+  ),
+  idempotencyKeyInFlight: fixed(
+    'This order is still being placed. Please try again in a moment.',
+    'لا يزال هذا الطلب قيد الإرسال، يرجى المحاولة بعد قليل.',
+  ),
   statusUnknown: withValues<{ statuses: readonly string[] }>(
     ({ statuses }) => `The status must be one of: ${statuses.join(', ')}.`,
     ({ statuses }) => `يجب أن تكون الحالة إحدى القيم التالية: ${leftToRight(statuses.join(', '))}.`,

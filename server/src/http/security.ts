@@ -1,4 +1,5 @@
 // Response headers for every answer, the CORS allowlist for the API and the page's CSP.
+import { IDEMPOTENCY_KEY_HEADER } from '@tavro/booking-rules';
 import type { FastifyInstance } from 'fastify';
 import { languageHeaders, requestLanguage } from './language.ts';
 
@@ -71,8 +72,8 @@ export function registerSecurityHeaders(
       reply.headers({
         'access-control-allow-methods': 'GET, POST',
         // Accept and Accept-Language are safelisted for the values the app sends; listed all
-        // the same, so a longer language list still passes.
-        'access-control-allow-headers': 'Authorization, Content-Type, Accept, Accept-Language',
+        // the same, so a longer language list still passes. Idempotency-Key rides on new orders.
+        'access-control-allow-headers': `Authorization, Content-Type, Accept, Accept-Language, ${IDEMPOTENCY_KEY_HEADER}`,
         'access-control-max-age': String(CORS_MAX_AGE_SECONDS),
       });
     }

@@ -1,15 +1,15 @@
 // Reading and checking the body of a new order.
 import {
+  addDays,
   bookingPrice,
+  calendarDayAt,
+  compareDays,
   formatLocalDateTime,
   isWindowStart,
   LAST_BOOKABLE_DAY_OFFSET,
-  localDateTimeAt,
-  localDateTimeToEpochMs,
   parseLocalDateTime,
-  windowEndHour,
+  windowHasEnded,
   zoneCovers,
-  type LocalDateTime,
 } from '@tavro/booking-rules';
 import type { ServiceRow, CarTypeRow, ZoneRow } from '../catalog/catalog_json.ts';
 import { FieldErrors } from '../http/errors.ts';
@@ -118,25 +118,16 @@ function readScheduledAt(
     errors.add('scheduled_at', message('scheduledAtNotWindowStart'));
     return null;
   }
-  // The app offers today's windows until they end (at 9:59 the 8-10 window is still offered),
-  // so a window that has begun but not ended is accepted.
-  const end = { ...parsed, hour: windowEndHour(parsed.hour) };
-  if (localDateTimeToEpochMs(end, timeZone) <= now) {
+  // As the app offers them: a window that has begun but not ended is accepted.
+  if (windowHasEnded(parsed, parsed.hour, now, timeZone)) {
     errors.add('scheduled_at', message('scheduledAtEnded'));
     return null;
   }
   // No later day than the app's date picker offers.
-  if (calendarDaysBetween(localDateTimeAt(now, timeZone), parsed) > LAST_BOOKABLE_DAY_OFFSET) {
+  const lastDay = addDays(calendarDayAt(now, timeZone), LAST_BOOKABLE_DAY_OFFSET);
+  if (compareDays(parsed, lastDay) > 0) {
     errors.add('scheduled_at', message('scheduledAtTooFar', { days: LAST_BOOKABLE_DAY_OFFSET }));
     return null;
   }
   return formatLocalDateTime(parsed);
-}
-
-const DAY_MS = 86_400_000;
-
-/** Calendar days from the day of `from` to the day of `to` (both wall-clock dates). */
-function calendarDaysBetween(from: LocalDateTime, to: LocalDateTime): number {
-  const day = (t: LocalDateTime) => Date.UTC(t.year, t.month - 1, t.day);
-  return Math.round((day(to) - day(from)) / DAY_MS);
 }

@@ -6,6 +6,7 @@ import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
 import { cancelOrder } from '../orders/cancel_order.ts';
+import { heldKey, holdKeyHooks } from '../orders/idempotency.ts';
 import { readOrderInput } from '../orders/order_input.ts';
 import { checkOrderLimits } from '../orders/order_limits.ts';
 import { OrderListTexts } from '../orders/order_list.ts';
@@ -24,22 +25,35 @@ export function registerOrderRoutes(app: FastifyInstance): void {
   const { orders, origin } = context;
   const isoNow = () => new Date(context.now()).toISOString();
 
-  app.post('/api/orders', async (request, reply) => {
+  const keys = context.idempotencyKeys;
+  const holdKey = holdKeyHooks(keys, (request) => requireUserId(context, request));
+  app.post('/api/orders', holdKey, async (request, reply) => {
     const userId = requireUserId(context, request);
+    const key = heldKey(request);
+    const earlier = key === null ? undefined : keys.earlierAnswer(userId, key);
+    if (earlier !== undefined) {
+      return reply.code(earlier.statusCode).type(JSON_TYPE).send(earlier.body);
+    }
     const now = context.now();
     const input = readOrderInput(request.body, context.catalog, now, context.serviceTimeZone);
     // Checked and created in one go: no other request of the customer runs in between.
     checkOrderLimits(orders, userId, now, context.limits);
-    const id = orders.create({
-      userId,
-      ...input,
-      nextStepAt: now + context.dispatcher.stepMilliseconds,
-      createdAt: new Date(now).toISOString(),
+    const body = transaction(context.db, () => {
+      const orderId = orders.create({
+        userId,
+        ...input,
+        nextStepAt: now + context.dispatcher.stepMilliseconds,
+        createdAt: new Date(now).toISOString(),
+      });
+      const order = orders.findOwn(orderId, userId)!;
+      const text = JSON.stringify({ data: orderJson(order, origin(), requestLanguage(request)) });
+      if (key !== null) {
+        keys.record({ ...key, userId, orderId, statusCode: 201, body: text });
+      }
+      return text;
     });
     context.dispatcher.scheduleChanged();
-    return reply.code(201).send({
-      data: orderJson(orders.findOwn(id, userId)!, origin(), requestLanguage(request)),
-    });
+    return reply.code(201).type(JSON_TYPE).send(body);
   });
 
   // The latest orders only: the app asks for no pages, and an endless list costs everyone.

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { at, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AuthRepository } from '../../data/auth_repository';
@@ -24,7 +24,7 @@ export function LoginScreen() {
   const _login = () => run(() => AuthRepository.instance.login(email.trim(), password));
 
   return (
-    <IonPage>
+    <>
       <TopBar title="" back={back} />
       <IonContent>
         <div className="auth">
@@ -86,6 +86,6 @@ export function LoginScreen() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

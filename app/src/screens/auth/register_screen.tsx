@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { at, lockClosedOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AuthRepository } from '../../data/auth_repository';
@@ -24,7 +24,7 @@ export function RegisterScreen() {
     run(() => AuthRepository.instance.register(name.trim(), email.trim(), phone.trim(), password));
 
   return (
-    <IonPage>
+    <>
       <TopBar title={l10n.createNewAccount} back />
       <IonContent>
         <div className="auth">
@@ -78,6 +78,6 @@ export function RegisterScreen() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { describeApiError } from '../../data/api_errors';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { AuthResult } from '../../models/user';
@@ -10,15 +10,20 @@ import { useShownRef } from '../common/use_shown_ref';
 /**
  * The request of the login and registration forms: busy while it runs, then the
  * session stored and home shown in place of everything before, or the failure
- * as one line. Nothing touches a screen that has gone.
+ * as one line. One request at a time: a second press or Enter while one runs does
+ * nothing. A screen that is no longer shown does not navigate.
  */
 export function useSessionRequest() {
   const l10n = useL10n();
   const [busy, setBusy] = useState(false);
+  // Set at once, before the next key press can see a redrawn screen.
+  const busyRef = useRef(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const shownRef = useShownRef();
 
   const run = async (request: () => Promise<AuthResult>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
     setBusy(true);
     setErrorText(null);
     try {
@@ -26,9 +31,10 @@ export function useSessionRequest() {
       await AuthController.instance.setSession(result);
       if (shownRef.current) go(Paths.home);
     } catch (error) {
-      if (shownRef.current) setErrorText(describeApiError(l10n, error));
+      setErrorText(describeApiError(l10n, error));
     } finally {
-      if (shownRef.current) setBusy(false);
+      busyRef.current = false;
+      setBusy(false);
     }
   };
 

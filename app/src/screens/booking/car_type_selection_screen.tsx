@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
@@ -22,7 +22,7 @@ export function CarTypeSelectionScreen() {
   const chosen = draft.carType;
 
   return (
-    <IonPage>
+    <>
       <TopBar title={l10n.chooseCarTypeTitle} back />
       <IonContent scrollY={false}>
         <CatalogChoiceBody
@@ -48,6 +48,6 @@ export function CarTypeSelectionScreen() {
           )}
         </CatalogChoiceBody>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

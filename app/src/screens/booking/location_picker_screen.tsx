@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonInput } from '../../widgets/ionic_lazy_components';
 import { alertCircle, checkmarkCircle, locate, location } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -100,9 +100,9 @@ export function LocationPickerScreen() {
     locatingRef.current = true;
     setLocating(true);
     const outcome = await locateDevice(DeviceLocation.instance);
-    if (!shownRef.current) return;
+    // A screen covered by the next one takes the fix; only a shown one says it was refused.
     if (outcome.kind === 'refused') {
-      showToast(l10n.locationAccessRequired);
+      if (shownRef.current) showToast(l10n.locationAccessRequired);
     } else if (outcome.kind === 'position') {
       centerRef.current = outcome.point;
       updateFoundZone(outcome.point);
@@ -125,9 +125,12 @@ export function LocationPickerScreen() {
   const circles = useMemo(() => zoneCircles(zones, foundZoneId), [zones, foundZoneId]);
 
   return (
-    <IonPage {...(_exposeRenderCount ? { 'data-render-count': renderCount.current } : {})}>
+    <>
       <TopBar title={l10n.selectLocationTitle} back />
-      <IonContent scrollY={false}>
+      <IonContent
+        scrollY={false}
+        {...(_exposeRenderCount ? { 'data-render-count': renderCount.current } : {})}
+      >
         <div className="location-picker">
           <div className="location-picker__map">
             <MapView
@@ -200,6 +203,6 @@ export function LocationPickerScreen() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { cardOutline, cashOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { windowEndHour } from '@tavro/booking-rules';
@@ -59,11 +59,11 @@ export function OrderConfirmationScreen() {
 
   if (!openedComplete || summary === null) {
     return (
-      <IonPage>
+      <>
         <IonContent>
           <CenteredSpinner />
         </IonContent>
-      </IonPage>
+      </>
     );
   }
 
@@ -96,16 +96,22 @@ export function OrderConfirmationScreen() {
         lng: booking.lng,
         paymentMethod: draft.paymentMethod,
         scheduledAt: draft.scheduledAt,
+        // A resend after a lost answer carries the same key: the service books it once.
+        idempotencyKey: draft.idempotencyKey,
       });
       // Only once the service holds the order: empty the draft, follow the order, show it.
-      draft.reset();
+      // A customer who has left this screen meanwhile keeps the draft (it may be a new
+      // booking by now; sent again unchanged it is answered with this same order) and stays
+      // where they are; the order is followed all the same.
+      const shown = shownRef.current;
+      if (shown) draft.reset();
       void OrderWatcher.instance.watch(order.id);
-      if (shownRef.current) go(Paths.order(order.id));
+      if (shown) go(Paths.order(order.id));
     } catch (error) {
-      if (shownRef.current) setErrorText(describeApiError(l10n, error));
+      setErrorText(describeApiError(l10n, error));
     } finally {
       busyRef.current = false;
-      if (shownRef.current) setBusy(false);
+      setBusy(false);
     }
   };
 
@@ -125,7 +131,7 @@ export function OrderConfirmationScreen() {
   const method = draft.paymentMethod;
 
   return (
-    <IonPage>
+    <>
       <TopBar title={l10n.confirmOrder} back />
       <IonContent>
         <div className="confirm">
@@ -170,7 +176,7 @@ export function OrderConfirmationScreen() {
       <IonFooter className="confirm__footer">
         <PrimaryButton label={l10n.confirmOrder} loading={busy} onPressed={() => void _confirm()} />
       </IonFooter>
-    </IonPage>
+    </>
   );
 }
 

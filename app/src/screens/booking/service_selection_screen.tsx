@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
@@ -22,7 +22,7 @@ export function ServiceSelectionScreen() {
   const chosen = draft.service;
 
   return (
-    <IonPage>
+    <>
       <TopBar title={l10n.chooseServiceTitle} back />
       <IonContent scrollY={false}>
         <CatalogChoiceBody
@@ -47,6 +47,6 @@ export function ServiceSelectionScreen() {
           )}
         </CatalogChoiceBody>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_provider';
 import { formatFullDate, formatHourRange } from '../../l10n/time_format';
 import { Paths } from '../../router/paths';
@@ -9,24 +9,28 @@ import { BookingFlowController } from '../../state/booking_flow_controller';
 import { DatePickerDialog } from '../../widgets/date_picker_dialog';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';
+import { usePageVisit } from '../common/use_page_visit';
 import {
   availableSlots,
+  businessToday,
   dayFromIso,
+  deviceClockDiffers,
+  hasPassed,
   isoDay,
   pickableDays,
   shiftedDay,
-  startOfDay,
 } from './time_slots';
 import './booking.css';
 import './time_selection_screen.css';
 
-/** One day at a time with its bookable windows; Continue stores the day. */
+/** One day at a time with its bookable windows, Riyadh's; Continue stores the day. */
 export function TimeSelectionScreen() {
   const l10n = useL10n();
   const draft = BookingFlowController.instance;
   const [selectedDate, setSelectedDate] = useState<Date>(
-    () => draft.selectedDate ?? startOfDay(new Date()),
+    () => draft.selectedDate ?? businessToday(new Date()),
   );
+  const { shows } = usePageVisit();
   const [pickerOpen, setPickerOpen] = useState(false);
   // The chosen window lives in the draft; this redraws after the screen changes it.
   const [, setTick] = useState(0);
@@ -46,6 +50,20 @@ export function TimeSelectionScreen() {
     const day = shiftedDay(selectedDate, delta, new Date());
     if (day) showDay(day);
   };
+  // Each time the screen is shown: a day that has passed meanwhile (the app left open
+  // overnight) gives way to today, in the draft too, and its window goes with it.
+  useLayoutEffect(() => {
+    const now = new Date();
+    if (!hasPassed(selectedDate, now)) return;
+    const booking = BookingFlowController.instance;
+    const today = businessToday(now);
+    if (booking.selectedDate !== null && hasPassed(booking.selectedDate, now)) {
+      booking.selectDate(today);
+    }
+    booking.clearTimeSlot();
+    setSelectedDate(today);
+  }, [shows, selectedDate]);
+
   const _continue = () => {
     draft.selectDate(selectedDate);
     push(Paths.confirm);
@@ -53,7 +71,7 @@ export function TimeSelectionScreen() {
   const bounds = pickableDays(now);
 
   return (
-    <IonPage>
+    <>
       <TopBar title={l10n.chooseTimeTitle} back />
       <IonContent scrollY={false}>
         <div className="booking-body">
@@ -81,6 +99,7 @@ export function TimeSelectionScreen() {
               <IonIcon slot="icon-only" icon={chevronBack} flipRtl={false} aria-hidden="true" />
             </IonButton>
           </div>
+          {deviceClockDiffers(now) ? <p className="time-zone-note">{l10n.riyadhTimeNote}</p> : null}
           <div className="booking-body__main">
             {slots.length > 0 ? (
               <div className="slot-grid">
@@ -121,7 +140,7 @@ export function TimeSelectionScreen() {
           onClose={() => setPickerOpen(false)}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

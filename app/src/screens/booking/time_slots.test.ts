@@ -1,16 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   availableSlots,
+  businessToday,
   dayFromIso,
-  isToday,
+  deviceClockDiffers,
+  hasPassed,
   isoDay,
   pickableDays,
   shiftedDay,
 } from './time_slots';
 
-const at = (hour: number, minute = 0) => new Date(2026, 11, 19, hour, minute);
+// Instants by Riyadh's clock (UTC+3 all year), whatever zone the tests run in.
+const riyadh = (day: number, hour: number, minute = 0) =>
+  new Date(Date.UTC(2026, 11, day, hour - 3, minute));
+const at = (hour: number, minute = 0) => riyadh(19, hour, minute);
 const today = new Date(2026, 11, 19);
 const tomorrow = new Date(2026, 11, 20);
+const yesterday = new Date(2026, 11, 18);
 const starts = (slots: Array<[number, number]>) => slots.map(([start, end]) => `${start}-${end}`);
 
 describe('availableSlots', () => {
@@ -23,7 +29,7 @@ describe('availableSlots', () => {
     ['22:59', at(22, 59), ['22-23']],
     ['23:00', at(23), []],
     ['23:15', at(23, 15), []],
-  ])('today at %s offers the windows ending after the hour', (_label, now, expected) => {
+  ])('today at %s in Riyadh offers the windows ending after the hour', (_label, now, expected) => {
     expect(starts(availableSlots(today, now))).toEqual(expected);
   });
 
@@ -31,21 +37,37 @@ describe('availableSlots', () => {
     expect(availableSlots(tomorrow, now)).toHaveLength(8);
     expect(availableSlots(new Date(2027, 1, 1), now)).toHaveLength(8);
   });
+
+  it("counts the day and the hour in Riyadh, not in UTC or the phone's zone", () => {
+    // 21:30 UTC on the 18th: already 00:30 on the 19th in Riyadh, still afternoon in the
+    // Americas.
+    const now = new Date(Date.UTC(2026, 11, 18, 21, 30));
+    expect(availableSlots(yesterday, now)).toEqual([]);
+    expect(availableSlots(today, now)).toHaveLength(8);
+    // 06:30 UTC on the 19th: 9:30 in Riyadh, 11:30 in Karachi.
+    expect(starts(availableSlots(today, new Date(Date.UTC(2026, 11, 19, 6, 30))))[0]).toBe('8-10');
+  });
 });
 
-describe('isToday', () => {
-  it('compares the local day only', () => {
-    expect(isToday(new Date(2026, 11, 19, 23, 59), at(0, 1))).toBe(true);
-    expect(isToday(tomorrow, at(23, 59))).toBe(false);
-    // The same day of another month or year is another day.
-    expect(isToday(new Date(2026, 10, 19), at(12))).toBe(false);
-    expect(isToday(new Date(2025, 11, 19), at(12))).toBe(false);
+describe('businessToday and hasPassed', () => {
+  it("is Riyadh's date, past midnight there while it is still the evening in UTC", () => {
+    expect(businessToday(new Date(Date.UTC(2026, 11, 18, 20, 59)))).toEqual(yesterday);
+    expect(businessToday(new Date(Date.UTC(2026, 11, 18, 21, 0)))).toEqual(today);
+  });
+
+  it('holds for days before today only', () => {
+    expect(hasPassed(yesterday, at(0, 1))).toBe(true);
+    expect(hasPassed(today, at(23, 59))).toBe(false);
+    expect(hasPassed(tomorrow, at(0, 1))).toBe(false);
+    expect(hasPassed(new Date(2026, 10, 30), at(12))).toBe(true);
   });
 });
 
 describe('shiftedDay', () => {
   it('refuses to move before today', () => {
     expect(shiftedDay(today, -1, at(10))).toBeNull();
+    // In Riyadh the 19th has begun though UTC is still on the 18th.
+    expect(shiftedDay(today, -1, riyadh(19, 0, 30))).toBeNull();
   });
 
   it('moves forward without an upper limit and back to today', () => {
@@ -55,7 +77,7 @@ describe('shiftedDay', () => {
     expect(shiftedDay(far, 1, at(10))).toEqual(new Date(2027, 1, 18));
   });
 
-  it('crosses month and year ends at local midnight', () => {
+  it('crosses month and year ends at midnight', () => {
     const moved = shiftedDay(new Date(2026, 11, 31), 1, at(10));
     expect(moved).toEqual(new Date(2027, 0, 1));
     expect(moved?.getHours()).toBe(0);
@@ -63,8 +85,12 @@ describe('shiftedDay', () => {
 });
 
 describe('date picker days', () => {
-  it('offers today through 60 days ahead', () => {
+  it("offers today through 60 days ahead, Riyadh's days", () => {
     expect(pickableDays(at(23, 15))).toEqual({ min: '2026-12-19', max: '2027-02-17' });
+    expect(pickableDays(new Date(Date.UTC(2026, 11, 18, 21, 30)))).toEqual({
+      min: '2026-12-19',
+      max: '2027-02-17',
+    });
   });
 
   it('reads back what it writes, also with a time after the day', () => {
@@ -72,5 +98,24 @@ describe('date picker days', () => {
     expect(dayFromIso('2027-01-05')).toEqual(new Date(2027, 0, 5));
     expect(dayFromIso('2027-01-05T14:30:00')).toEqual(new Date(2027, 0, 5));
     expect(dayFromIso('soon')).toBeNull();
+  });
+});
+
+describe('deviceClockDiffers', () => {
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zoneBefore;
+  });
+
+  it.each([
+    ['Asia/Riyadh', false],
+    ['Asia/Kuwait', false],
+    ['America/Los_Angeles', true],
+    ['Asia/Karachi', true],
+    ['Asia/Tehran', true],
+    ['UTC', true],
+  ])("on a phone in %s, tells whether its clock reads Riyadh's: %s", (zone, differs) => {
+    process.env.TZ = zone;
+    expect(deviceClockDiffers(at(12, 0))).toBe(differs);
   });
 });

@@ -1,53 +1,66 @@
-import { businessHourSlots, LAST_BOOKABLE_DAY_OFFSET, type HourWindow } from '@tavro/booking-rules';
+import {
+  addDays,
+  BUSINESS_TIME_ZONE,
+  calendarDayAt,
+  compareDays,
+  LAST_BOOKABLE_DAY_OFFSET,
+  localDateTimeAt,
+  openWindows,
+  type CalendarDay,
+  type HourWindow,
+} from '@tavro/booking-rules';
 
-// Day arithmetic of the time screen, on local calendar days.
+// Day arithmetic of the time screen. Days and hours are Riyadh's, where the cars are and the
+// service books, whatever the phone's zone. A day is held as a Date at the phone's midnight of
+// that date (the form the draft and the date formats take); `now` is the current instant.
 
-/** The last day the date picker offers, counted from today. */
-export const lastPickableDayOffset = LAST_BOOKABLE_DAY_OFFSET;
-
-/** Local midnight of the day of `date`. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+/** The calendar date a day is held for. */
+export function dayOf(date: Date): CalendarDay {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-/** Whether `date` falls on the same local day as `now`. */
-export function isToday(date: Date, now: Date): boolean {
-  return (
-    date.getFullYear() === now.getFullYear() &&
-    date.getMonth() === now.getMonth() &&
-    date.getDate() === now.getDate()
-  );
+/** A calendar date held as a day: the phone's midnight of that date. */
+export function dateOf(day: CalendarDay): Date {
+  return new Date(day.year, day.month - 1, day.day);
+}
+
+function _today(now: Date): CalendarDay {
+  return calendarDayAt(now.getTime(), BUSINESS_TIME_ZONE);
+}
+
+/** Today in Riyadh. */
+export function businessToday(now: Date): Date {
+  return dateOf(_today(now));
+}
+
+/** Whether `day` lies before today in Riyadh. */
+export function hasPassed(day: Date, now: Date): boolean {
+  return compareDays(dayOf(day), _today(now)) < 0;
 }
 
 /**
- * The windows still bookable on `day`: all of them on a later day; today only
- * those ending after the current hour (minutes do not count).
+ * The windows still bookable on `day`: all of them on a later day, today's only until they
+ * end (minutes do not count: at 9:59 the 8-10 window is offered, at 10:00 it is gone); the
+ * same rule by which the service accepts them.
  */
 export function availableSlots(day: Date, now: Date): HourWindow[] {
-  const slots = businessHourSlots();
-  if (!isToday(day, now)) return slots;
-  const hour = now.getHours();
-  return slots.filter(([, end]) => end > hour);
+  return openWindows(dayOf(day), now.getTime(), BUSINESS_TIME_ZONE);
 }
 
-/**
- * `day` moved by `delta` calendar days, or null when that lands before today.
- * Calendar arithmetic keeps local midnight where a clock change makes a day
- * shorter or longer than 24 hours.
- */
+/** `day` moved by `delta` days, or null when that lands before today. */
 export function shiftedDay(day: Date, delta: number, now: Date): Date | null {
-  const moved = new Date(day.getFullYear(), day.getMonth(), day.getDate() + delta);
-  return moved < startOfDay(now) ? null : moved;
+  const moved = addDays(dayOf(day), delta);
+  return compareDays(moved, _today(now)) < 0 ? null : dateOf(moved);
 }
 
-/** A local day as "YYYY-MM-DD", the form the date picker reads and writes. */
+/** A day as "YYYY-MM-DD", the form the date picker reads and writes. */
 export function isoDay(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
 }
 
-/** Local midnight of the day that `value` ("YYYY-MM-DD", maybe followed by a time) names. */
+/** The day that `value` ("YYYY-MM-DD", maybe followed by a time) names. */
 export function dayFromIso(value: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
   if (!match) return null;
@@ -55,8 +68,21 @@ export function dayFromIso(value: string): Date | null {
   return new Date(year, month - 1, day);
 }
 
-/** The first and last day the date picker offers, as "YYYY-MM-DD". */
+/** The first and last day the date picker offers, as "YYYY-MM-DD": today to 60 days ahead. */
 export function pickableDays(now: Date): { min: string; max: string } {
-  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + lastPickableDayOffset);
-  return { min: isoDay(now), max: isoDay(last) };
+  const today = _today(now);
+  return {
+    min: isoDay(dateOf(today)),
+    max: isoDay(dateOf(addDays(today, LAST_BOOKABLE_DAY_OFFSET))),
+  };
+}
+
+/** Whether the phone's clock reads another time than Riyadh's at `now`. */
+export function deviceClockDiffers(now: Date): boolean {
+  const riyadh = localDateTimeAt(now.getTime(), BUSINESS_TIME_ZONE);
+  return (
+    riyadh.day !== now.getDate() ||
+    riyadh.hour !== now.getHours() ||
+    riyadh.minute !== now.getMinutes()
+  );
 }

@@ -1,28 +1,36 @@
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
 
+/** What a screen knows of its page: whether it is shown, and how often it has been shown. */
 export interface PageVisit {
-  /** Counts the times the page was shown again after it had been left. */
-  readonly visit: number;
-  /** False from the moment the page has been left until it is shown again. */
+  /** False while the page is covered by another or has been left. */
   readonly shown: boolean;
+  /** Goes up each time this screen is shown: on opening, and on coming back to it uncovered. */
+  readonly shows: number;
+  /**
+   * True while the page is shown, false from the moment it is covered or left: asynchronous
+   * steps check it before they navigate or show a message. It belongs to this visit alone: a
+   * later visit of the page has its own.
+   */
+  readonly shownRef: RefObject<boolean>;
 }
 
-/**
- * The router may keep a closed page in the document, hidden, and show the same instance when
- * its path is opened again. Screens that poll or load on opening key their work on this.
- */
+/** Given by the page around every screen (the router's ScreenPage). */
+export const PageVisitContext = createContext<PageVisit | null>(null);
+
+/** The visit of the page the screen is on; outside a page, shown while mounted. */
 export function usePageVisit(): PageVisit {
-  const [state, setState] = useState<PageVisit>({ visit: 0, shown: true });
-  const left = useRef(false);
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    setState((previous) => ({ visit: previous.visit + 1, shown: true }));
-  });
-  useIonViewDidLeave(() => {
-    left.current = true;
-    setState((previous) => ({ visit: previous.visit, shown: false }));
-  });
-  return state;
+  const visit = useContext(PageVisitContext);
+  const mounted = useMountedRef();
+  return visit ?? { shown: true, shows: 1, shownRef: mounted };
+}
+
+function useMountedRef(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }

@@ -1,16 +1,11 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import type { RefObject } from 'react';
+import { usePageVisit } from './use_page_visit';
 
 /**
- * True while the component is mounted. An asynchronous step checks it before it
- * changes the screen's state or navigates, so a late result is dropped.
+ * True while the screen is shown: not covered by another page, not left, not closed. An
+ * asynchronous step checks it before it navigates or shows a message, so a result that
+ * arrives after the customer has moved on is dropped.
  */
 export function useShownRef(): RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
+  return usePageVisit().shownRef;
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonPage } from '@ionic/react';
+import { IonContent, IonItem } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../../widgets/ionic_lazy_components';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { FaqLocalization } from '../../l10n/catalog_labels';
@@ -6,7 +6,6 @@ import { useL10n } from '../../l10n/l10n_provider';
 import type { Faq } from '../../models/faq';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
-import { usePageVisit } from '../common/use_page_visit';
 import { useScreenLoad } from '../common/use_screen_load';
 import './faq_screen.css';
 
@@ -14,15 +13,13 @@ const _fetchFaqs = (signal: AbortSignal) => CatalogRepository.instance.fetchFaqs
 
 export function FaqScreen() {
   const l10n = useL10n();
-  const { visit } = usePageVisit();
   return (
-    <IonPage>
+    <>
       <TopBar title={l10n.faqsTitle} back />
       <IonContent>
-        {/* Every opening loads the list anew. */}
-        <FaqList key={visit} />
+        <FaqList />
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronDown, location, notificationsOutline, person, water } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
@@ -39,7 +39,7 @@ export function HomeScreen() {
   const name = AuthController.instance.user?.name ?? l10n.guestName;
 
   return (
-    <IonPage>
+    <>
       <IonContent>
         <div className="home">
           <div className="home__header">
@@ -103,7 +103,7 @@ export function HomeScreen() {
           </section>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, call } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { describeApiError } from '../../data/api_errors';
@@ -27,15 +27,15 @@ import './order_tracking_screen.css';
 
 export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const l10n = useL10n();
-  const { visit, shown } = usePageVisit();
+  const { shown } = usePageVisit();
   return (
-    <IonPage>
+    <>
       <TopBar title={l10n.trackOrderTitle} back={canPop()} />
       <IonContent>
-        {/* Closing the page stops the refresh; opening it again starts afresh. */}
-        {shown && <TrackingView key={visit} orderId={orderId} />}
+        {/* The refresh runs while the page is shown. */}
+        {shown && <TrackingView orderId={orderId} />}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

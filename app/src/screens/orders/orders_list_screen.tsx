@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic_lazy_components';
 import { useState, type ReactNode } from 'react';
 import { describeApiError } from '../../data/api_errors';
@@ -16,7 +16,6 @@ import { RatingStars } from '../../widgets/rating_stars';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { useScreenLoad } from '../common/use_screen_load';
-import { useShownRef } from '../common/use_shown_ref';
 import './orders_list_screen.css';
 
 const _fetchOrders = (signal: AbortSignal) => OrderRepository.instance.fetchOrders({ signal });
@@ -25,7 +24,6 @@ export function OrdersListScreen() {
   const l10n = useL10n();
   const [ordersLoad, load] = useScreenLoad(_fetchOrders);
   const [pulling, setPulling] = useState(false);
-  const shownRef = useShownRef();
 
   // Pull-to-refresh replaces the list by the spinner; the refresher stays until the load ends.
   const onRefresh = (event: CustomEvent) => {
@@ -33,13 +31,13 @@ export function OrdersListScreen() {
     setPulling(true);
     void load().finally(() => {
       void refresher.complete();
-      if (shownRef.current) setPulling(false);
+      setPulling(false);
     });
   };
 
   const hasOrders = ordersLoad.state === 'loaded' && ordersLoad.value.length > 0;
   return (
-    <IonPage>
+    <>
       <TopBar title={l10n.myOrders} />
       <IonContent>
         {(hasOrders || pulling) && (
@@ -68,7 +66,7 @@ export function OrdersListScreen() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   car,
   chevronForward,
@@ -27,7 +27,7 @@ export function ProfileScreen() {
   const { showLanguageDialog, languageDialog } = useLanguageDialog();
 
   return (
-    <IonPage>
+    <>
       <TopBar title={l10n.profileTitle} />
       <IonContent>
         <div className="profile-body">
@@ -73,7 +73,7 @@ export function ProfileScreen() {
         </div>
         {languageDialog}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,0 +1,74 @@
+import {
+  IonPage,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { PageVisitContext, type PageVisit } from '../screens/common/use_page_visit';
+import { lastNavigationDirection } from './navigation';
+
+/** Covered: another page was opened above it and going back shows it as it was left. */
+type _Phase = 'shown' | 'covered' | 'left';
+
+interface _Visit extends PageVisit {
+  /** Counts the visits; a new one draws the screen anew. */
+  readonly number: number;
+  /** Whether the screen is drawn: not once the page has been left. */
+  readonly drawn: boolean;
+}
+
+function _newVisit(number: number, shows: number): _Visit {
+  return { number, shows, shown: true, drawn: true, shownRef: { current: true } };
+}
+
+/**
+ * The page around every screen. The router keeps a page that was left with Back in the
+ * document, hidden, and shows that same page again when its path is opened anew; here a page
+ * that has been left behaves as closed: its screen stops (every late result is dropped, its
+ * loads and timers end) and the next time the page is shown the screen starts afresh. A page
+ * covered by the next one keeps its screen as it was, for going back to it.
+ */
+export function ScreenPage({ children }: { children: ReactNode }) {
+  const [visit, setVisit] = useState<_Visit>(() => _newVisit(0, 1));
+  const phase = useRef<_Phase>('shown');
+  // The visit as the lifecycle callbacks see it between two draws.
+  const current = useRef(visit);
+  current.current = visit;
+
+  useIonViewWillLeave(() => {
+    phase.current = lastNavigationDirection() === 'forward' ? 'covered' : 'left';
+    current.current.shownRef.current = false;
+    setVisit((previous) => ({ ...previous, shown: false }));
+  });
+  useIonViewDidLeave(() => {
+    if (phase.current === 'left') setVisit((previous) => ({ ...previous, drawn: false }));
+  });
+  useIonViewWillEnter(() => {
+    const was = phase.current;
+    if (was === 'shown') return;
+    phase.current = 'shown';
+    if (was === 'covered' && lastNavigationDirection() === 'back') {
+      current.current.shownRef.current = true;
+      setVisit((previous) => ({ ...previous, shown: true, shows: previous.shows + 1 }));
+      return;
+    }
+    // Drawn before the page slides in, so no frame shows what the last visit left.
+    flushSync(() => setVisit((previous) => _newVisit(previous.number + 1, previous.shows + 1)));
+  });
+  useEffect(() => {
+    const shownRef = visit.shownRef;
+    return () => {
+      shownRef.current = false;
+    };
+  }, [visit.shownRef]);
+
+  return (
+    <IonPage>
+      <PageVisitContext.Provider value={visit}>
+        {visit.drawn ? <Fragment key={visit.number}>{children}</Fragment> : null}
+      </PageVisitContext.Provider>
+    </IonPage>
+  );
+}
