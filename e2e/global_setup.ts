@@ -30,7 +30,13 @@ function buildAppIfNeeded(): void {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   buildAppIfNeeded();
-  const service = await startService({ appDist, dispatchStepSeconds, copyApp: true });
+  const service = await startService({
+    appDist,
+    dispatchStepSeconds,
+    copyApp: true,
+    // Enough for every test of a run booking in the same zone at once.
+    extraWorkersPerZone: 12,
+  });
   process.env.TAVRO_E2E_BASE_URL = service.origin;
   process.env.TAVRO_E2E_ADMIN_TOKEN = service.adminToken;
   return service.stop;

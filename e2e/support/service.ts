@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const startTimeoutMs = 30_000;
@@ -30,6 +31,12 @@ export interface ServiceOptions {
   clockStart?: number;
   /** Other settings of the service, as its environment names them (ORDERS_ACTIVE_MAX, ...). */
   settings?: Record<string, string>;
+  /**
+   * Workers added to every zone that has a centre, rated below the seeded ones (so dispatch
+   * still picks those first when they are free): tests running side by side on one service
+   * then never run a zone out of workers, whatever the machine's speed.
+   */
+  extraWorkersPerZone?: number;
 }
 
 export interface RunningService {
@@ -49,6 +56,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     cpSync(options.appDist, appDist, { recursive: true });
   }
   const adminToken = randomBytes(24).toString('hex');
+  const databasePath = path.join(dataDirectory, 'tavro.sqlite');
   let output = '';
   const entry =
     options.clockStart === undefined
@@ -64,7 +72,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         : { TAVRO_CLOCK_START: String(options.clockStart) }),
       HOST: '127.0.0.1',
       PORT: '0',
-      DATABASE_PATH: path.join(dataDirectory, 'tavro.sqlite'),
+      DATABASE_PATH: databasePath,
       DISPATCH_STEP_SECONDS: String(options.dispatchStepSeconds),
       ADMIN_TOKEN: adminToken,
       APP_DIST: appDist,
@@ -99,6 +107,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     const origin = await announcedOrigin(service, () => output);
     await answering(origin);
+    if (options.extraWorkersPerZone) addWorkers(databasePath, options.extraWorkersPerZone);
     return { origin, adminToken, pid: service.pid ?? -1, stop };
   } catch (error) {
     await stop();
@@ -141,5 +150,51 @@ async function answering(origin: string): Promise<void> {
     }
     if (Date.now() > deadline) throw new Error(`The service at ${origin} does not answer`);
     await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Names written in letters only, as the tests that read a worker's name expect. */
+const extraWorkerNames: readonly (readonly [ar: string, en: string])[] = [
+  ['سعد القحطاني', 'Saad Al-Qahtani'],
+  ['ناصر الغامدي', 'Nasser Al-Ghamdi'],
+  ['تركي العنزي', 'Turki Al-Anazi'],
+  ['بندر السبيعي', 'Bandar Al-Subaie'],
+  ['فيصل الشمري', 'Faisal Al-Shammari'],
+  ['سلطان المالكي', 'Sultan Al-Malki'],
+];
+
+/** Adds workers beside the service, which sees them at its next dispatch step. */
+function addWorkers(databasePath: string, perZone: number): void {
+  const db = new DatabaseSync(databasePath);
+  try {
+    db.exec('PRAGMA busy_timeout = 10000');
+    const zones = db
+      .prepare('SELECT id, center_lat, center_lng FROM zones WHERE center_lat IS NOT NULL')
+      .all() as { id: number; center_lat: number; center_lng: number }[];
+    const worker = db.prepare(
+      `INSERT INTO workers (name_ar, name_en, phone, rating_total, rating_count, base_lat, base_lng)
+       VALUES (?, ?, ?, 3, 1, ?, ?)`,
+    );
+    const zoneOf = db.prepare('INSERT INTO worker_zones (worker_id, zone_id) VALUES (?, ?)');
+    db.exec('BEGIN IMMEDIATE');
+    let added = 0;
+    for (const zone of zones) {
+      for (let i = 0; i < perZone; i += 1) {
+        const [nameAr, nameEn] = extraWorkerNames[added % extraWorkerNames.length];
+        const phone = `05${String(10_000_000 + added).padStart(8, '0')}`;
+        const { lastInsertRowid } = worker.run(
+          nameAr,
+          nameEn,
+          phone,
+          zone.center_lat,
+          zone.center_lng,
+        );
+        zoneOf.run(lastInsertRowid, zone.id);
+        added += 1;
+      }
+    }
+    db.exec('COMMIT');
+  } finally {
+    db.close();
   }
 }
