@@ -186,6 +186,31 @@ describe('WashOrder.fromJson', () => {
     expect(WashOrder.fromJson({ ...order, scheduled_at: text }).scheduledAt).toEqual(expected);
   });
 
+  it('keeps the price the service reckoned, not the service base price', () => {
+    const decoded = WashOrder.fromJson({ ...order, price: 75 });
+    expect(decoded.price).toBe(75);
+    expect(decoded.service.basePrice).toBe(50);
+  });
+
+  it.each([
+    ['cash', 'cash'],
+    ['card', 'card'],
+    ['CARD', null],
+    ['wallet', null],
+    [null, null],
+  ])('payment method %j gives %j', (text, method) => {
+    expect(WashOrder.fromJson({ ...order, payment_method: text }).paymentMethod).toBe(method);
+  });
+
+  it.each([
+    [7, '7'],
+    ['7', '7'],
+    [null, null],
+    [{ id: 7 }, null],
+  ])('zone_id %j gives the zone %j', (value, zoneId) => {
+    expect(WashOrder.fromJson({ ...order, zone_id: value }).zoneId).toBe(zoneId);
+  });
+
   it.each([
     ['price missing', without('price')],
     ['price a string', { ...order, price: '50' }],

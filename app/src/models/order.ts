@@ -63,6 +63,13 @@ export const OrderStatus = {
 
 export type PaymentMethod = 'cash' | 'card';
 
+export const PaymentMethod = {
+  /** "cash" or "card"; any other text is a method the app cannot name. */
+  fromApi(text: string | null): PaymentMethod | null {
+    return text === 'cash' || text === 'card' ? text : null;
+  },
+} as const;
+
 export interface GeoPoint {
   readonly lat: number;
   readonly lng: number;
@@ -126,8 +133,13 @@ export class WashOrder {
   readonly lng: number;
   readonly worker: OrderWorker | null;
   readonly stars: number | null;
+  /** What the customer pays, in riyals, as the service reckoned it (surcharges included). */
+  readonly price: number;
+  readonly paymentMethod: PaymentMethod | null;
   /** The start of the booked window on Riyadh's clocks; null without one. */
   readonly scheduledAt: LocalDateTime | null;
+  /** The zone the order was booked in, when the service says. */
+  readonly zoneId: string | null;
   /** Minutes until the worker arrives, while he is on the way and the service tells. */
   readonly etaMinutes: number | null;
 
@@ -141,7 +153,10 @@ export class WashOrder {
     lng: number;
     worker?: OrderWorker | null;
     stars?: number | null;
+    price: number;
+    paymentMethod?: PaymentMethod | null;
     scheduledAt?: LocalDateTime | null;
+    zoneId?: string | null;
     etaMinutes?: number | null;
   }) {
     this.id = fields.id;
@@ -153,7 +168,10 @@ export class WashOrder {
     this.lng = fields.lng;
     this.worker = fields.worker ?? null;
     this.stars = fields.stars ?? null;
+    this.price = fields.price;
+    this.paymentMethod = fields.paymentMethod ?? null;
     this.scheduledAt = fields.scheduledAt ?? null;
+    this.zoneId = fields.zoneId ?? null;
     this.etaMinutes = fields.etaMinutes ?? null;
   }
 
@@ -172,9 +190,9 @@ export class WashOrder {
     const scheduledText = optionalString(object, 'scheduled_at');
     const scheduledAt = scheduledText === null ? null : businessDateTimeOf(scheduledText);
     const etaMinutes = optionalNumber(object, 'eta_minutes');
-    // Checked, then dropped: the app keeps none of these.
-    requiredNumber(object, 'price');
-    optionalString(object, 'payment_method');
+    const price = requiredNumber(object, 'price');
+    const paymentMethod = PaymentMethod.fromApi(optionalString(object, 'payment_method'));
+    // Checked, then dropped.
     optionalString(object, 'created_at');
     return new WashOrder({
       id,
@@ -186,7 +204,10 @@ export class WashOrder {
       lng,
       worker,
       stars,
+      price,
+      paymentMethod,
       scheduledAt,
+      zoneId: zoneIdOf(object),
       etaMinutes,
     });
   }
@@ -216,4 +237,10 @@ function businessDateTimeOf(text: string): LocalDateTime | null {
 export function parseIsoDateTime(text: string): Date | null {
   const millis = Date.parse(text);
   return Number.isNaN(millis) ? null : new Date(millis);
+}
+
+/** "zone_id" as text when it is a number or a string; anything else is no zone. */
+function zoneIdOf(object: JsonObject): string | null {
+  const value = Object.hasOwn(object, 'zone_id') ? object.zone_id : null;
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : null;
 }

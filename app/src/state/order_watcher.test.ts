@@ -25,6 +25,7 @@ function order(id: string, status: OrderStatus): WashOrder {
     service: new WashService({ id: '2', nameAr: 'غسيل', nameEn: 'Wash', basePrice: 50 }),
     lat: 24.7,
     lng: 46.7,
+    price: 50,
   });
 }
 

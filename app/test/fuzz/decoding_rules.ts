@@ -195,7 +195,7 @@ export function expectOrder(tree: Tree): Expected {
     stars = optionalInteger(asObject(ratingJson, 'rating'), 'stars');
   }
   const statusText = requiredString(object, 'status');
-  const order: Expected = {
+  const order: { [key: string]: Expected } = {
     id: idText(object, 'id'),
     status: Object.hasOwn(statusByText, statusText) ? statusByText[statusText] : 'pending',
     carType: expectCarType(asObject(member(object, 'car_type'), 'car_type')),
@@ -208,8 +208,9 @@ export function expectOrder(tree: Tree): Expected {
     etaMinutes: optionalNumber(object, 'eta_minutes'),
   };
   optionalString(object, 'scheduled_at');
-  requiredNumber(object, 'price');
-  optionalString(object, 'payment_method');
+  order.price = requiredNumber(object, 'price');
+  const method = optionalString(object, 'payment_method');
+  order.paymentMethod = method === 'cash' || method === 'card' ? method : null;
   optionalString(object, 'created_at');
   return order;
 }

@@ -6,6 +6,7 @@ import { OrderRepository } from '../../data/order_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog_labels';
 import { useL10n } from '../../l10n/l10n_provider';
+import { formatMoney } from '../../l10n/money';
 import { OrderStatusLabel } from '../../l10n/order_status_labels';
 import type { WashOrder } from '../../models/order';
 import { push } from '../../router/navigation';
@@ -88,15 +89,18 @@ function OrderTile({ order, l10n }: { order: WashOrder; l10n: AppLocalizations }
         </span>
       </div>
       <div className="order-tile__details">
-        {CarTypeLocalization.localizedTitle(order.carType, l10n)}
-        {l10n.separator}
-        {order.address}
+        <span className="order-tile__car-type">
+          {CarTypeLocalization.localizedTitle(order.carType, l10n)}
+          {l10n.separator}
+        </span>
+        {/* In its own direction, so a long English address in Arabic is cut at its end. */}
+        <span dir="auto" className="order-tile__address">
+          {order.address}
+        </span>
       </div>
       <div className="order-tile__footer">
         {order.worker !== null && <RatingStars value={order.worker.ratingAvg} size={16} />}
-        <span className="order-tile__price">
-          {WashServiceLocalization.localizedPrice(order.service, l10n)}
-        </span>
+        <span className="order-tile__price">{formatMoney(l10n, order.price)}</span>
       </div>
     </AppCard>
   );
