@@ -19,6 +19,7 @@ import {
   LazyTimeSelectionScreen,
 } from './lazy_screens';
 import { NavigationBinder } from './navigation_binder';
+import { NotificationTapHandler } from './notification_tap_handler';
 import { ScreenPage } from './screen_page';
 import { decodeSegment, Paths } from './paths';
 
@@ -57,6 +58,7 @@ export function AppRouter() {
     <IonReactRouter future={routerFuture}>
       <NavigationBinder />
       <BackButtonHandler />
+      <NotificationTapHandler />
       <IonRouterOutlet>
         <Route
           path={Paths.splash}

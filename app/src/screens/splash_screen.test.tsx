@@ -18,8 +18,11 @@ import { SplashScreen, StartUp, splashMinimumMs, staticSplashId } from './splash
 const silentNotifications: LocalNotificationFacility = {
   platform: 'web',
   createChannel: async () => {},
-  requestPermissions: async () => ({}),
+  checkPermissions: async () => ({ display: 'granted' }),
+  requestPermissions: async () => ({ display: 'granted' }),
   schedule: async () => ({}),
+  addTapListener: async () => ({ remove: async () => {} }),
+  openSettings: async () => {},
 };
 
 let navigator: Navigator;

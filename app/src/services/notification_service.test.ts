@@ -1,3 +1,5 @@
+import type { PermissionState } from '@capacitor/core';
+import type { ActionPerformed, LocalNotificationSchema } from '@capacitor/local-notifications';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   NotificationService,
@@ -8,11 +10,19 @@ import {
 /** The platform's notifications, recording every call in order. */
 function fakeFacility(
   platform: string,
-  failing: Partial<Record<'channel' | 'permission' | 'schedule', boolean>> = {},
+  failing: Partial<
+    Record<'channel' | 'permission' | 'schedule' | 'check' | 'settings', boolean>
+  > = {},
 ) {
   const calls: string[] = [];
-  const scheduled: unknown[] = [];
+  const scheduled: LocalNotificationSchema[] = [];
   const channels: unknown[] = [];
+  const tapListeners: Array<(action: ActionPerformed) => void> = [];
+  const removed: number[] = [];
+  let display: PermissionState = 'denied';
+  let granting: PermissionState = 'denied';
+  // The listener's registration, settled when the test says.
+  let finishAdding = () => {};
   const facility: LocalNotificationFacility = {
     platform,
     async createChannel(channel) {
@@ -20,10 +30,16 @@ function fakeFacility(
       if (failing.channel) throw new Error('channel');
       channels.push(channel);
     },
+    async checkPermissions() {
+      calls.push('checkPermissions');
+      if (failing.check) throw new Error('not supported');
+      return { display };
+    },
     async requestPermissions() {
       calls.push('requestPermissions');
       if (failing.permission) throw new Error('denied');
-      return { display: 'denied' };
+      display = granting;
+      return { display };
     },
     async schedule(options) {
       calls.push('schedule');
@@ -31,8 +47,38 @@ function fakeFacility(
       scheduled.push(...options.notifications);
       return {};
     },
+    addTapListener(listener) {
+      calls.push('addTapListener');
+      const index = tapListeners.push(listener) - 1;
+      return new Promise((resolve) => {
+        finishAdding = () =>
+          resolve({
+            remove: async () => {
+              removed.push(index);
+            },
+          });
+      });
+    },
+    async openSettings() {
+      calls.push('openSettings');
+      if (failing.settings) throw new Error('no settings screen');
+    },
   };
-  return { facility, calls, scheduled, channels };
+  const tap = (extra: unknown) =>
+    tapListeners.forEach((listener) =>
+      listener({ actionId: 'tap', notification: { id: 3, title: 't', body: 'b', extra } }),
+    );
+  return {
+    facility,
+    calls,
+    scheduled,
+    channels,
+    removed,
+    tap,
+    finishAdding: () => finishAdding(),
+    setDisplay: (state: PermissionState) => (display = state),
+    grantOnRequest: (state: PermissionState) => (granting = state),
+  };
 }
 
 afterEach(() => NotificationService.singleInstance.resetForTests());
@@ -78,6 +124,13 @@ describe('NotificationService', () => {
     expect(fake.scheduled[0]).not.toHaveProperty('extra');
   });
 
+  it('a notification about an order carries the order, for its tap', async () => {
+    const fake = fakeFacility('ios');
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    await NotificationService.instance.show(3, 'Service completed', 'Rate it.', '17');
+    expect(fake.scheduled[0].extra).toEqual({ orderId: '17' });
+  });
+
   it('creates no channel where the platform has none', async () => {
     const fake = fakeFacility('web');
     NotificationService.singleInstance.resetForTests(fake.facility);
@@ -105,5 +158,86 @@ describe('NotificationService', () => {
     await NotificationService.instance.init();
     await NotificationService.instance.show(1, 'Order confirmed', 'On the way.');
     expect(fake.scheduled).toHaveLength(1);
+  });
+});
+
+describe('NotificationService: permission and settings', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+  ] as const)("the platform's %s reads %s", async (state, permission) => {
+    const fake = fakeFacility('android');
+    fake.setDisplay(state);
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    await expect(NotificationService.instance.permission()).resolves.toBe(permission);
+  });
+
+  it('a platform that cannot say reads unavailable, and asking falls back to reading', async () => {
+    const fake = fakeFacility('web', { check: true, permission: true });
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    await expect(NotificationService.instance.permission()).resolves.toBe('unavailable');
+    await expect(NotificationService.instance.askPermission()).resolves.toBe('unavailable');
+  });
+
+  it('asking gives the answer the customer chose', async () => {
+    const fake = fakeFacility('android');
+    fake.setDisplay('prompt');
+    fake.grantOnRequest('granted');
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    await expect(NotificationService.instance.askPermission()).resolves.toBe('granted');
+    await expect(NotificationService.instance.permission()).resolves.toBe('granted');
+  });
+
+  it.each([
+    ['web', {}, false, []],
+    ['android', {}, true, ['openSettings']],
+    ['ios', { settings: true }, false, ['openSettings']],
+  ] as const)(
+    'on %s with %j, opening the settings gives %s',
+    async (platform, failing, opened, calls) => {
+      const fake = fakeFacility(platform, failing);
+      NotificationService.singleInstance.resetForTests(fake.facility);
+      expect(NotificationService.instance.canOpenSettings).toBe(platform !== 'web');
+      await expect(NotificationService.instance.openSettings()).resolves.toBe(opened);
+      expect(fake.calls).toEqual(calls);
+    },
+  );
+});
+
+describe('NotificationService: taps', () => {
+  it('reports the order of a tapped notification, and nothing for one without an order', async () => {
+    const fake = fakeFacility('android');
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    const tapped: string[] = [];
+    NotificationService.instance.onOrderTapped((id) => tapped.push(id));
+    for (const extra of [{ orderId: '17' }, undefined, null, { orderId: 17 }, { orderId: '' }, 'x'])
+      fake.tap(extra);
+    expect(tapped).toEqual(['17']);
+  });
+
+  it('stops listening when told, also before the platform has finished adding the listener', async () => {
+    const fake = fakeFacility('android');
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    const tapped: string[] = [];
+    const stop = NotificationService.instance.onOrderTapped((id) => tapped.push(id));
+    stop();
+    fake.tap({ orderId: '5' });
+    fake.finishAdding();
+    await expect.poll(() => fake.removed).toEqual([0]);
+    expect(tapped).toEqual([]);
+  });
+
+  it('a listener stopped after it was added is removed', async () => {
+    const fake = fakeFacility('ios');
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    const stop = NotificationService.instance.onOrderTapped(() => {});
+    fake.finishAdding();
+    // The registration settles on the next turn.
+    await Promise.resolve();
+    await Promise.resolve();
+    stop();
+    await expect.poll(() => fake.removed).toEqual([0]);
   });
 });

@@ -1,9 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import {
   LocalNotifications,
+  type ActionPerformed,
   type Channel,
   type LocalNotificationSchema,
 } from '@capacitor/local-notifications';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { SingleInstance } from '../lib/single_instance';
 
 /** The order progress channel (Android 8+). Its name and description are Arabic in both languages. */
@@ -21,22 +23,56 @@ export const orderUpdatesChannel: Channel = {
 /** The launcher icon, also published as a drawable alias in the Android project. */
 export const notificationSmallIcon = 'ic_launcher';
 
+/**
+ * Whether the app's notifications are shown: allowed, refused, not asked yet, or not
+ * something this device can say (a browser without notifications).
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
 /** What the service uses of the platform's local notifications (the plugin, or a fake in tests). */
 export interface LocalNotificationFacility {
   /** "android", "ios" or "web". */
   readonly platform: string;
   createChannel(channel: Channel): Promise<void>;
-  requestPermissions(): Promise<unknown>;
+  checkPermissions(): Promise<{ display: PermissionState }>;
+  requestPermissions(): Promise<{ display: PermissionState }>;
   schedule(options: { notifications: LocalNotificationSchema[] }): Promise<unknown>;
+  /** Calls `listener` whenever one of the app's notifications is tapped. */
+  addTapListener(listener: (action: ActionPerformed) => void): Promise<{ remove(): Promise<void> }>;
+  /** Opens the system's notification settings for the app. */
+  openSettings(): Promise<void>;
 }
 
 function _pluginFacility(): LocalNotificationFacility {
   return {
     platform: Capacitor.getPlatform(),
     createChannel: (channel) => LocalNotifications.createChannel(channel),
+    checkPermissions: () => LocalNotifications.checkPermissions(),
     requestPermissions: () => LocalNotifications.requestPermissions(),
     schedule: (options) => LocalNotifications.schedule(options),
+    addTapListener: (listener) =>
+      LocalNotifications.addListener('localNotificationActionPerformed', listener),
+    openSettings: async () => {
+      await NativeSettings.open({
+        optionAndroid: AndroidSettings.AppNotification,
+        optionIOS: IOSSettings.AppNotification,
+      });
+    },
   };
+}
+
+/** The order a notification is about, from what `show` attached to it. */
+function _orderIdOf(action: ActionPerformed): string | null {
+  const extra: unknown = action.notification.extra;
+  if (typeof extra !== 'object' || extra === null) return null;
+  const orderId = (extra as { orderId?: unknown }).orderId;
+  return typeof orderId === 'string' && orderId !== '' ? orderId : null;
+}
+
+function _permissionOf(state: PermissionState): NotificationPermission {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'denied';
+  return 'prompt';
 }
 
 /** Local notifications on the device: one-time preparation with the permission request, and show. */
@@ -72,8 +108,11 @@ export class NotificationService {
     }
   }
 
-  /** Posts notification `id` now; never fails. */
-  async show(id: number, title: string, body: string): Promise<void> {
+  /**
+   * Posts notification `id` now; never fails. With `orderId`, tapping it is reported to
+   * `onOrderTapped` with that order.
+   */
+  async show(id: number, title: string, body: string, orderId?: string): Promise<void> {
     if (!this._initialized) await this.init();
     await this._ensureChannel();
     try {
@@ -91,12 +130,75 @@ export class NotificationService {
             foreground: true,
             // Shown at once: no alarm, so no exact-alarm settings prompt.
             isExactNotification: false,
+            ...(orderId === undefined ? {} : { extra: { orderId } }),
           },
         ],
       });
     } catch {
       // See init.
     }
+  }
+
+  /** Whether the app's notifications are shown now; never fails. */
+  async permission(): Promise<NotificationPermission> {
+    try {
+      return _permissionOf((await this._plugin.checkPermissions()).display);
+    } catch {
+      return 'unavailable';
+    }
+  }
+
+  /** Asks the customer to allow notifications (where the system still asks); the answer. */
+  async askPermission(): Promise<NotificationPermission> {
+    try {
+      return _permissionOf((await this._plugin.requestPermissions()).display);
+    } catch {
+      return this.permission();
+    }
+  }
+
+  /** Whether this device has system settings the app can open (a browser has none). */
+  get canOpenSettings(): boolean {
+    return this._plugin.platform !== 'web';
+  }
+
+  /** Opens the system's notification settings for the app; false when they could not be opened. */
+  async openSettings(): Promise<boolean> {
+    if (!this.canOpenSettings) return false;
+    try {
+      await this._plugin.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Calls `listener` with the order of every tapped notification that names one (also a tap
+   * that started the app, which the platform keeps until a listener comes). Returns a
+   * function that stops listening.
+   */
+  onOrderTapped(listener: (orderId: string) => void): () => void {
+    let stopped = false;
+    let handle: { remove(): Promise<void> } | null = null;
+    this._plugin
+      .addTapListener((action) => {
+        const orderId = _orderIdOf(action);
+        if (!stopped && orderId !== null) listener(orderId);
+      })
+      .then(
+        (added) => {
+          if (stopped) void added.remove().catch(() => {});
+          else handle = added;
+        },
+        () => {
+          // No notifications here: nothing will be tapped.
+        },
+      );
+    return () => {
+      stopped = true;
+      void handle?.remove().catch(() => {});
+    };
   }
 
   /**

@@ -48,18 +48,30 @@ class FakeOrders {
 class FakeNotifications implements LocalNotificationFacility {
   readonly platform = 'android';
   readonly posted: { id: number; title: string; body: string }[] = [];
+  /** What each posted notification carries for its tap. */
+  readonly extras: unknown[] = [];
   failing = false;
   async createChannel(): Promise<void> {}
-  async requestPermissions(): Promise<unknown> {
-    return { display: 'granted' };
+  async checkPermissions() {
+    return { display: 'granted' as const };
+  }
+  async requestPermissions() {
+    return { display: 'granted' as const };
   }
   async schedule(options: {
-    notifications: { id: number; title: string; body: string }[];
+    notifications: { id: number; title: string; body: string; extra?: unknown }[];
   }): Promise<unknown> {
     if (this.failing) throw new Error('refused');
-    for (const { id, title, body } of options.notifications) this.posted.push({ id, title, body });
+    for (const { id, title, body, extra } of options.notifications) {
+      this.posted.push({ id, title, body });
+      this.extras.push(extra);
+    }
     return {};
   }
+  async addTapListener() {
+    return { remove: async () => {} };
+  }
+  async openSettings(): Promise<void> {}
   get ids(): number[] {
     return this.posted.map((notification) => notification.id);
   }
@@ -382,6 +394,16 @@ describe('stopping from outside', () => {
 });
 
 describe('notification texts', () => {
+  it('name the order they are about, so a tap can open it', async () => {
+    orders.statuses.set('7', 'assigned');
+    await watcher().watch('7');
+    await elapse();
+    orders.statuses.set('7', 'completed');
+    await elapse(orderWatchIntervalMs);
+    expect(notifications.ids).toEqual([1, 3]);
+    expect(notifications.extras).toEqual([{ orderId: '7' }, { orderId: '7' }]);
+  });
+
   it('are Arabic by default', async () => {
     orders.statuses.set('7', 'completed');
     await watcher().watch('7');

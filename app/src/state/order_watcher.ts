@@ -134,7 +134,7 @@ export class OrderWatcher {
       if (this._watchedOrderId !== orderId) return;
       const status = order.status;
       if (status !== this._lastStatus) {
-        await this._notifyForTransition(status);
+        await this._notifyForTransition(status, orderId);
         // The watch may have moved on while the notification was posted.
         if (this._watchedOrderId !== orderId) return;
         this._lastStatus = status;
@@ -151,7 +151,8 @@ export class OrderWatcher {
     await DeviceStores.keyValue.instance.remove(StorageKeys.activeWatchedOrderId);
   }
 
-  private async _notifyForTransition(status: OrderStatus): Promise<void> {
+  /** Tapping the notification opens `orderId`'s tracking screen. */
+  private async _notifyForTransition(status: OrderStatus, orderId: string): Promise<void> {
     const notification = _notifications[status];
     if (!notification) return;
     const l10n = lookupAppLocalizations(LocaleController.instance.locale);
@@ -159,6 +160,7 @@ export class OrderWatcher {
       notification.id,
       notification.title(l10n),
       notification.body(l10n),
+      orderId,
     );
   }
 
