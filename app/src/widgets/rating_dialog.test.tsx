@@ -12,6 +12,7 @@ import {
   type JsonAnswer,
   type TestServer,
 } from '../../test/support/http_test_server';
+import { cssValue } from '../../test/support/css_value';
 import { handleBackButtonPress } from '../router/back_button_handler';
 import { useRatingDialog } from './rating_dialog';
 
@@ -84,6 +85,16 @@ describe('the rating dialog', () => {
     fireEvent.click(action('Submit'));
     await waitFor(() => expect(results).toEqual([true]));
     expect(rateBodies()).toEqual([body]);
+  });
+
+  it('draws the comment field apart from the dialog it sits on', async () => {
+    await open();
+    const dialogColour = cssValue(document.querySelector('ion-modal')!, '--background');
+    expect(dialogColour).toMatch(/^rgb\(/);
+    expect(cssValue(comment(), 'background')).toMatch(/^rgb\(/);
+    expect(cssValue(comment(), 'background')).not.toBe(dialogColour);
+    // Outlined even before it is focused.
+    expect(cssValue(comment(), 'box-shadow')).toMatch(/^inset .* #[0-9a-f]{6}$/i);
   });
 
   it('fills the stars up to the last one tapped', async () => {

@@ -16,6 +16,7 @@ interface AuthFieldProps {
   onEnter?: () => void;
   /** Drawn at the end of the field (the password's eye button). */
   end?: ReactNode;
+  className?: string;
 }
 
 /** One single-line input of the account forms: its hint, a leading icon, and what was typed. */
@@ -30,9 +31,11 @@ export function AuthField({
   enterkeyhint,
   onEnter,
   end,
+  className,
 }: AuthFieldProps) {
   return (
     <IonInput
+      className={className}
       type={type}
       inputmode={inputmode}
       autocomplete={autocomplete}

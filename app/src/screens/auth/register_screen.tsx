@@ -53,6 +53,7 @@ export function RegisterScreen() {
             type="tel"
             inputmode="tel"
             autocomplete="tel"
+            className="auth__phone"
             value={phone}
             onChange={setPhone}
           />
