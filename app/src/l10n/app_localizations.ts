@@ -52,6 +52,8 @@ export abstract class AppLocalizations {
   abstract readonly addressHint: string;
   abstract readonly confirmLocation: string;
   abstract readonly locationAccessRequired: string;
+  /** The zones could not be loaded: the picker cannot tell where the service goes. */
+  abstract readonly zonesLoadFailed: string;
 
   // Time selection
   abstract readonly chooseTimeTitle: string;
@@ -127,6 +129,12 @@ export abstract class AppLocalizations {
   abstract readonly keepOrder: string;
   abstract readonly cancelUnavailable: string;
 
+  abstract readonly orderDetailsTitle: string;
+  abstract readonly yourRatingRow: string;
+  abstract readonly bookAgain: string;
+  /** Guests on the orders tab: what logging in gives them. */
+  abstract readonly ordersGuestLine: string;
+
   // Rating
   abstract readonly rateYourOrder: string;
   abstract readonly addCommentHint: string;
@@ -134,6 +142,10 @@ export abstract class AppLocalizations {
   abstract readonly submit: string;
   /** Accessible name of star button `stars` (1 to 5). */
   abstract starLabel(stars: number): string;
+  /** The toast once a rating has been sent. */
+  abstract readonly thanksForRating: string;
+  /** Accessible name of a given rating, e.g. "Your rating: 4 stars". */
+  abstract givenRatingLabel(stars: number): string;
 
   // Login and registration
   abstract readonly welcomeBack: string;
@@ -163,6 +175,25 @@ export abstract class AppLocalizations {
   abstract readonly aboutTheApp: string;
   abstract readonly arabicLanguageName: string;
   abstract readonly englishLanguageName: string;
+  /** The toast of the entries that have nothing behind them yet. */
+  abstract readonly comingSoon: string;
+
+  // About the app
+  abstract appVersion(version: string): string;
+  abstract readonly openSourceLicences: string;
+  abstract readonly licencesIntro: string;
+  abstract readonly mapDataTitle: string;
+
+  // Notification settings
+  abstract readonly notificationsOnTitle: string;
+  abstract readonly notificationsOnLine: string;
+  abstract readonly notificationsOffTitle: string;
+  abstract readonly notificationsOffLine: string;
+  abstract readonly notificationsBlockedLine: string;
+  abstract readonly notificationsBlockedInBrowserLine: string;
+  abstract readonly notificationsUnavailableLine: string;
+  abstract readonly allowNotifications: string;
+  abstract readonly openSettings: string;
 
   // FAQ
   abstract readonly faqsTitle: string;

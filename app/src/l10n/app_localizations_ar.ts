@@ -43,6 +43,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly addressHint = 'العنوان بالتفصيل';
   readonly confirmLocation = 'تأكيد الموقع';
   readonly locationAccessRequired = 'يجب السماح بالوصول للموقع';
+  readonly zonesLoadFailed = 'تعذر تحميل مناطق الخدمة';
 
   readonly chooseTimeTitle = 'اختر الموعد';
   readonly noTimeWindowsToday = 'لا توجد مواعيد متاحة اليوم — اختر يوماً آخر';
@@ -124,12 +125,21 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly keepOrder = 'الإبقاء على الطلب';
   readonly cancelUnavailable = 'لا يمكن إلغاء الطلبات من التطبيق حالياً';
 
+  readonly orderDetailsTitle = 'تفاصيل الطلب';
+  readonly yourRatingRow = 'تقييمك';
+  readonly bookAgain = 'احجز مرة أخرى';
+  readonly ordersGuestLine = 'سجّل الدخول لعرض طلباتك ومتابعتها';
+
   readonly rateYourOrder = 'قيّم الطلب';
   readonly addCommentHint = 'أضف تعليقاً (اختياري)';
   readonly skip = 'تخطي';
   readonly submit = 'إرسال';
   starLabel(stars: number): string {
     return stars === 1 ? 'نجمة واحدة' : stars === 2 ? 'نجمتان' : `${stars} نجوم`;
+  }
+  readonly thanksForRating = 'شكراً لتقييمك!';
+  givenRatingLabel(stars: number): string {
+    return `${this.yourRatingRow}: ${this.starLabel(stars)}`;
   }
 
   readonly welcomeBack = 'مرحباً بعودتك';
@@ -158,6 +168,26 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly aboutTheApp = 'عن التطبيق';
   readonly arabicLanguageName = 'العربية';
   readonly englishLanguageName = 'English';
+  readonly comingSoon = 'قريباً';
+
+  appVersion(version: string): string {
+    return `الإصدار ${version}`;
+  }
+  readonly openSourceLicences = 'تراخيص البرمجيات مفتوحة المصدر';
+  readonly licencesIntro = 'بُني Tavro بهذه الحزم مفتوحة المصدر، وفق تراخيصها.';
+  readonly mapDataTitle = 'بيانات الخريطة';
+
+  readonly notificationsOnTitle = 'الإشعارات مفعّلة';
+  readonly notificationsOnLine = 'سنُعلمك عندما يقبل العامل طلبك، وعند وصوله، وعند انتهاء الغسيل.';
+  readonly notificationsOffTitle = 'الإشعارات متوقفة';
+  readonly notificationsOffLine = 'فعّلها لتعرف متى يقبل العامل طلبك ومتى يصل ومتى ينتهي.';
+  readonly notificationsBlockedLine =
+    'إشعارات Tavro متوقفة على جهازك. يمكنك تفعيلها من إعدادات الجوال.';
+  readonly notificationsBlockedInBrowserLine =
+    'الإشعارات محظورة لهذا الموقع. يمكنك السماح بها من إعدادات الموقع في المتصفح.';
+  readonly notificationsUnavailableLine = 'لا يستطيع هذا الجهاز عرض إشعارات Tavro.';
+  readonly allowNotifications = 'السماح بالإشعارات';
+  readonly openSettings = 'فتح الإعدادات';
 
   readonly faqsTitle = 'الأسئلة الشائعة';
 }

@@ -42,6 +42,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly addressHint = 'Address details';
   readonly confirmLocation = 'Confirm location';
   readonly locationAccessRequired = 'Location access is required';
+  readonly zonesLoadFailed = "Couldn't load the service areas";
 
   readonly chooseTimeTitle = 'Choose a time';
   readonly noTimeWindowsToday = 'No more time windows available today — pick another day';
@@ -112,12 +113,21 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly keepOrder = 'Keep order';
   readonly cancelUnavailable = "Orders can't be cancelled from the app right now";
 
+  readonly orderDetailsTitle = 'Order details';
+  readonly yourRatingRow = 'Your rating';
+  readonly bookAgain = 'Book again';
+  readonly ordersGuestLine = 'Log in to see your orders and follow them';
+
   readonly rateYourOrder = 'Rate your order';
   readonly addCommentHint = 'Add a comment (optional)';
   readonly skip = 'Skip';
   readonly submit = 'Submit';
   starLabel(stars: number): string {
     return stars === 1 ? '1 star' : `${stars} stars`;
+  }
+  readonly thanksForRating = 'Thank you for your rating!';
+  givenRatingLabel(stars: number): string {
+    return `${this.yourRatingRow}: ${this.starLabel(stars)}`;
   }
 
   readonly welcomeBack = 'Welcome back';
@@ -146,6 +156,28 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly aboutTheApp = 'About the app';
   readonly arabicLanguageName = 'العربية';
   readonly englishLanguageName = 'English';
+  readonly comingSoon = 'Coming soon';
+
+  appVersion(version: string): string {
+    return `Version ${version}`;
+  }
+  readonly openSourceLicences = 'Open-source licences';
+  readonly licencesIntro = 'Tavro is built with these open-source packages, under their licences.';
+  readonly mapDataTitle = 'Map data';
+
+  readonly notificationsOnTitle = 'Notifications are on';
+  readonly notificationsOnLine =
+    "We'll tell you when a worker accepts your order, when they arrive, and when the wash is done.";
+  readonly notificationsOffTitle = 'Notifications are off';
+  readonly notificationsOffLine =
+    'Turn them on to hear when a worker accepts your order, arrives and finishes.';
+  readonly notificationsBlockedLine =
+    "Notifications are turned off for Tavro. You can turn them on in your phone's settings.";
+  readonly notificationsBlockedInBrowserLine =
+    "Notifications are blocked for this site. You can allow them in your browser's site settings.";
+  readonly notificationsUnavailableLine = "This device can't show notifications from Tavro.";
+  readonly allowNotifications = 'Allow notifications';
+  readonly openSettings = 'Open settings';
 
   readonly faqsTitle = 'FAQs';
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CarType } from '../models/car_type';
 import { Faq } from '../models/faq';
 import { WashService } from '../models/wash_service';
@@ -149,5 +149,44 @@ describe('formatAppointment', () => {
       'Your booking will be cancelled and no worker will come.',
     );
     expect(ar.cancelOrderBody(null)).toBe('سيتم إلغاء حجزك ولن يحضر أي عامل.');
+  });
+});
+
+describe('formatAppointment, whatever the phone', () => {
+  const at = (day: number, hour: number, minute = 0) => ({
+    year: 2026,
+    month: 12,
+    day,
+    hour,
+    minute,
+    second: 0,
+    millisecond: 0,
+  });
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zoneBefore;
+  });
+
+  it.each(['UTC', 'Pacific/Kiritimati', 'America/Los_Angeles', 'Asia/Riyadh'])(
+    'is the day and window of Riyadh on a phone in %s',
+    (zone) => {
+      process.env.TZ = zone;
+      expect(formatAppointment(en, at(20, 22))).toEqual({
+        day: 'Sunday 20 December 2026',
+        window: '10:00 PM - 11:00 PM',
+      });
+      expect(formatAppointment(en, at(21, 8))).toEqual({
+        day: 'Monday 21 December 2026',
+        window: '8:00 AM - 10:00 AM',
+      });
+    },
+  );
+
+  it.each([
+    [9, 30, '9:30 AM'],
+    [9, 0, '9:00 AM'],
+    [23, 0, '11:00 PM'],
+  ])('off a window start (%i:%i) shows its time alone', (hour, minute, text) => {
+    expect(formatAppointment(en, at(20, hour, minute)).window).toBe(text);
   });
 });

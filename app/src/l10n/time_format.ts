@@ -1,4 +1,4 @@
-import { windowEndHour, type LocalDateTime } from '@tavro/booking-rules';
+import { isWindowStart, windowEndHour, type LocalDateTime } from '@tavro/booking-rules';
 import type { AppLocalizations } from './app_localizations';
 
 // ICU puts a (narrow) no-break space before the day period ("10:00 PM");
@@ -7,10 +7,10 @@ function plainSpaces(text: string): string {
   return text.replace(/[\u202F\u00A0]/g, ' ');
 }
 
-/** A full hour in the language's usual clock form: "8:00 AM", "2:00 م". */
-export function formatHour(l10n: AppLocalizations, hour: number): string {
+/** A time of day in the language's usual clock form: "8:00 AM", "2:00 م", "9:30 AM". */
+export function formatHour(l10n: AppLocalizations, hour: number, minute = 0): string {
   const format = new Intl.DateTimeFormat(l10n.localeName, { hour: 'numeric', minute: '2-digit' });
-  return plainSpaces(format.format(new Date(2024, 0, 1, hour, 0, 0)));
+  return plainSpaces(format.format(new Date(2024, 0, 1, hour, minute, 0)));
 }
 
 export function formatHourRange(l10n: AppLocalizations, start: number, end: number): string {
@@ -60,13 +60,19 @@ export function weekdayNames(
   return { full: name('long'), letter: name('narrow') };
 }
 
-/** The day and window of a booking that starts at `start` on Riyadh's clocks. */
+/**
+ * An order's appointment, given on Riyadh's clock, whatever the phone's zone: its full day
+ * and its window ("10:00 PM - 11:00 PM"), or its time alone when it does not start a window.
+ */
 export function formatAppointment(
   l10n: AppLocalizations,
-  start: LocalDateTime,
+  at: LocalDateTime,
 ): { day: string; window: string } {
-  // Riyadh's date as a date of the phone's calendar reads as that day in any zone; noon stays
-  // clear of a clock change at midnight.
-  const day = formatFullDate(l10n, new Date(start.year, start.month - 1, start.day, 12));
-  return { day, window: formatHourRange(l10n, start.hour, windowEndHour(start.hour)) };
+  // Noon of that calendar day, read in UTC, is that day whatever the zone.
+  const day = formatFullDate(l10n, new Date(Date.UTC(at.year, at.month - 1, at.day, 12)), 'UTC');
+  const window =
+    at.minute === 0 && isWindowStart(at.hour)
+      ? formatHourRange(l10n, at.hour, windowEndHour(at.hour))
+      : formatHour(l10n, at.hour, at.minute);
+  return { day, window };
 }

@@ -5,13 +5,15 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { OrderRepository } from '../data/order_repository';
 import { useL10n } from '../l10n/l10n_provider';
 import { claimBackButton } from '../router/back_button_handler';
+import { showToast } from './toast';
 import './rating_dialog.css';
 
 const _starCount = 5;
 
 interface RatingDialogProps {
   orderId: string;
-  onClose: (rated: boolean) => void;
+  /** Closes the dialog; with the stars that were sent, or null when skipped. */
+  onClose: (sentStars: number | null) => void;
 }
 
 function RatingDialog({ orderId, onClose }: RatingDialogProps) {
@@ -33,7 +35,7 @@ function RatingDialog({ orderId, onClose }: RatingDialogProps) {
   // except while a submission is in flight, when "Skip" is disabled too.
   useEffect(() => {
     const skip = () => {
-      if (!submittingRef.current) onClose(false);
+      if (!submittingRef.current) onClose(null);
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') skip();
@@ -59,7 +61,9 @@ function RatingDialog({ orderId, onClose }: RatingDialogProps) {
       }
       return;
     }
-    if (shown.current) onClose(true);
+    if (!shown.current) return;
+    showToast(l10n.thanksForRating);
+    onClose(stars);
   };
 
   return (
@@ -95,7 +99,7 @@ function RatingDialog({ orderId, onClose }: RatingDialogProps) {
         onChange={(event) => setComment(event.target.value)}
       />
       <div className="rating-dialog-actions">
-        <IonButton fill="clear" disabled={submitting} onClick={() => onClose(false)}>
+        <IonButton fill="clear" disabled={submitting} onClick={() => onClose(null)}>
           {l10n.skip}
         </IonButton>
         <IonButton fill="clear" disabled={submitting} onClick={() => void submit()}>
@@ -119,11 +123,18 @@ export interface RatingDialogHandle {
   ratingDialog: ReactNode;
 }
 
-/** Gives a screen the modal rating dialog. Taps outside it do not close it. */
-export function useRatingDialog(): RatingDialogHandle {
+/**
+ * Gives a screen the modal rating dialog. Taps outside it do not close it. Once a rating has
+ * been sent, `onRated` hears its stars (the screen can show them without loading the order).
+ */
+export function useRatingDialog(onRated?: (stars: number) => void): RatingDialogHandle {
   const [session, setSession] = useState<_Session | null>(null);
   const [open, setOpen] = useState(false);
   const result = useRef(false);
+  const onRatedRef = useRef(onRated);
+  useEffect(() => {
+    onRatedRef.current = onRated;
+  });
   const sessionRef = useRef<_Session | null>(null);
   const nextKey = useRef(0);
   const l10n = useL10n();
@@ -150,8 +161,9 @@ export function useRatingDialog(): RatingDialogHandle {
     [],
   );
 
-  const close = useCallback((rated: boolean) => {
-    result.current = rated;
+  const close = useCallback((sentStars: number | null) => {
+    result.current = sentStars !== null;
+    if (sentStars !== null) onRatedRef.current?.(sentStars);
     setOpen(false);
   }, []);
 

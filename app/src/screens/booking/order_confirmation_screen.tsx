@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { cardOutline, cashOutline } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { windowEndHour } from '@tavro/booking-rules';
 import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
@@ -16,6 +16,8 @@ import { BookingFlowController } from '../../state/booking_flow_controller';
 import { OrderWatcher } from '../../state/order_watcher';
 import { CarIllustration } from '../../widgets/car_illustration';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { ServiceText } from '../../widgets/service_text';
+import { AppointmentValue, SummaryList, type SummaryRow } from '../../widgets/summary_list';
 import { CenteredSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
@@ -116,17 +118,24 @@ export function OrderConfirmationScreen() {
   };
 
   const { service, carType, zone, address, selectedDate, timeSlotHour } = summary;
-  const time =
-    formatFullDate(l10n, selectedDate) +
-    l10n.separator +
-    formatHourRange(l10n, timeSlotHour, windowEndHour(timeSlotHour));
-  const rows: Array<[label: string, value: string, highlighted: boolean]> = [
-    [l10n.carTypeRow, CarTypeLocalization.localizedTitle(carType, l10n), false],
-    [l10n.serviceRow, WashServiceLocalization.localizedTitle(service, l10n), false],
-    [l10n.zoneRow, zone.name, false],
-    [l10n.timeRow, time, false],
-    [l10n.locationRow, address, false],
-    [l10n.priceRow, formatMoney(l10n, orderPrice(service, carType)), true],
+  const time = (
+    <AppointmentValue
+      day={formatFullDate(l10n, selectedDate)}
+      separator={l10n.separator}
+      window={formatHourRange(l10n, timeSlotHour, windowEndHour(timeSlotHour))}
+    />
+  );
+  const rows: SummaryRow[] = [
+    { label: l10n.carTypeRow, value: CarTypeLocalization.localizedTitle(carType, l10n) },
+    { label: l10n.serviceRow, value: WashServiceLocalization.localizedTitle(service, l10n) },
+    { label: l10n.zoneRow, value: <ServiceText>{zone.name}</ServiceText> },
+    { label: l10n.timeRow, value: time },
+    { label: l10n.locationRow, value: <ServiceText>{address}</ServiceText> },
+    {
+      label: l10n.priceRow,
+      value: formatMoney(l10n, orderPrice(service, carType)),
+      highlighted: true,
+    },
   ];
   const method = draft.paymentMethod;
 
@@ -136,15 +145,7 @@ export function OrderConfirmationScreen() {
       <IonContent>
         <div className="confirm">
           <CarIllustration height={150} iconSize={64} borderRadius={20} />
-          <dl className="confirm__summary">
-            {/* Rows and dividers sit directly in the list, as a description list requires. */}
-            {rows.map(([label, value, highlighted], index) => (
-              <Fragment key={label}>
-                {index > 0 ? <_SummaryDivider /> : null}
-                <_SummaryRow label={label} value={value} highlighted={highlighted} />
-              </Fragment>
-            ))}
-          </dl>
+          <SummaryList rows={rows} className="confirm__summary" />
           <h2 className="confirm__payment-title" id="payment-method-title">
             {l10n.paymentMethodTitle}
           </h2>
@@ -167,7 +168,7 @@ export function OrderConfirmationScreen() {
             />
           </div>
           {errorText !== null ? (
-            <p ref={errorRef} className="confirm__error" role="alert">
+            <p ref={errorRef} className="confirm__error" role="alert" dir="auto">
               {errorText}
             </p>
           ) : null}
@@ -178,33 +179,6 @@ export function OrderConfirmationScreen() {
       </IonFooter>
     </>
   );
-}
-
-function _SummaryRow({
-  label,
-  value,
-  highlighted,
-}: {
-  label: string;
-  value: string;
-  highlighted: boolean;
-}) {
-  return (
-    <div className="confirm__row">
-      <dt className="confirm__row-label">{label}</dt>
-      <dd
-        className={
-          highlighted ? 'confirm__row-value confirm__row-value--highlighted' : 'confirm__row-value'
-        }
-      >
-        {value}
-      </dd>
-    </div>
-  );
-}
-
-function _SummaryDivider() {
-  return <div className="tavro-divider" aria-hidden="true" />;
 }
 
 function _PaymentOption({

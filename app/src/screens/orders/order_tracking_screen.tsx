@@ -13,10 +13,12 @@ import { Paths } from '../../router/paths';
 import { Dialer } from '../../services/dialer';
 import { AppCard } from '../../widgets/app_card';
 import { RatingStars } from '../../widgets/rating_stars';
+import { ServiceText } from '../../widgets/service_text';
 import { useRatingDialog } from '../../widgets/rating_dialog';
 import { StatusStepper } from '../../widgets/status_stepper';
 import { CenteredSpinner } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
+import { OrderDetails } from './order_details';
 import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_tracking_poller';
 import { usePageVisit } from '../common/use_page_visit';
 import { CancelOrderButton } from './cancel_order_button';
@@ -43,7 +45,9 @@ function TrackingView({ orderId }: { orderId: string }) {
   const l10n = useL10n();
   const [state, setState] = useState<TrackingState>({ order: null, error: null });
   const [ratingDue, setRatingDue] = useState<WashOrder | null>(null);
-  const { showRatingDialog, ratingDialog } = useRatingDialog();
+  // A rating sent from here shows at once; the order is not loaded again for it.
+  const [sentStars, setSentStars] = useState<number | null>(null);
+  const { showRatingDialog, ratingDialog } = useRatingDialog(setSentStars);
   const poller = useRef<OrderTrackingPoller | null>(null);
   const tracked = useMemo<TrackedOrder>(
     () => ({
@@ -83,9 +87,14 @@ function TrackingView({ orderId }: { orderId: string }) {
   return (
     <>
       {order !== null ? (
-        <LoadedView order={order} l10n={l10n} tracked={tracked} />
+        <LoadedView
+          order={order}
+          l10n={l10n}
+          tracked={tracked}
+          givenStars={order.stars ?? sentStars}
+        />
       ) : error !== null ? (
-        <div role="alert" className="tracking__error">
+        <div role="alert" className="tracking__error" dir="auto">
           {describeApiError(l10n, error)}
         </div>
       ) : (
@@ -100,10 +109,12 @@ function LoadedView({
   order,
   l10n,
   tracked,
+  givenStars,
 }: {
   order: WashOrder;
   l10n: AppLocalizations;
   tracked: TrackedOrder;
+  givenStars: number | null;
 }) {
   return (
     <div className="tracking">
@@ -124,6 +135,7 @@ function LoadedView({
           <TrackingMap order={order} l10n={l10n} />
         </>
       )}
+      <OrderDetails order={order} givenStars={givenStars} />
       <IonButton fill="clear" onClick={() => go(Paths.orders)}>
         {l10n.myOrders}
       </IonButton>
@@ -150,7 +162,9 @@ function WorkerCard({ worker, l10n }: { worker: OrderWorker; l10n: AppLocalizati
           {worker.photoInitials}
         </div>
         <div className="tracking__worker-identity">
-          <div className="tracking__worker-name">{worker.name}</div>
+          <div className="tracking__worker-name">
+            <ServiceText>{worker.name}</ServiceText>
+          </div>
           <div className="tracking__worker-rating">
             <RatingStars value={worker.ratingAvg} size={16} />
           </div>
