@@ -11,6 +11,7 @@ import { DeviceLocation, type GeoPoint } from '../../services/location_service';
 import { BookingFlowController } from '../../state/booking_flow_controller';
 import { MapView, type MapViewHandle } from '../../widgets/map_view';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { ServiceText } from '../../widgets/service_text';
 import { ProgressSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
@@ -49,7 +50,9 @@ export function LocationPickerScreen() {
   const centerRef = useRef<GeoPoint>(startCenter);
   const zonesRef = useRef<readonly Zone[]>([]);
   const [zones, setZones] = useState<readonly Zone[]>([]);
-  const [zonesLoaded, setZonesLoaded] = useState(false);
+  const [zonesState, setZonesState] = useState<'loading' | 'failed' | 'loaded'>('loading');
+  // Each Retry after a failed load is a new attempt.
+  const [zonesAttempt, setZonesAttempt] = useState(0);
   const foundZoneRef = useRef<Zone | null>(null);
   const [foundZone, setFoundZone] = useState<Zone | null>(null);
   const locatingRef = useRef(false);
@@ -79,13 +82,20 @@ export function LocationPickerScreen() {
       }
       updateFoundZone(centerRef.current);
       setZones(list);
-      setZonesLoaded(true);
+      setZonesState('loaded');
     };
-    CatalogRepository.instance
-      .fetchZones({ signal: controller.signal })
-      .then(arrive, () => arrive([]));
+    // Without the zones no place can be covered: say so, with Retry, rather than "outside".
+    const fail = () => {
+      if (!controller.signal.aborted) setZonesState('failed');
+    };
+    CatalogRepository.instance.fetchZones({ signal: controller.signal }).then(arrive, fail);
     return () => controller.abort();
-  }, [updateFoundZone]);
+  }, [updateFoundZone, zonesAttempt]);
+
+  const _retryZones = () => {
+    setZonesState('loading');
+    setZonesAttempt((attempt) => attempt + 1);
+  };
 
   const onUserCameraChange = useCallback(
     (center: GeoPoint) => {
@@ -169,7 +179,7 @@ export function LocationPickerScreen() {
                   <span>{l10n.useMyCurrentLocation}</span>
                 </span>
               </IonButton>
-              {zonesLoaded ? (
+              {zonesState === 'loaded' ? (
                 <div
                   role="status"
                   className={
@@ -183,7 +193,26 @@ export function LocationPickerScreen() {
                     aria-hidden="true"
                     className="location-picker__banner-icon"
                   />
-                  <span>{foundZone ? foundZone.name : l10n.outsideServiceArea}</span>
+                  {foundZone ? (
+                    <ServiceText>{foundZone.name}</ServiceText>
+                  ) : (
+                    <span>{l10n.outsideServiceArea}</span>
+                  )}
+                </div>
+              ) : zonesState === 'failed' ? (
+                <div
+                  role="status"
+                  className="location-picker__banner location-picker__banner--outside"
+                >
+                  <IonIcon
+                    icon={alertCircle}
+                    aria-hidden="true"
+                    className="location-picker__banner-icon"
+                  />
+                  <span className="location-picker__banner-text">{l10n.zonesLoadFailed}</span>
+                  <button type="button" className="location-picker__retry" onClick={_retryZones}>
+                    {l10n.retry}
+                  </button>
                 </div>
               ) : null}
             </div>
