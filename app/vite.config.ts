@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './content_security_policy';
+import { licencesPlugin } from './licences_plugin';
 
 const _deferredModalId = '\0tavro-deferred-ion-modal';
 
@@ -30,10 +32,23 @@ function deferIonModalDefinition(): Plugin {
   };
 }
 
+/** The app's version, from its package.json: one number for the build and the about screen. */
+const _appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env), deferIonModalDefinition()],
+    define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(_appVersion) },
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(env),
+      deferIonModalDefinition(),
+      licencesPlugin(),
+    ],
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 800,

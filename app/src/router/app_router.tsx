@@ -9,9 +9,11 @@ import { SplashScreen } from '../screens/splash_screen';
 import { MainShell } from '../widgets/main_shell';
 import { BackButtonHandler } from './back_button_handler';
 import {
+  LazyAboutScreen,
   LazyFaqScreen,
   LazyLocationPickerScreen,
   LazyLoginScreen,
+  LazyNotificationSettingsScreen,
   LazyOrdersListScreen,
   LazyOrderTrackingScreen,
   LazyProfileScreen,
@@ -98,6 +100,8 @@ export function AppRouter() {
         />
         <Route path="/orders/:id" element={<OrderTrackingRoute />} />
         <Route path={Paths.faq} element={<LazyFaqScreen />} />
+        <Route path={Paths.about} element={<LazyAboutScreen />} />
+        <Route path={Paths.notificationSettings} element={<LazyNotificationSettingsScreen />} />
         <Route path={Paths.home} element={<_TabRoutes />} />
         <Route path={Paths.orders} element={<_TabRoutes />} />
         <Route path={Paths.profile} element={<_TabRoutes />} />

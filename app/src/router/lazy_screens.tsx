@@ -67,6 +67,12 @@ const _auth = _chunk(() =>
 const _orders = _chunk(() => import('../screens/orders/orders_list_screen'));
 const _profile = _chunk(() => import('../screens/profile/profile_screen'));
 const _faq = _chunk(() => import('../screens/faq/faq_screen'));
+const _settings = _chunk(() =>
+  Promise.all([
+    import('../screens/profile/about_screen'),
+    import('../screens/profile/notification_settings_screen'),
+  ]),
+);
 const _time = _chunk(() => import('../screens/booking/time_selection_screen'));
 const _location = _chunk(() => import('../screens/booking/location_picker_screen'));
 const _tracking = _chunk(() => import('../screens/orders/order_tracking_screen'));
@@ -78,6 +84,11 @@ const _RegisterScreen = _lazyScreen(_auth, ([, register]) => register.RegisterSc
 const _OrdersListScreen = _lazyScreen(_orders, (m) => m.OrdersListScreen);
 const _ProfileScreen = _lazyScreen(_profile, (m) => m.ProfileScreen);
 const _FaqScreen = _lazyScreen(_faq, (m) => m.FaqScreen);
+const _AboutScreen = _lazyScreen(_settings, ([about]) => about.AboutScreen);
+const _NotificationSettingsScreen = _lazyScreen(
+  _settings,
+  ([, notifications]) => notifications.NotificationSettingsScreen,
+);
 const _TimeSelectionScreen = _lazyScreen(_time, (m) => m.TimeSelectionScreen);
 const _LocationPickerScreen = _lazyScreen(_location, (m) => m.LocationPickerScreen);
 const _OrderTrackingScreen = _lazyScreen(
@@ -182,5 +193,15 @@ export const LazyOrderTrackingScreen = ({ orderId }: { orderId: string }) => (
 export const LazyFaqScreen = () => (
   <_Lazy>
     <_FaqScreen />
+  </_Lazy>
+);
+export const LazyAboutScreen = () => (
+  <_Lazy>
+    <_AboutScreen />
+  </_Lazy>
+);
+export const LazyNotificationSettingsScreen = () => (
+  <_Lazy>
+    <_NotificationSettingsScreen />
   </_Lazy>
 );

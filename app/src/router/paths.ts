@@ -12,6 +12,8 @@ export const Paths = {
   time: '/booking/time',
   confirm: '/booking/confirm',
   faq: '/faq',
+  about: '/about',
+  notificationSettings: '/notifications',
   /** The tracking screen of order `id`. */
   order: (id: string): string => '/orders/' + encodeURIComponent(id),
 } as const;

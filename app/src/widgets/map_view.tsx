@@ -11,10 +11,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { mapLoadingColour } from '../theme/palette';
 import { MapContext } from './map_context';
+import { tileUrlTemplate } from './map_source';
 import './map_view.css';
-
-/** Address template of the raster tiles (spherical Mercator, 256-pixel tiles). */
-export const tileUrlTemplate: string = import.meta.env.VITE_TILE_URL ?? '/tiles/{z}/{x}/{y}.png';
 
 const _loadingBackground = { '--map-view-loading': mapLoadingColour };
 

@@ -11,9 +11,13 @@ import { OrderStatusLabel } from '../../l10n/order_status_labels';
 import type { WashOrder } from '../../models/order';
 import { push } from '../../router/navigation';
 import { Paths } from '../../router/paths';
+import { AuthController } from '../../state/auth_controller';
+import { useObservable } from '../../state/use_observable';
 import { AppCard } from '../../widgets/app_card';
 import { orderStatusColor } from '../../widgets/order_status_color';
+import { PrimaryButton } from '../../widgets/primary_button';
 import { RatingStars } from '../../widgets/rating_stars';
+import { SecondaryButton } from '../../widgets/secondary_button';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { useScreenLoad } from '../common/use_screen_load';
@@ -22,6 +26,34 @@ import './orders_list_screen.css';
 const _fetchOrders = (signal: AbortSignal) => OrderRepository.instance.fetchOrders({ signal });
 
 export function OrdersListScreen() {
+  const l10n = useL10n();
+  useObservable(AuthController.instance);
+  const user = AuthController.instance.user;
+  return (
+    <>
+      <TopBar title={l10n.myOrders} />
+      {/* A guest has no orders to load: the way to an account instead. Each customer's own list. */}
+      {user === null ? <GuestOrders /> : <OrdersList key={user.id} />}
+    </>
+  );
+}
+
+function GuestOrders() {
+  const l10n = useL10n();
+  return (
+    <IonContent>
+      <Centered>
+        <div className="orders-list__guest">
+          <p className="orders-list__guest-line">{l10n.ordersGuestLine}</p>
+          <PrimaryButton label={l10n.logIn} onPressed={() => push(Paths.login)} />
+          <SecondaryButton label={l10n.createNewAccount} onPressed={() => push(Paths.register)} />
+        </div>
+      </Centered>
+    </IonContent>
+  );
+}
+
+function OrdersList() {
   const l10n = useL10n();
   const [ordersLoad, load] = useScreenLoad(_fetchOrders);
   const [pulling, setPulling] = useState(false);
@@ -38,36 +70,33 @@ export function OrdersListScreen() {
 
   const hasOrders = ordersLoad.state === 'loaded' && ordersLoad.value.length > 0;
   return (
-    <>
-      <TopBar title={l10n.myOrders} />
-      <IonContent>
-        {(hasOrders || pulling) && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        {ordersLoad.state === 'loading' ? (
-          <CenteredSpinner />
-        ) : ordersLoad.state === 'failed' ? (
-          <Centered>
-            <LoadFailure
-              message={describeApiError(l10n, ordersLoad.error)}
-              onRetry={() => void load()}
-            />
-          </Centered>
-        ) : ordersLoad.value.length === 0 ? (
-          <Centered>
-            <div className="orders-list__empty">{l10n.noOrdersYet}</div>
-          </Centered>
-        ) : (
-          <div className="orders-list">
-            {ordersLoad.value.map((order) => (
-              <OrderTile key={order.id} order={order} l10n={l10n} />
-            ))}
-          </div>
-        )}
-      </IonContent>
-    </>
+    <IonContent>
+      {(hasOrders || pulling) && (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {ordersLoad.state === 'loading' ? (
+        <CenteredSpinner />
+      ) : ordersLoad.state === 'failed' ? (
+        <Centered>
+          <LoadFailure
+            message={describeApiError(l10n, ordersLoad.error)}
+            onRetry={() => void load()}
+          />
+        </Centered>
+      ) : ordersLoad.value.length === 0 ? (
+        <Centered>
+          <div className="orders-list__empty">{l10n.noOrdersYet}</div>
+        </Centered>
+      ) : (
+        <div className="orders-list">
+          {ordersLoad.value.map((order) => (
+            <OrderTile key={order.id} order={order} l10n={l10n} />
+          ))}
+        </div>
+      )}
+    </IonContent>
   );
 }
 

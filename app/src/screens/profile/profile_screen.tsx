@@ -16,6 +16,7 @@ import { AuthController } from '../../state/auth_controller';
 import { useObservable } from '../../state/use_observable';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SecondaryButton } from '../../widgets/secondary_button';
+import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
 import { useLanguageDialog } from './language_dialog';
 import './profile_screen.css';
@@ -59,16 +60,29 @@ export function ProfileScreen() {
           </div>
 
           <div className="profile-settings">
-            <SettingsTile icon={car} label={l10n.myCars} />
-            <SettingsTile icon={locationOutline} label={l10n.myAddresses} />
-            <SettingsTile icon={notificationsOutline} label={l10n.notifications} />
+            {/* Nothing behind these two yet: say so rather than do nothing. */}
+            <SettingsTile icon={car} label={l10n.myCars} onTap={() => showToast(l10n.comingSoon)} />
+            <SettingsTile
+              icon={locationOutline}
+              label={l10n.myAddresses}
+              onTap={() => showToast(l10n.comingSoon)}
+            />
+            <SettingsTile
+              icon={notificationsOutline}
+              label={l10n.notifications}
+              onTap={() => push(Paths.notificationSettings)}
+            />
             <SettingsTile icon={globeOutline} label={l10n.language} onTap={showLanguageDialog} />
             <SettingsTile
               icon={headset}
               label={l10n.supportAndHelp}
               onTap={() => push(Paths.faq)}
             />
-            <SettingsTile icon={informationCircleOutline} label={l10n.aboutTheApp} />
+            <SettingsTile
+              icon={informationCircleOutline}
+              label={l10n.aboutTheApp}
+              onTap={() => push(Paths.about)}
+            />
           </div>
         </div>
         {languageDialog}
@@ -77,8 +91,8 @@ export function ProfileScreen() {
   );
 }
 
-/** One settings entry; without `onTap` a tap does nothing (there is no screen behind it yet). */
-function SettingsTile({ icon, label, onTap }: { icon: string; label: string; onTap?: () => void }) {
+/** One settings entry, tapped as a whole. */
+function SettingsTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="profile-tile" onClick={onTap}>
       <IonIcon icon={icon} aria-hidden="true" className="profile-tile-icon" />
