@@ -44,14 +44,22 @@ export interface LocalNotificationFacility {
 }
 
 function _pluginFacility(): LocalNotificationFacility {
+  // Capacitor loads a plugin's browser implementation on its first call, and every call that
+  // starts before it has loaded makes one of its own: a tap listener added to one would never
+  // hear the notifications another shows. So one call goes first, and the others after it.
+  const loaded = LocalNotifications.checkPermissions().then(
+    () => undefined,
+    () => undefined,
+  );
+  const afterLoad = <T>(call: () => Promise<T>): Promise<T> => loaded.then(call);
   return {
     platform: Capacitor.getPlatform(),
-    createChannel: (channel) => LocalNotifications.createChannel(channel),
-    checkPermissions: () => LocalNotifications.checkPermissions(),
-    requestPermissions: () => LocalNotifications.requestPermissions(),
-    schedule: (options) => LocalNotifications.schedule(options),
+    createChannel: (channel) => afterLoad(() => LocalNotifications.createChannel(channel)),
+    checkPermissions: () => afterLoad(() => LocalNotifications.checkPermissions()),
+    requestPermissions: () => afterLoad(() => LocalNotifications.requestPermissions()),
+    schedule: (options) => afterLoad(() => LocalNotifications.schedule(options)),
     addTapListener: (listener) =>
-      LocalNotifications.addListener('localNotificationActionPerformed', listener),
+      afterLoad(() => LocalNotifications.addListener('localNotificationActionPerformed', listener)),
     openSettings: async () => {
       await NativeSettings.open({
         optionAndroid: AndroidSettings.AppNotification,
