@@ -21,6 +21,7 @@ import {
   openDatePicker,
   openLogin,
   openRegistration,
+  orderTile,
   pickerDay,
   tapBookNow,
   timeWindows,
@@ -52,6 +53,14 @@ async function confirmAndLand(page: Page, t: Texts): Promise<string> {
     .poll(() => page.evaluate((key) => localStorage.getItem(key), storedKeys.watchedOrder))
     .toBe(id);
   return id;
+}
+
+/** The value of the screen's summary or details row labelled `label`. */
+function detailValue(page: Page, label: string) {
+  return front(page)
+    .getByRole('term')
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .locator('xpath=following-sibling::*[1]');
 }
 
 /** From home to the location picker with Sedan and Exterior Wash. */
@@ -114,6 +123,14 @@ for (const language of languages) {
         await field(page, t.address).fill('   ');
         await expect(button(page, t.confirmLocation)).toBeDisabled();
         await field(page, t.address).fill('  King Fahd Road, gate 3  ');
+        // The map runs on under the panel's rounded top corners (radius 24; the panel's top
+        // edge is 20 above its address field), so they show map, not the page's background.
+        const map = front(page).getByRole('region', { name: t.locationTitle });
+        const mapBox = (await map.boundingBox())!;
+        const fieldBox = (await field(page, t.address)
+          .locator('xpath=ancestor::ion-input')
+          .boundingBox())!;
+        expect(mapBox.y + mapBox.height).toBeCloseTo(fieldBox.y - 20 + 24, 0);
         await saveScreen(page, 'booking-location');
         await button(page, t.confirmLocation).click();
       });
@@ -128,9 +145,15 @@ for (const language of languages) {
         await chooseTime(page, t, 'tomorrow, last');
       });
 
+      let confirmedTime = '';
       const id = await test.step('confirmation', async () => {
         // Exterior Wash 35 + SUV 10.
         await expect(front(page).getByText('45.0' + t.currency)).toBeVisible();
+        confirmedTime = (await detailValue(page, t.detailRows.time).textContent()) ?? '';
+        // The window is never broken across lines.
+        const window = front(page).getByText(/^\S+ \S+ - \S+ \S+$/);
+        const lineHeight = parseFloat(await window.evaluate((e) => getComputedStyle(e).lineHeight));
+        expect((await window.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
         await expect(
           front(page).getByText('King Fahd Road, gate 3', { exact: true }),
         ).toBeVisible();
@@ -142,6 +165,20 @@ for (const language of languages) {
         );
         await saveScreen(page, 'booking-confirm');
         return confirmAndLand(page, t);
+      });
+
+      await test.step('the tracking screen and the list show what was confirmed', async () => {
+        const details = front(page).getByRole('region', { name: t.orderDetails });
+        await expect(details).toBeVisible();
+        expect(await detailValue(page, t.detailRows.time).textContent()).toBe(confirmedTime);
+        await expect(detailValue(page, t.detailRows.location)).toHaveText('King Fahd Road, gate 3');
+        await expect(detailValue(page, t.detailRows.payment)).toHaveText(t.card);
+        await expect(detailValue(page, t.detailRows.price)).toHaveText('45.0' + t.currency);
+        await saveScreen(page, 'booking-tracking-details');
+        await button(page, t.myOrders).click();
+        await expect(page).toHaveURL(paths.orders);
+        // The price confirmed, not the service's base price of 35.
+        await expect(orderTile(page, t.exteriorWash).getByText('45.0' + t.currency)).toBeVisible();
       });
 
       await test.step('the order the service keeps', async () => {
@@ -320,15 +357,30 @@ test.describe('location picker', () => {
     await saveScreen(page, 'booking-location-outside');
   });
 
-  test('a failed zones load shows the outside banner and keeps Confirm disabled', async ({
+  test('zones that cannot be loaded say so, keep Confirm disabled, and Retry loads them', async ({
     page,
   }) => {
-    await page.route('**/api/zones', (route) => route.fulfill({ status: 503, body: '{}' }));
+    let zonesDown = true;
+    await page.route('**/api/zones', (route) =>
+      zonesDown ? route.fulfill({ status: 503, body: '{}' }) : route.fallback(),
+    );
     await openApp(page);
     await reachLocation(page, t);
-    await expect(banner(page, t.outsideArea)).toBeVisible();
+    const failed = banner(page, t.zonesLoadFailed);
+    await expect(failed).toBeVisible();
+    await expect(banner(page, t.outsideArea)).toHaveCount(0);
     await field(page, t.address).fill('King Fahd Road');
     await expect(button(page, t.confirmLocation)).toBeDisabled();
+    await saveScreen(page, 'booking-location-zones-failed');
+    // Still down: Retry fails again, and says so again.
+    await failed.getByRole('button', { name: t.retry }).click();
+    await expect(failed).toBeVisible();
+    zonesDown = false;
+    await failed.getByRole('button', { name: t.retry }).click();
+    await expect(banner(page, t.zoneOlaya)).toBeVisible();
+    await expect(button(page, t.confirmLocation)).toBeEnabled();
+    await button(page, t.confirmLocation).click();
+    await expect(page).toHaveURL(paths.time);
   });
 
   test.describe('with location allowed', () => {

@@ -259,16 +259,25 @@ const screens: Screen[] = [
       await expect(page).toHaveURL(paths.location);
     },
     check: async (page, t) => {
-      await expect(banner(page, t.outsideArea)).toBeVisible();
+      // Not "outside the service area": the areas could not be loaded, and Retry.
+      await expect(banner(page, t.zonesLoadFailed)).toBeVisible();
+      await expect(banner(page, t.outsideArea)).toHaveCount(0);
       await field(page, t.address).fill('Building 12, Olaya Street');
       await expect(button(page, t.confirmLocation)).toBeDisabled();
+    },
+    recovered: async (page, t) => {
+      await expect(banner(page, t.zoneOlaya)).toBeVisible();
+      await expect(button(page, t.confirmLocation)).toBeEnabled();
     },
   },
   {
     name: 'orders list',
     endpoint: ordersEndpoint,
     wrongShape: { data: { orders: [] } },
-    prepare: (page) => openApp(page),
+    prepare: async (page, t) => {
+      await openApp(page);
+      await logIn(page, t, demoAccount);
+    },
     trigger: openOrdersTab,
     check: async (page, t, kind) => {
       await expect(page.getByText(describedAs(t, kind), { exact: true })).toBeVisible();
@@ -288,6 +297,7 @@ const screens: Screen[] = [
         }),
       );
       await openApp(page);
+      await logIn(page, t, demoAccount);
       await openOrdersTab(page, t);
       await expect(orderTile(page, t.exteriorWash)).toBeVisible();
     },

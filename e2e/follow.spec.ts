@@ -19,6 +19,7 @@ import {
   logIn,
   logOut,
   openApp,
+  openAppAsNewCustomer,
   openFaq,
   openLanguageDialog,
   openOrderFromList,
@@ -202,9 +203,13 @@ for (const language of languages) {
         await rating.getByRole('textbox', { name: t.comment }).fill('Spotless, thank you');
         await rating.getByRole('button', { name: t.submit }).click();
         await expect(rating).toBeHidden();
+        // Thanked, and the order now shows the stars just given.
+        await expect(page.getByText(t.thanksForRating)).toBeVisible();
+        await expect(front(page).getByRole('img', { name: t.givenFourStars })).toBeVisible();
         const stored = await api.order(customer.token, orderId);
         expect(stored.rating).toMatchObject({ stars: 4 });
         await expect(statusHeading(page, t.completed)).toBeVisible();
+        await saveScreen(page, 'follow-tracking-rated');
       });
 
       await test.step('"My Orders" replaces the tracking screen with the list', async () => {
@@ -240,12 +245,25 @@ for (const language of languages) {
         await expect(page).toHaveURL(paths.profile);
       });
 
-      await test.step('the tiles without an action accept a tap and do nothing', async () => {
-        for (const tile of [t.myCars, t.myAddresses, t.notificationsTile, t.about]) {
+      await test.step('every settings entry answers a tap', async () => {
+        // Nothing behind these two yet: a toast says so, and the profile stays.
+        for (const tile of [t.myCars, t.myAddresses]) {
+          const toast = page.locator('ion-toast').getByText(t.comingSoon);
+          await expect(toast).toHaveCount(0);
           await button(page, tile).click();
+          await expect(toast).toBeVisible();
           await expect(page).toHaveURL(paths.profile);
-          await expect(page.getByRole('dialog')).toHaveCount(0);
+          await expect(toast).toHaveCount(0);
         }
+        await button(page, t.notificationsTile).click();
+        await expect(page).toHaveURL(paths.notificationSettings);
+        await expect(front(page).getByRole('heading', { name: t.notificationsOn })).toBeVisible();
+        await button(page, t.back).click();
+        await button(page, t.about).click();
+        await expect(page).toHaveURL(paths.about);
+        await expect(front(page).getByText(t.version)).toBeVisible();
+        await button(page, t.back).click();
+        await expect(page).toHaveURL(paths.profile);
       });
 
       await test.step('the language', async () => {
@@ -287,6 +305,7 @@ for (const language of languages) {
 
     test('a first tracking load that fails shows the error in danger until a refresh succeeds', async ({
       page,
+      api,
     }) => {
       let calls = 0;
       await page.route('**/api/orders/77', (route) => {
@@ -295,7 +314,7 @@ for (const language of languages) {
           ? json(route, 500, { message: 'Dispatch is unavailable' })
           : json(route, 200, { data: orderJson({ status: 'searching' }) });
       });
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, api, t, orderJson({}));
       const error = page.getByRole('alert').filter({ hasText: 'Dispatch is unavailable' });
       await expect(error).toBeVisible();
       await expect(error).toHaveCSS('color', palette.danger);
@@ -307,11 +326,12 @@ for (const language of languages) {
 
     test('an order without a worker shows the strip and the map but no worker card', async ({
       page,
+      api,
     }) => {
       await page.route('**/api/orders/77', (route) =>
         json(route, 200, { data: orderJson({ status: 'cancelled' }) }),
       );
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, api, t, orderJson({}));
       await expect(statusHeading(page, t.cancelled)).toBeVisible();
       await expect(page.getByText(`${routed.service} · ${routed.carType}`)).toBeVisible();
       for (const step of t.steps) await expect(page.getByText(step, { exact: true })).toBeVisible();
@@ -320,11 +340,14 @@ for (const language of languages) {
       await saveScreen(page, 'follow-tracking-cancelled');
     });
 
-    test('no worker found shows the notice in place of the strip and the map', async ({ page }) => {
+    test('no worker found shows the notice in place of the strip and the map', async ({
+      page,
+      api,
+    }) => {
       await page.route('**/api/orders/77', (route) =>
         json(route, 200, { data: orderJson({ status: 'no_worker_found' }) }),
       );
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, api, t, orderJson({}));
       await expect(statusHeading(page, t.noWorkerFound)).toBeVisible();
       await expect(page.getByText(t.noWorkerNotice)).toBeVisible();
       await expect(page.getByText(t.steps[0], { exact: true })).toHaveCount(0);
@@ -334,6 +357,7 @@ for (const language of languages) {
 
     test('the call button dials the worker, and a worker without a phone has none', async ({
       page,
+      api,
     }) => {
       const worker = { name: 'Khalid', phone: '0551234567', rating_avg: 4.86 };
       let orderLoads = 0;
@@ -343,7 +367,7 @@ for (const language of languages) {
       });
       // The map's glide and the screen's refreshes run on the page's clock, moved on below.
       await page.clock.install();
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, api, t, orderJson({}));
       await expect(statusHeading(page, t.enRoute)).toBeVisible();
       await expect(page.getByText(worker.name)).toBeVisible();
       await expect(page.getByText('4.9')).toBeVisible();
@@ -382,6 +406,7 @@ for (const language of languages) {
 
     test('a rating that fails can be sent again, and the dialog is offered only once', async ({
       page,
+      api,
     }) => {
       let orderLoads = 0;
       const ratings: unknown[] = [];
@@ -399,7 +424,7 @@ for (const language of languages) {
       });
       // The refresh runs on the page's clock: three of its periods pass at once below.
       await page.clock.install();
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, api, t, orderJson({}));
       const rating = dialog(page, t.rate);
       await expect(rating).toBeVisible();
       await saveScreen(page, 'follow-rating-dialog');
@@ -424,7 +449,10 @@ for (const language of languages) {
       expect(orderLoads).toBe(loadsAfterRating);
     });
 
-    test('a tap outside the rating dialog keeps it open; Escape skips it', async ({ page }) => {
+    test('a tap outside the rating dialog keeps it open; Escape skips it', async ({
+      page,
+      api,
+    }) => {
       const ratings: unknown[] = [];
       await page.route('**/api/orders/77', (route) =>
         json(route, 200, { data: orderJson({ status: 'completed' }) }),
@@ -434,7 +462,7 @@ for (const language of languages) {
         return json(route, 200, { data: null });
       });
       await page.clock.install();
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, api, t, orderJson({}));
       const rating = dialog(page, t.rate);
       await expect(rating).toBeVisible();
       const dismissals = await countDismissals(page);
@@ -449,7 +477,7 @@ for (const language of languages) {
       expect(ratings).toEqual([]);
     });
 
-    test('the orders list: tiles, a refresh that fails, and "Retry"', async ({ page }) => {
+    test('the orders list: tiles, a refresh that fails, and "Retry"', async ({ page, api }) => {
       let listAnswer: 'orders' | 'failure' = 'orders';
       const long =
         'Building 12, King Abdulaziz Road, Al Olaya District, Riyadh 12214, Saudi Arabia';
@@ -466,7 +494,7 @@ for (const language of languages) {
         await held;
         return json(route, 503, { message: 'Orders are resting' });
       });
-      await openApp(page);
+      await openAppAsNewCustomer(page, t, api);
       await openOrdersTab(page, t);
       const tiles = orderTile(page, tilePrice(t));
       await expect(tiles).toHaveCount(4);
@@ -489,9 +517,13 @@ for (const language of languages) {
       }
       await expect(tiles.nth(0).getByText('4.5')).toBeVisible();
       await expect(tiles.nth(1).getByText(/\d\.\d$/)).toHaveCount(0);
-      const addressLine = tiles.nth(1).getByText(`${routed.carType} · ${long}`);
-      await expect(addressLine).toHaveCSS('text-overflow', 'ellipsis');
-      const [client, scroll] = await addressLine.evaluate((e) => [e.clientWidth, e.scrollWidth]);
+      // The car type, then the address, cut at its end: an English address reads left to
+      // right in an Arabic card too, so its beginning stays in view.
+      await expect(tiles.nth(1).getByText(`${routed.carType} ·`)).toBeVisible();
+      const address = tiles.nth(1).getByText(long, { exact: true });
+      await expect(address).toHaveCSS('text-overflow', 'ellipsis');
+      await expect(address).toHaveCSS('direction', 'ltr');
+      const [client, scroll] = await address.evaluate((e) => [e.clientWidth, e.scrollWidth]);
       expect(scroll).toBeGreaterThan(client);
 
       // Pull to refresh, against a service that now fails after a while: the spinner takes
@@ -510,6 +542,7 @@ for (const language of languages) {
 
     test('a tile opens its order on top of the list; back shows the list as it was loaded', async ({
       page,
+      api,
     }) => {
       let listLoads = 0;
       let orderLoads = 0;
@@ -522,7 +555,7 @@ for (const language of languages) {
         orderLoads += 1;
         return json(route, 200, { data: orderJson({ id: 5, status: 'completed' }) });
       });
-      await openApp(page);
+      await openAppAsNewCustomer(page, t, api);
       await openOrderFromList(page, t, tilePrice(t), 5);
       const rating = dialog(page, t.rate);
       await expect(rating).toBeVisible();
@@ -543,9 +576,9 @@ for (const language of languages) {
       expect(orderLoads).toBe(2);
     });
 
-    test('an empty orders list says so, without "Retry"', async ({ page }) => {
+    test('an empty orders list says so, without "Retry"', async ({ page, api }) => {
       await page.route('**/api/orders', (route) => json(route, 200, { data: [] }));
-      await openApp(page);
+      await openAppAsNewCustomer(page, t, api);
       await openOrdersTab(page, t);
       await expect(page.getByText(t.noOrders)).toBeVisible();
       await expect(page.getByText(t.retry)).toHaveCount(0);

@@ -57,6 +57,7 @@ for (const language of languages) {
 
     test('glides towards the car at each refresh while the map stays, then goes when the wash starts', async ({
       page,
+      api,
     }) => {
       const worker = { name: 'Khalid', phone: '0551234567', rating_avg: 4.8 };
       // From about 2 km north-west of the car, a little closer at every refresh.
@@ -79,7 +80,7 @@ for (const language of languages) {
       await page.route('**/api/orders/77', (route) => json(route, 200, { data: answers[stage] }));
       // The refreshes run on the page's clock, moved on below; the glides on the browser's own.
       await page.clock.install();
-      await openTracking(page, t, orderJson({}));
+      await openTracking(page, api, t, orderJson({}));
       const { map, worker: marker, pinAt, workerAt, bothInView, recentre } = onMap(page, t);
       const refresh = async (line: string) => {
         stage += 1;

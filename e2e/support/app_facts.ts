@@ -17,6 +17,8 @@ export const paths = {
   order: /\/orders\/(\d+)$/,
   profile: /\/profile$/,
   faq: /\/faq$/,
+  about: /\/about$/,
+  notificationSettings: /\/notifications$/,
   login: /\/login$/,
   register: /\/register$/,
   carType: /\/booking\/car-type$/,

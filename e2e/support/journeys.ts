@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { paths } from './app_facts.ts';
 import { expect, test } from './fixtures.ts';
-import type { Account } from './service_api.ts';
+import type { Account, Customer, ServiceApi } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
 
 /** A step of the report; a failure inside it points at the test line that called it. */
@@ -171,6 +171,18 @@ export async function logIn(page: Page, t: Texts, account: Account): Promise<voi
     await button(page, t.logIn).click();
     await expect(page).toHaveURL(paths.home);
   });
+}
+
+/** Opens the app and logs in, through the screens, as a new customer of the run's service. */
+export async function openAppAsNewCustomer(
+  page: Page,
+  t: Texts,
+  api: ServiceApi,
+): Promise<Customer> {
+  const customer = await api.registerCustomer();
+  await openApp(page);
+  await logIn(page, t, customer);
+  return customer;
 }
 
 /** From the login screen: its "Create new account". */

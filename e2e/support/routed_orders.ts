@@ -1,7 +1,8 @@
 // Orders answered through page.route, for what the run's service cannot be made to answer:
 // the order as the service would send it, and the way to its tracking screen.
 import type { Page, Route } from '@playwright/test';
-import { openApp, openOrderFromList } from './journeys.ts';
+import { openAppAsNewCustomer, openOrderFromList } from './journeys.ts';
+import type { ServiceApi } from './service_api.ts';
 import type { Language, Texts } from './texts.ts';
 
 /** The catalog entries of the routed orders, as the app shows them. */
@@ -59,19 +60,20 @@ export function orderJson(fields: {
   };
 }
 
-/** The price a routed order's tile shows. */
-export const tilePrice = (t: Texts) => `50.0${t.currency}`;
+/** The price a routed order's tile shows: the order's own, not its service's base price. */
+export const tilePrice = (t: Texts) => `60.0${t.currency}`;
 
 export const json = (route: Route, status: number, body: unknown) =>
   route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
 
-/** Opens the app and the order's tracking screen from the orders tab, as a customer does. */
+/** Opens the app, signed in, and the order's tracking screen from the orders tab. */
 export async function openTracking(
   page: Page,
+  api: ServiceApi,
   t: Texts,
   order: Record<string, unknown>,
 ): Promise<void> {
   await page.route('**/api/orders', (route) => json(route, 200, { data: [order] }));
-  await openApp(page);
+  await openAppAsNewCustomer(page, t, api);
   await openOrderFromList(page, t, tilePrice(t), String(order.id));
 }

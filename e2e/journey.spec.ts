@@ -1,0 +1,253 @@
+// No dead ends: every screen a customer can reach offers a way on, and what was booked is
+// what is shown. Against the run's service, in both languages.
+import type { Page } from '@playwright/test';
+import { paths, storedKeys } from './support/app_facts.ts';
+import { expect, saveScreen, test } from './support/fixtures.ts';
+import {
+  button,
+  field,
+  fillLogin,
+  front,
+  logIn,
+  openApp,
+  openOrdersTab,
+  openProfileTab,
+  statusHeading,
+} from './support/journeys.ts';
+import { languages, texts } from './support/texts.ts';
+
+/**
+ * Keeps every notification the app shows through the browser's Notification API, so a test
+ * can tap one (a "click" on it, as the browser sends when the customer clicks it).
+ */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: Notification[] = [];
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(this);
+      }
+    }
+    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+    Object.defineProperty(Recording, 'requestPermission', {
+      value: Real.requestPermission.bind(Real),
+    });
+    Object.assign(window, { Notification: Recording, shownNotifications: shown });
+  });
+}
+
+const shownTitles = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(
+      (notification) => notification.title,
+    ),
+  );
+
+/** The customer clicks the latest notification shown. */
+const tapLatestNotification = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications
+      .at(-1)!
+      .dispatchEvent(new Event('click')),
+  );
+
+/**
+ * The browser's notification permission as the page sees it, and what each request for it
+ * answers in turn, the last one from then on (Chromium decides by itself in tests: this
+ * stands for the customer's choices).
+ */
+async function notificationPermission(
+  page: Page,
+  permission: NotificationPermission,
+  answers: NotificationPermission[],
+): Promise<void> {
+  await page.addInitScript(
+    ([initial, choices]) => {
+      let current = initial;
+      let asked = 0;
+      Object.defineProperty(window.Notification, 'permission', { get: () => current });
+      Object.defineProperty(window.Notification, 'requestPermission', {
+        value: async () => (current = choices[Math.min(asked++, choices.length - 1)]!),
+      });
+    },
+    [permission, answers] as const,
+  );
+}
+
+for (const language of languages) {
+  const t = texts[language];
+
+  test.describe(`no dead ends (${language})`, () => {
+    test.use({ startLanguage: language });
+
+    test('tapping an order notification opens that order, above the screen in front', async ({
+      page,
+      api,
+    }) => {
+      const customer = await api.registerCustomer();
+      const order = await api.placeOrder(customer.token);
+      await api.forceOrderStatus(order.id, 'assigned');
+      await recordNotifications(page);
+      // The app was following this order when it last ran.
+      await page.addInitScript(
+        ([key, orderId]) => {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, orderId);
+        },
+        [storedKeys.watchedOrder, String(order.id)] as const,
+      );
+      await page.clock.install();
+      await openApp(page);
+      await logIn(page, t, customer);
+      // The watcher's six-second poll, on the page's clock.
+      await page.clock.fastForward(6000);
+      await expect.poll(() => shownTitles(page)).toEqual([t.notifications[0].title]);
+
+      // The customer is on the home screen when the notification is tapped.
+      await expect(front(page).getByText(t.greeting + customer.name)).toBeVisible();
+      await tapLatestNotification(page);
+      await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
+      await expect(statusHeading(page, t.assigned)).toBeVisible();
+      // Back leads where the customer was.
+      await button(page, t.back).click();
+      await expect(page).toHaveURL(paths.home);
+    });
+
+    test('a guest on the Orders tab is shown the way to an account, not a failure', async ({
+      page,
+      api,
+    }) => {
+      const customer = await api.registerCustomer();
+      await openApp(page);
+      await openOrdersTab(page, t);
+      await expect(front(page).getByText(t.ordersGuestLine)).toBeVisible();
+      await expect(button(page, t.retry)).toHaveCount(0);
+      await expect(front(page).getByText(t.somethingWentWrong)).toHaveCount(0);
+      await saveScreen(page, 'journey-orders-guest');
+
+      await button(page, t.createNewAccount).click();
+      await expect(page).toHaveURL(paths.register);
+      await button(page, t.back).click();
+      await expect(page).toHaveURL(paths.orders);
+      await expect(front(page).getByText(t.ordersGuestLine)).toBeVisible();
+
+      await button(page, t.logIn).click();
+      await expect(page).toHaveURL(paths.login);
+      await fillLogin(page, t, customer);
+      await button(page, t.logIn).click();
+      await expect(page).not.toHaveURL(paths.login);
+      await openOrdersTab(page, t);
+      await expect(front(page).getByText(t.noOrders)).toBeVisible();
+    });
+
+    test('"My cars" and "My addresses" say they are coming soon', async ({ page }) => {
+      await openApp(page);
+      await openProfileTab(page, t);
+      const toast = page.locator('ion-toast').getByText(t.comingSoon);
+      await button(page, t.myCars).click();
+      await expect(toast).toBeVisible();
+      await expect(page).toHaveURL(paths.profile);
+      await saveScreen(page, 'journey-profile-coming-soon');
+    });
+
+    test('"About the app": name, version, map data credit and the licences it ships', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await openProfileTab(page, t);
+      await button(page, t.about).click();
+      await expect(page).toHaveURL(paths.about);
+      const about = front(page);
+      await expect(about.getByText(t.version, { exact: true })).toBeVisible();
+      const mapData = about.getByRole('region', { name: t.mapData });
+      await expect(mapData.getByText(t.mapCredit)).toBeVisible();
+      const licences = about.getByRole('region', { name: t.licences }).getByRole('listitem');
+      // Listed from what the build ships: the map, the toolkit, React, the font.
+      for (const name of ['leaflet', '@ionic/core', 'react', '@fontsource/cairo']) {
+        await expect(licences.filter({ hasText: new RegExp(`^${name} \\d`) })).toHaveCount(1);
+      }
+      await saveScreen(page, 'journey-about');
+      // A licence's text opens beneath its package.
+      const leaflet = licences.filter({ hasText: /^leaflet / });
+      await expect(leaflet.getByText('BSD-2-Clause', { exact: true })).toBeVisible();
+      await leaflet.getByText(/^leaflet /).click();
+      await expect(
+        leaflet.getByText(/Redistribution and use in source and binary forms/),
+      ).toBeVisible();
+    });
+
+    test.describe('notification settings, not asked yet', () => {
+      test.use({ permissions: [] });
+
+      test('"Allow notifications" asks, and the screen shows the answer', async ({ page }) => {
+        // The question at start-up is dismissed; the one from the settings is answered.
+        await notificationPermission(page, 'default', ['default', 'granted']);
+        await openApp(page);
+        await openProfileTab(page, t);
+        await button(page, t.notificationsTile).click();
+        await expect(page).toHaveURL(paths.notificationSettings);
+        await expect(front(page).getByRole('heading', { name: t.notificationsOff })).toBeVisible();
+        await saveScreen(page, 'journey-notifications-off');
+        await button(page, t.allowNotifications).click();
+        await expect(front(page).getByRole('heading', { name: t.notificationsOn })).toBeVisible();
+        await expect(button(page, t.allowNotifications)).toHaveCount(0);
+      });
+
+      test('refused in the browser: says where to allow them, with nothing to press', async ({
+        page,
+      }) => {
+        await notificationPermission(page, 'denied', ['denied']);
+        await openApp(page);
+        await openProfileTab(page, t);
+        await button(page, t.notificationsTile).click();
+        await expect(front(page).getByText(t.notificationsBlockedInBrowser)).toBeVisible();
+        await expect(button(page, t.allowNotifications)).toHaveCount(0);
+      });
+    });
+  });
+
+  test.describe(`the registration form (${language})`, () => {
+    test.use({ startLanguage: language });
+
+    test('the phone number reads left to right, its field lined up with the others', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await openProfileTab(page, t);
+      await button(page, t.createNewAccount).click();
+      await expect(page).toHaveURL(paths.register);
+      const phone = field(page, t.phone);
+      await phone.fill('0551234567');
+      await expect(phone).toHaveCSS('direction', 'ltr');
+      // At the start of the line like every other field: the right in Arabic, the left in English.
+      await expect(phone).toHaveCSS('text-align', language === 'ar' ? 'right' : 'left');
+      await saveScreen(page, 'journey-register-phone');
+    });
+  });
+}
+
+test.describe('on a desktop-sized window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  for (const language of languages) {
+    const t = texts[language];
+    test.describe(language, () => {
+      test.use({ startLanguage: language });
+
+      test('the app is a centred column as wide as a phone', async ({ page }) => {
+        await openApp(page);
+        const column = page.locator('ion-app');
+        const box = (await column.boundingBox())!;
+        expect(box.width).toBe(480);
+        expect(box.x).toBe((1280 - 480) / 2);
+        const bookNow = (await button(page, t.bookNow).boundingBox())!;
+        expect(bookNow.x).toBeGreaterThanOrEqual(box.x);
+        expect(bookNow.x + bookNow.width).toBeLessThanOrEqual(box.x + box.width);
+        await saveScreen(page, 'journey-desktop-home');
+        // The page beside the column is the app's background.
+        await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(11, 18, 32)');
+      });
+    });
+  }
+});
