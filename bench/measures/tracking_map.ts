@@ -7,6 +7,7 @@
 import type { Browser, Page, Route } from '@playwright/test';
 import type { RunningService } from '../../e2e/support/service.ts';
 import { openTracking, orderJson, routedCar } from '../../e2e/support/routed_orders.ts';
+import { ServiceApi } from '../../e2e/support/service_api.ts';
 import { texts } from '../../e2e/support/texts.ts';
 import { englishInitScript, failureAt } from '../lib/app_pages.ts';
 import { phone } from '../lib/browser.ts';
@@ -94,7 +95,8 @@ export async function trackingMapRows(browser: Browser, service: RunningService)
     const page = await context.newPage();
     await page.route('**/api/orders/77', answers.handle);
     await answers.release();
-    await openTracking(page, t, orderJson({}));
+    // The orders tab lists orders for a signed-in customer only.
+    await openTracking(page, new ServiceApi(service), t, orderJson({}));
     const marker = page.getByRole('img', { name: t.workerOnMap, exact: true });
     await marker.waitFor();
     await page.locator('.leaflet-tile-loaded').first().waitFor();

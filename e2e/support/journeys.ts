@@ -10,8 +10,16 @@ import { expect, test } from './fixtures.ts';
 import type { Account, Customer, ServiceApi } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
 
-/** A step of the report; a failure inside it points at the test line that called it. */
+/**
+ * A step of the report; a failure inside it points at the test line that called it. Outside
+ * a test (the benchmarks walk the app with these journeys too) there is no report: just the body.
+ */
 function step<T>(title: string, body: () => Promise<T>): Promise<T> {
+  try {
+    test.info();
+  } catch {
+    return body();
+  }
   return test.step(title, body, { box: true });
 }
 
