@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { L10nProvider } from './l10n/l10n_provider';
 import { lookupAppLocalizations, type AppLocale } from './l10n/lookup';
 import { appRouter } from './router/app_router';
+import { installHistoryFloor } from './router/history_floor';
 import { Paths } from './router/paths';
 import { LocaleController } from './state/locale_controller';
 import { useObservable } from './state/use_observable';
@@ -52,6 +53,8 @@ function _start(container: HTMLElement): void {
   setupIonicReact({ ...AppTheme.darkTheme, hardwareBackButton: false });
   // Every start begins at the splash screen, which restores the saved state.
   window.history.replaceState(null, '', Paths.splash);
+  // Before the router listens to the history: it must not see the entries being dropped.
+  installHistoryFloor();
   createRoot(container).render(<TavroApp />);
 }
 

@@ -1,6 +1,7 @@
 // The three ways screens move between paths. Plain functions, so controllers,
 // dialogs and callbacks can navigate without a hook; `NavigationBinder`
 // (inside the router) binds them to Ionic's router.
+import { dropHistoryBelow } from './history_floor';
 
 /** The part of Ionic's router that navigation needs (what `useIonRouter()` gives). */
 export interface Navigator {
@@ -11,6 +12,8 @@ export interface Navigator {
   ): void;
   goBack(): void;
   canGoBack(): boolean;
+  /** A new root: Ionic's own history of pages cleared. */
+  navigateRoot?(pathname: string): void;
   /** The navigation that led to the current location. */
   readonly routeInfo?: { readonly routeDirection?: 'forward' | 'back' | 'root' | 'none' };
 }
@@ -30,9 +33,23 @@ function _bound(): Navigator {
   return _navigator;
 }
 
-/** Makes `path` the current location alone: every page shown before is dropped. */
+/**
+ * Makes `path` the current location alone: every page shown before is dropped, from the
+ * browser's history too, so going back cannot return to it.
+ */
 export function go(path: string): void {
-  _bound().push(path, 'root', 'replace');
+  dropHistoryBelow((dropped) => {
+    const navigator = _bound();
+    // Once the entries below are gone, a replace must not be turned into a step back (Ionic
+    // does that when the page below has the same path): a new root.
+    if (dropped && navigator.navigateRoot) navigator.navigateRoot(path);
+    else navigator.push(path, 'root', 'replace');
+  });
+}
+
+/** Leaves nothing below the current page in the browser's history, and stays on it. */
+export function forgetPagesBelow(): void {
+  dropHistoryBelow(() => {});
 }
 
 /** Opens `path` above the pages shown now; going back returns to them. */
@@ -43,6 +60,12 @@ export function push(path: string): void {
 /** Closes the topmost page, as going back does. */
 export function pop(): void {
   _bound().goBack();
+}
+
+/** Closes the `count` topmost pages at once, showing the one below them as it was left. */
+export function popPages(count: number): void {
+  if (count <= 1) pop();
+  else window.history.go(-count);
 }
 
 /**

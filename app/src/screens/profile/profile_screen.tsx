@@ -10,7 +10,7 @@ import {
   person,
 } from 'ionicons/icons';
 import { useL10n } from '../../l10n/l10n_provider';
-import { push } from '../../router/navigation';
+import { forgetPagesBelow, push } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AuthController } from '../../state/auth_controller';
 import { useObservable } from '../../state/use_observable';
@@ -46,7 +46,11 @@ export function ProfileScreen() {
             {user ? (
               <SecondaryButton
                 label={l10n.logOut}
-                onPressed={() => void AuthController.instance.logout().catch(() => undefined)}
+                onPressed={() => {
+                  // Nothing of the account stays behind this page in the history.
+                  forgetPagesBelow();
+                  void AuthController.instance.logout().catch(() => undefined);
+                }}
               />
             ) : (
               <>
