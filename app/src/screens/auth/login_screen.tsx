@@ -1,14 +1,15 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { at, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { AuthRepository } from '../../data/auth_repository';
 import { useL10n } from '../../l10n/l10n_provider';
-import { Paths } from '../../router/paths';
 import { canPop, push } from '../../router/navigation';
 import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';
 import { AuthError, AuthField } from './auth_field';
+import { afterSignIn, registrationFrom } from './sign_in_return';
 import { useSessionRequest } from './use_session_request';
 import './auth_screens.css';
 
@@ -18,7 +19,9 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const { busy, errorText, run } = useSessionRequest();
+  // As the screen was opened: the router's location moves on while this page stays below.
+  const [search] = useState(useLocation().search);
+  const { busy, errorText, run } = useSessionRequest(afterSignIn(search, 1));
   const [back] = useState(() => canPop());
 
   const _login = () => run(() => AuthRepository.instance.login(email.trim(), password));
@@ -79,7 +82,7 @@ export function LoginScreen() {
             <IonButton
               fill="clear"
               className="auth__switch-button"
-              onClick={() => push(Paths.register)}
+              onClick={() => push(registrationFrom(search))}
             >
               {l10n.createNewAccount}
             </IonButton>

@@ -1,6 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { at, lockClosedOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { AuthRepository } from '../../data/auth_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import { pop } from '../../router/navigation';
@@ -8,6 +9,7 @@ import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';
 import { AuthError, AuthField } from './auth_field';
+import { afterSignIn } from './sign_in_return';
 import { useSessionRequest } from './use_session_request';
 import './auth_screens.css';
 
@@ -18,7 +20,9 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const { busy, errorText, run } = useSessionRequest();
+  const [search] = useState(useLocation().search);
+  // Opened for the booking, it sits on the login screen above the confirmation.
+  const { busy, errorText, run } = useSessionRequest(afterSignIn(search, 2));
 
   const _register = () =>
     run(() => AuthRepository.instance.register(name.trim(), email.trim(), phone.trim(), password));

@@ -23,6 +23,7 @@ import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
 import { completeDraft, orderPrice, type CompleteDraft } from './order_summary';
 import { useShownRef } from '../common/use_shown_ref';
+import { loginForBooking } from '../auth/sign_in_return';
 import './order_confirmation_screen.css';
 
 /** The booking's summary and price, the payment method, and the confirm action. */
@@ -79,7 +80,7 @@ export function OrderConfirmationScreen() {
     if (!AuthController.instance.isAuthenticated) {
       if (shownRef.current) {
         showToast(l10n.logInToCompleteBooking);
-        push(Paths.login);
+        push(loginForBooking);
       }
       return;
     }
