@@ -18,6 +18,7 @@ import { useRatingDialog } from '../../widgets/rating_dialog';
 import { StatusStepper } from '../../widgets/status_stepper';
 import { CenteredSpinner } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
+import { BookAgainButton } from './book_again_button';
 import { OrderDetails } from './order_details';
 import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_tracking_poller';
 import { usePageVisit } from '../common/use_page_visit';
@@ -126,7 +127,10 @@ function LoadedView({
         {CarTypeLocalization.localizedTitle(order.carType, l10n)}
       </div>
       {order.status === 'noWorkerFound' ? (
-        <NoWorkerNotice l10n={l10n} />
+        <>
+          <NoWorkerNotice l10n={l10n} />
+          <BookAgainButton order={order} />
+        </>
       ) : (
         <>
           {order.worker !== null && <WorkerCard worker={order.worker} l10n={l10n} />}
