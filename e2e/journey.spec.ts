@@ -4,16 +4,22 @@ import type { Page } from '@playwright/test';
 import { paths, storedKeys } from './support/app_facts.ts';
 import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
+  bookUntilConfirmation,
   button,
+  chooseTime,
   field,
   fillLogin,
+  fillRegistration,
   front,
   logIn,
   openApp,
   openOrdersTab,
   openProfileTab,
+  openRegistration,
+  register,
   statusHeading,
 } from './support/journeys.ts';
+import { json, openTracking, orderJson } from './support/routed_orders.ts';
 import { languages, texts } from './support/texts.ts';
 
 /**
@@ -112,6 +118,94 @@ for (const language of languages) {
       // Back leads where the customer was.
       await button(page, t.back).click();
       await expect(page).toHaveURL(paths.home);
+    });
+
+    test("a guest's booking is confirmed right after logging in, nothing lost on the way", async ({
+      page,
+      api,
+    }) => {
+      const customer = await api.registerCustomer();
+      await openApp(page);
+      await bookUntilConfirmation(page, t, { carType: t.pickup, address: 'Olaya Street 12' });
+      // Exterior Wash 35 + Pickup 15.
+      await expect(front(page).getByText('50.0' + t.currency)).toBeVisible();
+      await button(page, t.confirmOrder).click();
+      await expect(page).toHaveURL(paths.login);
+      await fillLogin(page, t, customer);
+      await button(page, t.logIn).click();
+
+      // Back on the confirmation, the booking as it was, one Confirm away.
+      await expect(page).toHaveURL(paths.confirm);
+      await expect(front(page).getByText('50.0' + t.currency)).toBeVisible();
+      await expect(front(page).getByText('Olaya Street 12', { exact: true })).toBeVisible();
+      await saveScreen(page, 'journey-confirm-after-login');
+      await button(page, t.confirmOrder).click();
+      await expect(page).toHaveURL(paths.order);
+      const id = paths.order.exec(page.url())![1];
+      const order = await api.order(customer.token, id);
+      expect(order).toMatchObject({ price: 50, address: 'Olaya Street 12' });
+
+      // Nothing of the booking or the login lies behind the tracking screen.
+      await page.goBack();
+      await expect(page).not.toHaveURL(/\/(booking|login)/);
+    });
+
+    test('a new account made from the confirmation also returns to it', async ({ page }) => {
+      const unique = crypto.randomUUID().slice(0, 8);
+      await openApp(page);
+      await bookUntilConfirmation(page, t);
+      await button(page, t.confirmOrder).click();
+      await expect(page).toHaveURL(paths.login);
+      await openRegistration(page, t);
+      await fillRegistration(page, t, {
+        name: `Reem ${unique}`,
+        email: `reem-${unique}@example.test`,
+        phone: `05${String(Date.now()).slice(-8)}`,
+        password: `Secret-${unique}`,
+      });
+      await button(page, t.createAccount).click();
+      await expect(page).toHaveURL(paths.confirm);
+      await button(page, t.confirmOrder).click();
+      await expect(page).toHaveURL(paths.order);
+    });
+
+    test('an account made from the profile leads home, with no account screen behind it', async ({
+      page,
+    }) => {
+      const unique = crypto.randomUUID().slice(0, 8);
+      await openApp(page);
+      // Profile, then its "Log in", then the login screen's "Create new account".
+      await register(page, t, {
+        name: `Reem ${unique}`,
+        email: `reem-${unique}@example.test`,
+        phone: `05${String(Date.now()).slice(-8)}`,
+        password: `Secret-${unique}`,
+      });
+      await expect(page).toHaveURL(paths.home);
+      await page.goBack();
+      await expect(page).not.toHaveURL(/\/(login|register)/);
+    });
+
+    test('no worker found: "Book again" opens the time screen for the same booking', async ({
+      page,
+      api,
+    }) => {
+      await page.route('**/api/orders/77', (route) =>
+        json(route, 200, { data: orderJson({ status: 'no_worker_found', address: 'Tahlia St' }) }),
+      );
+      await openTracking(page, api, t, orderJson({ address: 'Tahlia St' }));
+      await expect(statusHeading(page, t.noWorkerFound)).toBeVisible();
+      await saveScreen(page, 'journey-no-worker-book-again');
+      await button(page, t.bookAgain).click();
+      await expect(page).toHaveURL(paths.time);
+      await chooseTime(page, t, 'tomorrow, last');
+      const summary = front(page);
+      await expect(summary.getByText(t.suv, { exact: true })).toBeVisible();
+      await expect(summary.getByText(t.exteriorWash, { exact: true })).toBeVisible();
+      await expect(summary.getByText('Tahlia St', { exact: true })).toBeVisible();
+      await expect(summary.getByText(t.zoneOlaya, { exact: true })).toBeVisible();
+      // Today's catalog (its names and prices, not the order's copies): Exterior Wash 35 + SUV 10.
+      await expect(summary.getByText('45.0' + t.currency)).toBeVisible();
     });
 
     test('a guest on the Orders tab is shown the way to an account, not a failure', async ({

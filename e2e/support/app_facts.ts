@@ -19,8 +19,9 @@ export const paths = {
   faq: /\/faq$/,
   about: /\/about$/,
   notificationSettings: /\/notifications$/,
-  login: /\/login$/,
-  register: /\/register$/,
+  // Opened for a guest's booking, they carry where they return (?then=confirm).
+  login: /\/login(\?[^/]*)?$/,
+  register: /\/register(\?[^/]*)?$/,
   carType: /\/booking\/car-type$/,
   service: /\/booking\/service$/,
   location: /\/booking\/location$/,
