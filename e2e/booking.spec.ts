@@ -611,13 +611,15 @@ test.describe('confirmation screen', () => {
       await expect(page).toHaveURL(paths.confirm);
       await expect(front(page).getByText('35.0' + t.currency)).toBeVisible();
 
-      // A login from here ends on home, not back in the booking.
+      // A login from here returns to the booking, as it was.
       const customer = await api.registerCustomer();
       await button(page, t.confirmOrder).click();
       await field(page, t.email).fill(customer.email);
       await field(page, t.password).fill(customer.password);
       await field(page, t.password).press('Enter');
-      await expect(page).toHaveURL(paths.home);
+      await expect(page).toHaveURL(paths.confirm);
+      await expect(front(page).getByText('35.0' + t.currency)).toBeVisible();
+      expect(ordersPosted).toBe(0);
     });
 
     test('a timed-out order keeps the draft; a second press succeeds once', async ({
