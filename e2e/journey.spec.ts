@@ -93,7 +93,8 @@ for (const language of languages) {
       api,
     }) => {
       const customer = await api.registerCustomer();
-      const order = await api.placeOrder(customer.token);
+      // In Al Malaz, away from the zone the booking tests fill: the order keeps its worker.
+      const order = await api.placeOrder(customer.token, { zone_id: 5, lat: 24.665, lng: 46.735 });
       await api.forceOrderStatus(order.id, 'assigned');
       await recordNotifications(page);
       // The app was following this order when it last ran.
@@ -118,6 +119,8 @@ for (const language of languages) {
       // Back leads where the customer was.
       await button(page, t.back).click();
       await expect(page).toHaveURL(paths.home);
+      // Done: the worker is free again.
+      await api.forceOrderStatus(order.id, 'completed');
     });
 
     test("a guest's booking is confirmed right after logging in, nothing lost on the way", async ({
