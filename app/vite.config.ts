@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './content_security_policy';
+import { precompressPlugin } from './precompress';
 
 const _deferredModalId = '\0tavro-deferred-ion-modal';
 
@@ -33,7 +34,12 @@ function deferIonModalDefinition(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(env), deferIonModalDefinition()],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(env),
+      deferIonModalDefinition(),
+      precompressPlugin(),
+    ],
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 800,
