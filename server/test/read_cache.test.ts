@@ -295,7 +295,7 @@ describe('copies and transactions', () => {
 
   it(
     'always reads what the database holds, whoever writes, in any order of writes',
-    () => {
+    async () => {
       const file = tempDatabasePath();
       const db = openDatabase(file);
       const other = new DatabaseSync(file);
@@ -310,8 +310,8 @@ describe('copies and transactions', () => {
           to: fc.integer({ min: 1, max: 4 }),
           text: fc.string({ maxLength: 3 }),
         });
-        fc.assert(
-          fc.property(fc.array(command, { maxLength: 30 }), (commands) => {
+        await fc.assert(
+          fc.asyncProperty(fc.array(command, { maxLength: 30 }), async (commands) => {
             db.exec('DELETE FROM notes');
             for (const c of commands) {
               const on = c.writer === 'this' ? db : other;
@@ -323,6 +323,8 @@ describe('copies and transactions', () => {
                 move: ['UPDATE OR REPLACE notes SET id = ? WHERE id = ?', c.to, c.id],
               }[c.action] as [string, ...(number | string)[]];
               on.prepare(sql).run(...args);
+              // Another process's commit reaches this one through an event, in a later turn.
+              if (on === other) await new Promise((resolve) => setImmediate(resolve));
               for (let id = 1; id <= 4; id++) {
                 const expected = (truth.get(id) as { text: string } | undefined)?.text;
                 if (lookup.get(id) !== expected) return false;

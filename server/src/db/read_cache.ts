@@ -20,6 +20,10 @@ export class Freshness {
   private readonly dataVersion: StatementSync;
   private lastDataVersion: number;
   private readonly caches = new Set<Forgettable>();
+  private lookedThisTurn = false;
+  private readonly endTurn = () => {
+    this.lookedThisTurn = false;
+  };
   private readonly listeners = new Map<string, Array<(value: unknown) => void>>();
 
   constructor(db: DatabaseSync) {
@@ -67,11 +71,17 @@ export class Freshness {
   /** Whether a copy may be used or kept now: not inside a transaction, which may roll back. */
   usable(): boolean {
     if (this.db.isTransaction) return false;
-    // About a microsecond: no disk access, the shared WAL index tells.
-    const version = this.readDataVersion();
-    if (version !== this.lastDataVersion) {
-      this.lastDataVersion = version;
-      for (const cache of this.caches) cache.clear();
+    if (!this.lookedThisTurn) {
+      // One look per turn of the event loop: this process can only learn that another one has
+      // committed through an event, which comes in a later turn. The look takes file locks, so
+      // it is the dearest part of a read from memory.
+      this.lookedThisTurn = true;
+      queueMicrotask(this.endTurn);
+      const version = this.readDataVersion();
+      if (version !== this.lastDataVersion) {
+        this.lastDataVersion = version;
+        for (const cache of this.caches) cache.clear();
+      }
     }
     return true;
   }
