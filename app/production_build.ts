@@ -29,13 +29,42 @@ function deferIonModalDefinition(): Plugin {
 }
 
 /**
+ * Moves the stylesheets and the entry script from the head to the end of the
+ * body, stylesheets first. What index.html draws by itself (the plain splash)
+ * is then painted without waiting for the app's stylesheet, while the script
+ * still runs only once the stylesheet has arrived (a stylesheet blocks the
+ * scripts after it), so the app never draws unstyled. Module preloads stay in
+ * the head: they only fetch.
+ */
+function stylesheetsAfterContent(): Plugin {
+  return {
+    name: 'tavro-stylesheets-after-content',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const moved: string[] = [];
+        const take = (pattern: RegExp) =>
+          (html = html.replace(pattern, (tag) => {
+            moved.push(tag);
+            return '';
+          }));
+        take(/[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g);
+        take(/[ \t]*<script\b[^>]*\btype="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>\n?/g);
+        return html.replace('</body>', `${moved.map((tag) => tag.trim()).join('\n')}\n</body>`);
+      },
+    },
+  };
+}
+
+/**
  * How a production build of an Ionic React app is made here: the plugins and
  * the bundler's options. The app's vite.config.ts uses them, and so does the
  * benchmark's stock Ionic app, so the two are built alike.
  */
 export function productionBuild(): { plugins: Plugin[]; build: NonNullable<UserConfig['build']> } {
   return {
-    plugins: [deferIonModalDefinition(), precompressPlugin()],
+    plugins: [deferIonModalDefinition(), stylesheetsAfterContent(), precompressPlugin()],
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 800,

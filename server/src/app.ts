@@ -211,10 +211,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerCatalogRoutes(app);
   registerOrderRoutes(app);
   if (settings.adminToken !== null) registerAdminRoutes(app, settings.adminToken);
-  registerStaticRoutes(
-    app,
-    contentSecurityPolicy([...new Set([...ownOrigins, ...settings.contentOrigins])]),
-  );
+  const contentOrigins = [...new Set([...ownOrigins, ...settings.contentOrigins])];
+  registerStaticRoutes(app, (scriptHashes) => contentSecurityPolicy(contentOrigins, scriptHashes));
 
   app.addHook('onReady', async () => {
     if (autoDispatch) {

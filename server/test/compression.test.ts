@@ -1,4 +1,5 @@
 // The built app served from memory in the form the client takes, and compressed API answers.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -14,7 +15,8 @@ import {
 } from './helpers.ts';
 
 const script = `export const greeting = ${JSON.stringify('hello '.repeat(400))};\n`;
-const page = `<!doctype html><title>Tavro</title><p>${'welcome '.repeat(100)}</p>`;
+const inlineScript = 'window.paintedAt = performance.now();';
+const page = `<!doctype html><title>Tavro</title><p>${'welcome '.repeat(100)}</p><script>${inlineScript}</script><script type="module" src="/assets/index-abc123.js"></script>`;
 
 let service: TestService;
 let appDist: string;
@@ -98,6 +100,13 @@ describe('the built app, from memory', () => {
       expect(index.headers['content-security-policy']).toMatch(/default-src 'self'/);
       expect(index.headers['x-frame-options']).toBe('DENY');
     }
+  });
+
+  it("allows the page's own inline script by its hash, and no other inline script", async () => {
+    const hash = `'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`;
+    const policy = String((await get('/')).headers['content-security-policy']);
+    const scriptSources = /(?:^|; )script-src ([^;]*)/.exec(policy)![1]!.split(' ');
+    expect(scriptSources).toEqual(["'self'", hash]);
   });
 
   it('ignores a compressed form that does not give back its file', async () => {

@@ -1,5 +1,6 @@
 // The built app with its fallback to index.html, the map tiles and the catalog images, all from
 // memory.
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -33,7 +34,18 @@ function tileCoordinate(text: string, limit: number): number | null {
   return value < limit ? value : null;
 }
 
-export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy: string): void {
+/** The CSP sources ('sha256-…') of the inline scripts (those without src) of an HTML page. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`,
+  );
+}
+
+/** `policyFor` gives the page policy that allows the given inline scripts. */
+export function registerStaticRoutes(
+  app: FastifyInstance,
+  policyFor: (scriptHashes: readonly string[]) => string,
+): void {
   const tile = drawMapTile();
   const images = drawImages();
 
@@ -66,6 +78,10 @@ export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy
 
   const appFiles = loadBuiltApp(path.resolve(app.tavro.appDist));
   const index = appFiles.get('/index.html');
+  // The served page's own inline scripts, and no others.
+  const contentSecurityPolicy = policyFor(
+    index ? inlineScriptHashes(index.identity.body.toString('utf8')) : [],
+  );
 
   function sendFile(request: FastifyRequest, reply: FastifyReply, file: AppFile): FastifyReply {
     const { coding, representation } = chooseRepresentation(
