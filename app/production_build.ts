@@ -1,4 +1,4 @@
-import type { Plugin, UserConfig } from 'vite';
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, UserConfig } from 'vite';
 import { precompressPlugin } from './precompress.ts';
 
 const _deferredModalId = '\0tavro-deferred-ion-modal';
@@ -42,7 +42,7 @@ function stylesheetsAfterContent(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const moved: string[] = [];
         const take = (pattern: RegExp) =>
           (html = html.replace(pattern, (tag) => {
@@ -51,10 +51,43 @@ function stylesheetsAfterContent(): Plugin {
           }));
         take(/[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g);
         take(/[ \t]*<script\b[^>]*\btype="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>\n?/g);
-        return html.replace('</body>', `${moved.map((tag) => tag.trim()).join('\n')}\n</body>`);
+        html = html.replace('</body>', `${moved.map((tag) => tag.trim()).join('\n')}\n</body>`);
+        return { html, tags: startUpPreloads(context) };
       },
     },
   };
+}
+
+/**
+ * Module preloads in the head for the entry script, found as early as the head
+ * now that its tag stands at the end, and for the chunks that the entry
+ * imports on demand from its packages as it starts (Capacitor's web plugins,
+ * Ionic's own chunks), which would otherwise be asked for only once the entry
+ * has run. The app's own lazily loaded screens are not among them.
+ */
+function startUpPreloads(context: IndexHtmlTransformContext): HtmlTagDescriptor[] {
+  const { bundle, chunk } = context;
+  if (!bundle || !chunk) return [];
+  const chunkAt = (file: string) => {
+    const found = bundle[file];
+    return found?.type === 'chunk' ? found : undefined;
+  };
+  const fromPackages = chunk.dynamicImports.filter((file) =>
+    /[\\/]node_modules[\\/]/.test(chunkAt(file)?.facadeModuleId ?? ''),
+  );
+  // With what those import in their turn, which a preload does not fetch by itself.
+  const wanted = new Set([chunk.fileName]);
+  const add = (file: string) => {
+    if (wanted.has(file) || chunk.imports.includes(file)) return;
+    wanted.add(file);
+    for (const imported of chunkAt(file)?.imports ?? []) add(imported);
+  };
+  fromPackages.forEach(add);
+  return [...wanted].map((file) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+    injectTo: 'head',
+  }));
 }
 
 /**
