@@ -134,8 +134,14 @@ function rememberNumberForm(
  * engines simply see the value). Throws SyntaxError on malformed text.
  */
 export function parseJsonText(text: string): unknown {
+  // The reviver runs for every value and makes parsing several times slower; without a whole
+  // number written as a fraction or with an exponent (50.0, 5e1) anywhere in the text, even
+  // inside a string, it would remember nothing.
+  if (!_mayHoldFractionWrittenInteger.test(text)) return JSON.parse(text);
   return JSON.parse(text, rememberNumberForm as SourceReviver as Parameters<typeof JSON.parse>[1]);
 }
+
+const _mayHoldFractionWrittenInteger = /\d\.0+(?![\deE])|\d[eE][+-]?\d/;
 
 export function isWrittenWithFraction(holder: object, key: string): boolean {
   return fractionWrittenIntegers.get(holder)?.has(key) ?? false;
