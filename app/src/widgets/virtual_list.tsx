@@ -1,5 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 import './virtual_list.css';
 
 /** Rows drawn beyond each end of the window, so a fling does not show gaps. */
@@ -64,7 +71,7 @@ export function VirtualList<T>({
       className="virtual-list"
       role="list"
       aria-label={label}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ '--virtual-list-height': `${virtualizer.getTotalSize()}px` } as CSSProperties}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <div
@@ -75,7 +82,12 @@ export function VirtualList<T>({
           role="listitem"
           aria-setsize={items.length}
           aria-posinset={row.index + 1}
-          style={{ transform: `translateY(${row.start}px)`, insetInline: margin }}
+          style={
+            {
+              '--virtual-list-row-top': `${row.start}px`,
+              '--virtual-list-margin': `${margin}px`,
+            } as CSSProperties
+          }
         >
           {renderItem(items[row.index]!)}
         </div>
