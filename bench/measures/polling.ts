@@ -16,6 +16,7 @@ import {
   englishInitScript,
   failureAt,
   openLocationPicker,
+  signIn,
   transitionsEnded,
   visibleButton,
 } from '../lib/app_pages.ts';
@@ -135,19 +136,7 @@ export async function pollingRows(browser: Browser, service: RunningService): Pr
     if (!wrapsClock) throw new Error('the timer probe does not wrap the fake clock');
 
     // Sign in, then book: the app opens the new order's tracking screen.
-    await page.getByRole('tab', { name: t.tabProfile }).click();
-    await visibleButton(page, t.logIn).click();
-    await page.waitForURL(/\/login$/);
-    await page
-      .getByLabel(t.email, { exact: true })
-      .filter({ visible: true })
-      .fill(demoAccount.email);
-    await page
-      .getByLabel(t.password, { exact: true })
-      .filter({ visible: true })
-      .fill(demoAccount.password);
-    await visibleButton(page, t.logIn).click();
-    await page.waitForURL(/\/home$/);
+    await signIn(page, demoAccount);
     await openLocationPicker(page, service.origin, { reload: false });
     await page.getByLabel(t.address, { exact: true }).filter({ visible: true }).fill('Building 12');
     await visibleButton(page, t.confirmLocation).click();
