@@ -184,6 +184,8 @@ describe('parseJsonText', () => {
     ['{"n":-0.0}', false],
     ['{"n":7,"note":"room 2e3"}', true],
     ['{"n":7,"note":"50.0 SAR"}', true],
+    ['{"n":7,"image_url":"http://127.0.0.1:8080/a.png","e":"1e5 \\" 2.0"}', true],
+    ['{"note":"a \\"quoted\\" 1.0","n":7.0}', false],
   ])('%s: an integer is %s', (text, integer) => {
     const parsed = parseJsonText(text) as Record<string, unknown>;
     expect(isWrittenWithFraction(parsed, 'n')).toBe(!integer);
