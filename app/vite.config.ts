@@ -1,36 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './content_security_policy';
 import { licencesPlugin } from './licences_plugin';
-
-const _deferredModalId = '\0tavro-deferred-ion-modal';
-
-/**
- * @ionic/react defines the modal element as soon as it loads, which puts the
- * element's whole code in the first chunk although only screens loaded on
- * demand open dialogs. In the build its definition there does nothing;
- * widgets/ionic_lazy_components.ts, the one way the app takes IonModal,
- * defines the element itself, in the chunk of the first screen that needs it.
- */
-function deferIonModalDefinition(): Plugin {
-  return {
-    name: 'tavro-defer-ion-modal',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      const fromIonicReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]/.test(importer);
-      return fromIonicReact && source === '@ionic/core/components/ion-modal.js'
-        ? _deferredModalId
-        : null;
-    },
-    load(id) {
-      // Only the definition is taken from that module; any other import fails the build.
-      return id === _deferredModalId ? 'export const defineCustomElement = () => {};' : null;
-    },
-  };
-}
+import { productionBuild } from './production_build';
 
 /** The app's version, from its package.json: one number for the build and the about screen. */
 const _appVersion = (
@@ -41,33 +15,11 @@ const _appVersion = (
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  const production = productionBuild();
   return {
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(_appVersion) },
-    plugins: [
-      react(),
-      contentSecurityPolicyPlugin(env),
-      deferIonModalDefinition(),
-      licencesPlugin(),
-    ],
-    build: {
-      target: 'es2022',
-      chunkSizeWarningLimit: 800,
-      rolldownOptions: {
-        treeshake: {
-          // Ionic ships its component modules without side-effect hints, so by
-          // default every component lands in the first chunk. They define their
-          // custom elements only when a React wrapper first renders, so the
-          // unused ones can go. Ionic's entry module (config, platform set-up),
-          // ionicons' runtime and all CSS keep their side effects.
-          moduleSideEffects: [
-            { test: /\/@ionic\/core\/components\/(?!index\.js$)[^/]+\.js$/, sideEffects: false },
-            { test: /\/ionicons\/components\/ion-icon\.js$/, sideEffects: false },
-          ],
-          // Ionic React's wrapper factories; one call is not annotated as pure.
-          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
-        },
-      },
-    },
+    plugins: [react(), contentSecurityPolicyPlugin(env), licencesPlugin(), ...production.plugins],
+    build: production.build,
     server: {
       proxy: {
         '/api': 'http://localhost:8080',

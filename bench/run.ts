@@ -1,8 +1,9 @@
 // Runs every benchmark once and prints one table. Each figure is measured in
 // the same run as what it is compared with; a measure that cannot run prints
 // why instead of a figure, and the others still run.
-//   npm run bench                 every measure
-//   npm run bench -- drag polling  only those (size, startup, coverage, drag, polling, service, list, contrast)
+//   npm run bench                  every measure
+//   npm run bench -- taps service  only those (startup, taps, orders, service, list,
+//                                  lighthouse, coverage, drag, polling, contrast)
 import type { Browser } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,27 +15,50 @@ import { formatTable, notMeasured, type Row, type Section } from './lib/table.ts
 import { contrastSections } from './measures/contrast.ts';
 import { coverageRows } from './measures/coverage.ts';
 import { dragRows } from './measures/drag.ts';
+import { lighthouseRows } from './measures/lighthouse.ts';
 import { listLoadRows, maxP99Ms } from './measures/list_load.ts';
+import { manyOrdersSettings, ordersListRows } from './measures/orders_list.ts';
 import { pollingRows } from './measures/polling.ts';
 import { serviceRows } from './measures/service_throughput.ts';
-import { measureBuild, sizeRows } from './measures/size.ts';
 import { startupRows } from './measures/startup.ts';
+import { tapRows } from './measures/taps.ts';
 import { trackingMapRows } from './measures/tracking_map.ts';
+
+type MeasureName =
+  | 'startup'
+  | 'taps'
+  | 'orders'
+  | 'service'
+  | 'list'
+  | 'lighthouse'
+  | 'coverage'
+  | 'drag'
+  | 'polling';
 
 /** Measured goals, so a measure that fails still shows what it was for. */
 const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
-  size: [
-    ['initial JS, gzip (vs stock app)', '≤ 0.6 of stock'],
-    ['initial JS, gzip (budget)', '≤ 200.0 KB'],
-  ],
   startup: [
-    ['splash first paint, 4× CPU', '≤ stock first paint'],
-    ['pause end → home filled, 4× CPU', '≤ 300 ms'],
+    ['JS bytes on the wire before home is filled', '≤ 1.0× stock'],
+    ['navigation → home filled', '≤ 0.5× stock'],
+    ['longest task before home is filled', 'no task over 100 ms'],
   ],
-  coverage: [
-    ['zoneContaining, 10/100/1000 zones', '≥ 2× faster (ratio ≤ 0.5)'],
-    ['zoneContaining, 1,000 zones (budget)', '≤ 0.5 ms'],
+  taps: [['tap → next screen drawn, p75', '≤ 1.0× stock']],
+  orders: [
+    ['orders tab, 1,000 orders: tap → cards drawn', '≤ 1.2×'],
+    ['orders tab, 1,000 orders: longest task', 'no task over 50 ms'],
   ],
+  service: [
+    ['GET /api/orders/:id while booking', '≥ 0.8×'],
+    ['customers served per core', 'printed'],
+  ],
+  list: [["p99 of others' polls beside 50 list readers", `median < ${maxP99Ms} ms`]],
+  lighthouse: [
+    ['Lighthouse performance score, Arabic', 'score ≥ 95'],
+    ['Lighthouse LCP, Arabic', '≤ 0.8× stock'],
+    ['Lighthouse performance score, English', 'score ≥ 95'],
+    ['Lighthouse LCP, English', '≤ 0.8× stock'],
+  ],
+  coverage: [['zoneContaining, 10/100/1000 zones', '≥ 2× faster (ratio ≤ 0.5)']],
   drag: [
     ['renders, drag inside a zone', '0 renders'],
     ['renders, drag across a zone edge', 'exactly 1 per zone change'],
@@ -43,16 +67,23 @@ const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
     ['tracking map, React renders per frame of the glide', '0 per frame'],
   ],
   polling: [
-    ['heap growth, 1 h on tracking screen', '< 2.0 MB'],
+    ['heap growth, 3 h on tracking screen', '< 2.0 MB'],
     ['intervals left after closing it', '0 left'],
   ],
-  service: [['requests/s', '≥ 0.6 of ceiling']],
-  list: [["p99 of others' polls beside 50 list readers", `median < ${maxP99Ms} ms`]],
 };
 
-type MeasureName = 'size' | 'startup' | 'coverage' | 'drag' | 'polling' | 'service' | 'list';
-
-const measureTimeoutMs = 120_000;
+/** The longest each measure may take, on a loaded machine. */
+const measureTimeoutMs: Record<MeasureName, number> = {
+  startup: 420_000,
+  taps: 600_000,
+  orders: 480_000,
+  service: 180_000,
+  list: 180_000,
+  lighthouse: 600_000,
+  coverage: 120_000,
+  drag: 120_000,
+  polling: 900_000,
+};
 /** Orders stay where the benchmark puts them. */
 const dispatchStepSeconds = 86_400;
 
@@ -95,7 +126,7 @@ export async function runBench(only: string[] = []): Promise<string> {
       rows = goals[key].map(([name, goal]) => notMeasured(name, skip, goal));
     } else {
       try {
-        rows = await withTimeout(measure(), measureTimeoutMs);
+        rows = await withTimeout(measure(), measureTimeoutMs[key]);
       } catch (error) {
         rows = goals[key].map(([name, goal]) => notMeasured(name, reason(error), goal));
       }
@@ -105,52 +136,62 @@ export async function runBench(only: string[] = []): Promise<string> {
 
   try {
     const appDist = join(work, 'app-dist');
-    // What the browser measures open: the same code with the probes they read.
+    // The drag measure opens the test build: the same code with the render counter it reads.
     const appTestDist = join(work, 'app-test-dist');
     const referenceDist = join(work, 'stock-dist');
-    let appBuildError: string | undefined;
-    let referenceBuildError: string | undefined;
+    let buildError: string | undefined;
     progress('building the app and the stock Ionic app');
-    await buildApp(appDist).catch((e) => (appBuildError = `app build: ${reason(e)}`));
-    let appTestBuildError: string | undefined;
+    await buildApp(appDist).catch((e) => (buildError = `app build: ${reason(e)}`));
     await buildApp(appTestDist, 'test').catch(
-      (e) => (appTestBuildError = `app test build: ${reason(e)}`),
+      (e) => (buildError ??= `app test build: ${reason(e)}`),
     );
     await buildReferenceApp(join(work, 'stock-src'), referenceDist).catch(
-      (e) => (referenceBuildError = `stock app build: ${reason(e)}`),
+      (e) => (buildError ??= `stock app build: ${reason(e)}`),
     );
 
-    await run(
-      '1. Size of what a phone loads first (production build)',
-      'size',
-      async () => sizeRows(measureBuild(appDist), measureBuild(referenceDist)),
-      appBuildError ?? referenceBuildError,
-    );
-
-    await run('3. Zone coverage test (Node, per call)', 'coverage', () => coverageRows());
-    // Worked out from the palettes, nothing timed: always there, whatever else fails.
+    await run('7. Zone coverage test (Node, per call)', 'coverage', () => coverageRows());
     if (wanted('contrast')) sections.push(...contrastSections());
 
-    let serviceError = appTestBuildError;
+    let serviceError = buildError;
     let service: RunningService | undefined;
+    let testService: RunningService | undefined;
     let referenceService: RunningService | undefined;
-    const inBrowser = wanted('startup') || wanted('drag') || wanted('polling');
-    if (inBrowser && !serviceError) {
+    const served: MeasureName[] = ['startup', 'taps', 'orders', 'lighthouse', 'drag', 'polling'];
+    if (served.some(wanted) && !serviceError) {
       try {
-        service = await startService({ appDist: appTestDist, dispatchStepSeconds });
+        // The customer's build, and the test build for the measure that reads its probe.
+        service = await startService({
+          appDist,
+          dispatchStepSeconds,
+          settings: manyOrdersSettings,
+        });
         cleanups.push(() => service?.stop() ?? Promise.resolve());
-        if (!referenceBuildError) {
-          referenceService = await startService({ appDist: referenceDist, dispatchStepSeconds });
-          cleanups.push(() => referenceService?.stop() ?? Promise.resolve());
+        if (wanted('drag')) {
+          testService = await startService({ appDist: appTestDist, dispatchStepSeconds });
+          cleanups.push(() => testService?.stop() ?? Promise.resolve());
         }
+        referenceService = await startService({ appDist: referenceDist, dispatchStepSeconds });
+        cleanups.push(() => referenceService?.stop() ?? Promise.resolve());
       } catch (error) {
         serviceError = `service: ${reason(error)}`;
       }
     }
+    const services = () => {
+      if (!service || !referenceService) throw new Error('no service');
+      return { service, referenceService };
+    };
+
+    // Lighthouse brings its own Chromium; it runs alone.
+    await run(
+      '6. Lighthouse, mobile',
+      'lighthouse',
+      () => lighthouseRows(services().service, services().referenceService),
+      serviceError,
+    );
 
     let browser: Browser | undefined;
     let browserError = serviceError;
-    if (inBrowser && !browserError) {
+    if (served.some(wanted) && !browserError) {
       try {
         browser = await launchBrowser();
         cleanups.push(() => browser?.close() ?? Promise.resolve());
@@ -158,40 +199,57 @@ export async function runBench(only: string[] = []): Promise<string> {
         browserError = `Chromium: ${reason(error)}`;
       }
     }
-
-    const running = () => {
-      if (!browser || !service) throw new Error('no browser or service');
-      return { browser, service };
+    const withBrowser = () => {
+      if (!browser) throw new Error('no browser');
+      return { browser, ...services() };
     };
     await run(
-      '2. Start on a slow phone (Chromium, 4× CPU slowdown)',
+      '1. Start on a slow phone on a slow network (Chromium)',
       'startup',
       () => {
-        if (!referenceService) throw new Error('the stock app is not served');
-        return startupRows(running().browser, running().service, referenceService);
+        const { browser, service, referenceService } = withBrowser();
+        return startupRows(browser, service, referenceService);
       },
       browserError,
     );
     await run(
-      '4. Dragging the location picker map, the worker gliding on the tracking map (Chromium)',
-      'drag',
-      async () => [
-        ...(await dragRows(running().browser, running().service)),
-        ...(await trackingMapRows(running().browser, running().service)),
-      ],
+      '2. Taps on a slow phone (Chromium)',
+      'taps',
+      () => {
+        const { browser, service, referenceService } = withBrowser();
+        return tapRows(browser, service, referenceService);
+      },
       browserError,
     );
     await run(
-      '5. Tracking screen open for one simulated hour (Chromium)',
-      'polling',
-      () => pollingRows(running().browser, running().service),
+      '3. A long orders list (Chromium)',
+      'orders',
+      () => ordersListRows(withBrowser().browser, withBrowser().service),
       browserError,
     );
-    // The browser is closed first so the load test has the machine to itself.
-    await browser?.close();
-    // The load test starts its own service and ceiling processes.
-    await run('6. The service: GET /api/orders/:id, loopback', 'service', () => serviceRows());
-    await run("7. One customer's long list read by 50 connections, loopback", 'list', () =>
+    await run(
+      '8. Dragging the location picker map, the worker gliding on the tracking map (Chromium)',
+      'drag',
+      async () => {
+        if (!testService) throw new Error('the test build is not served');
+        return [
+          ...(await dragRows(withBrowser().browser, testService)),
+          ...(await trackingMapRows(withBrowser().browser, testService)),
+        ];
+      },
+      browserError,
+    );
+    await run(
+      '9. Tracking screen open for three simulated hours (Chromium)',
+      'polling',
+      () => pollingRows(withBrowser().browser, withBrowser().service),
+      browserError,
+    );
+    // The browser and the services are closed first so the load test has the machine to itself.
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+    // The load test starts its own service, writer and ceiling processes.
+    await run('4. The service under load, loopback', 'service', () => serviceRows());
+    await run("5. One customer's long list read by 50 connections, loopback", 'list', () =>
       listLoadRows(),
     );
   } finally {

@@ -540,6 +540,74 @@ for (const language of languages) {
       await expect(tiles).toHaveCount(4);
     });
 
+    test('a long list draws only the cards in view, scrolls to its last card, refreshes and opens it', async ({
+      page,
+    }) => {
+      const count = 400;
+      const address = (id: number) => `Building ${id}, Olaya Street`;
+      let loads = 0;
+      const orders = Array.from({ length: count }, (_, i) =>
+        orderJson({ id: count - i, address: address(count - i) }),
+      );
+      await page.route('**/api/orders', (route) => {
+        loads += 1;
+        return json(route, 200, { data: orders });
+      });
+      await page.route(`**/api/orders/1`, (route) =>
+        json(route, 200, { data: orderJson({ id: 1, address: address(1) }) }),
+      );
+      await openApp(page);
+      await openOrdersTab(page, t);
+      const list = front(page).getByRole('list', { name: t.myOrders });
+      const tiles = orderTile(page, tilePrice(t));
+      const cardLine = (id: number) =>
+        tiles.filter({ hasText: `${routed.carType} · ${address(id)}` });
+      await expect(cardLine(count)).toBeVisible();
+      // A window's worth of cards, far fewer than the orders; the list still knows them all.
+      const drawn = await tiles.count();
+      expect(drawn).toBeGreaterThan(3);
+      expect(drawn).toBeLessThan(40);
+      await expect(list.getByRole('listitem').first()).toHaveAttribute(
+        'aria-setsize',
+        String(count),
+      );
+      await saveScreen(page, 'follow-orders-long');
+
+      // Down to the end (the list grows as its cards are measured, so again until it stays).
+      const content = front(page).locator('ion-content');
+      const scrollToEnd = async () => {
+        await expect(async () => {
+          await content.evaluate((e) =>
+            (e as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+          );
+          await expect(cardLine(1)).toBeInViewport({ timeout: 1000 });
+        }).toPass();
+      };
+      await scrollToEnd();
+      await expect(cardLine(count)).toHaveCount(0);
+      expect(await tiles.count()).toBeLessThan(40);
+      // The last card keeps the list's outer margin below it.
+      const [cardBottom, listBottom] = await Promise.all([
+        cardLine(1).evaluate((e) => e.getBoundingClientRect().bottom),
+        list.evaluate((e) => e.getBoundingClientRect().bottom),
+      ]);
+      expect(Math.round(listBottom - cardBottom)).toBe(20);
+      await saveScreen(page, 'follow-orders-long-end');
+
+      // Back at the top, a pull refreshes the list.
+      await content.evaluate((e) =>
+        (e as unknown as { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
+      );
+      await expect(cardLine(count)).toBeVisible();
+      await pullToRefresh(page);
+      await expect.poll(() => loads).toBe(2);
+      await expect(cardLine(count)).toBeVisible();
+
+      await scrollToEnd();
+      await cardLine(1).click();
+      await expect(page).toHaveURL(/\/orders\/1$/);
+    });
+
     test('a tile opens its order on top of the list; back shows the list as it was loaded', async ({
       page,
       api,

@@ -1,6 +1,7 @@
 // The session token is never kept or shown in clear in the browser, and the
 // page runs under a Content-Security-Policy that allows only the app itself,
 // the API and the tile server, with nothing evaluated from text.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -171,7 +172,14 @@ test.describe('the Content-Security-Policy', () => {
     const ownOrigin = new URL(baseURL!).origin;
     const allowedOrigins = new Set(["'self'", ownOrigin]);
     expect(directives.get('default-src')).toEqual(["'self'"]);
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // Scripts from the app, and the page's own inline scripts one by one, by their hashes.
+    const inlineScripts = [
+      ...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+    ].map((match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`);
+    expect(inlineScripts.length).toBeGreaterThan(0);
+    expect(directives.get('script-src')).toEqual(["'self'", ...inlineScripts]);
+    const header = parsePolicy((await request.get('/')).headers()['content-security-policy']!);
+    expect(header.get('script-src')).toEqual(directives.get('script-src'));
     expect(directives.get('object-src')).toEqual(["'none'"]);
     for (const [name, sources] of directives) {
       for (const source of sources) {
@@ -181,7 +189,8 @@ test.describe('the Content-Security-Policy', () => {
           // Pictures and fonts the app makes itself (map markers, font files).
           (['img-src', 'font-src'].includes(name) && ['data:', 'blob:'].includes(source)) ||
           // Ionic sets styles inline; styles run no code.
-          (name === 'style-src' && source === "'unsafe-inline'");
+          (name === 'style-src' && source === "'unsafe-inline'") ||
+          (name === 'script-src' && inlineScripts.includes(source));
         expect(allowed, `${name} ${source}`).toBe(true);
       }
     }

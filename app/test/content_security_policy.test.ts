@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, originOf } from '../content_security_policy';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, inlineScriptHashes, originOf } from '../content_security_policy';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -40,6 +41,18 @@ describe('the page policy', () => {
       'https://tiles.example.org',
     ]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
+  });
+
+  it('allows inline scripts by their hashes only, never all inline scripts', () => {
+    const inline = 'requestAnimationFrame(function () { window.x = 1; });';
+    const html = `<head><script type="module" crossorigin src="/assets/index.js"></script></head>
+      <body><div>splash</div><script>${inline}</script><script src="/other.js"></script></body>`;
+    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+    expect(inlineScriptHashes(html)).toEqual([hash]);
+    expect(inlineScriptHashes('<p>no scripts</p>')).toEqual([]);
+    const policy = directives(contentSecurityPolicy({ scriptHashes: inlineScriptHashes(html) }));
+    expect(policy.get('script-src')).toEqual(["'self'", hash]);
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
   });
 
   it.each([

@@ -82,3 +82,88 @@ export async function failureAt(error: unknown, context: BrowserContext): Promis
     cause: error,
   });
 }
+
+/** Signs in through the profile tab's login screen, as a customer does; ends on home. */
+export async function signIn(page: Page, account: { email: string; password: string }) {
+  await page.getByRole('tab', { name: t.tabProfile }).click();
+  await visibleButton(page, t.logIn).click();
+  await page.waitForURL(/\/login$/);
+  await page.getByLabel(t.email, { exact: true }).filter({ visible: true }).fill(account.email);
+  await page
+    .getByLabel(t.password, { exact: true })
+    .filter({ visible: true })
+    .fill(account.password);
+  await visibleButton(page, t.logIn).click();
+  await page.waitForURL(/\/home$/);
+}
+
+/**
+ * Waits until the page has fetched nothing new for a second (the app fetches the other screens'
+ * code in the background once home is shown), at most 20 s.
+ */
+export async function networkQuiet(page: Page): Promise<void> {
+  let count = -1;
+  for (let i = 0; i < 80; i += 1) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count) return;
+    count = now;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
+/**
+ * Times one tap: from its pointerdown to the first frame that shows `text` (outside the tab bar,
+ * on a shown page, at least half opaque) inside the window. `tap` performs the tap.
+ */
+export async function timeTap(page: Page, text: string, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate((wanted) => {
+    type TapProbe = { at: number | null; drawnAt: number | null };
+    const w = window as unknown as { __tap: TapProbe };
+    const probe: TapProbe = { at: null, drawnAt: null };
+    w.__tap = probe;
+    addEventListener('pointerdown', (event) => (probe.at ??= event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const opaque = (element: Element | null): boolean => {
+      let opacity = 1;
+      for (let e = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      return opacity >= 0.5;
+    };
+    const shown = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeValue?.trim() !== wanted) continue;
+        const element = node.parentElement;
+        if (!element || element.closest('ion-tab-bar, .ion-page-hidden, .ion-page-invisible'))
+          continue;
+        const box = element.getBoundingClientRect();
+        const inView =
+          box.width > 0 &&
+          box.height > 0 &&
+          box.top < innerHeight &&
+          box.bottom > 0 &&
+          box.left < innerWidth &&
+          box.right > 0;
+        if (inView && opaque(element)) return true;
+      }
+      return false;
+    };
+    const watch = (time: number) => {
+      if (probe.at !== null && shown()) probe.drawnAt = time;
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }, text);
+  await tap();
+  const handle = await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { __tap: { at: number | null; drawnAt: number | null } })
+        .__tap;
+      return probe.drawnAt !== null && probe.at !== null && probe.drawnAt - probe.at;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  return Number(await handle.jsonValue());
+}

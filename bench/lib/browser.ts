@@ -3,12 +3,16 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumMissingMessage, findChromium } from '../../e2e/support/chromium.ts';
 
-/** A phone in Riyadh, as the browser tests use. */
+/**
+ * A phone in Riyadh, as the browser tests use, whose customer answered the notification
+ * permission on an earlier start (the splash screen waits for that answer).
+ */
 export const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   timezoneId: 'Asia/Riyadh',
   locale: 'en-US',
+  permissions: ['notifications'],
 };
 
 export async function launchBrowser(): Promise<Browser> {

@@ -35,10 +35,13 @@ export async function buildApp(
   });
 }
 
+/** The app's own production build settings (app/production_build.ts). */
+type ProductionBuild = typeof import('../../app/production_build.ts');
+
 /**
- * Writes and builds the stock reference app: default build options apart
- * from the same JavaScript target as the app, so only what the app's own
- * configuration and code do differs.
+ * Writes and builds the stock reference app with the app's production build
+ * settings (the same plugins, tree-shaking options, target and precompressed
+ * files), so only the app's code differs.
  */
 export async function buildReferenceApp(srcDir: string, outDir: string): Promise<void> {
   writeReferenceApp(srcDir, join(root, 'node_modules'));
@@ -48,11 +51,15 @@ export async function buildReferenceApp(srcDir: string, outDir: string): Promise
       pathToFileURL(join(root, 'app/node_modules/@vitejs/plugin-react/dist/index.js')).href
     )) as ReactPlugin
   ).default;
+  const { productionBuild } = (await import(
+    pathToFileURL(join(root, 'app/production_build.ts')).href
+  )) as ProductionBuild;
+  const production = productionBuild();
   await build({
     root: srcDir,
     configFile: false,
     logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    plugins: [react(), ...production.plugins],
+    build: { ...production.build, outDir, emptyOutDir: true },
   });
 }

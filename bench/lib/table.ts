@@ -5,6 +5,8 @@
 export interface Row {
   /** What is measured, e.g. "initial JS (gzip)". */
   measure: string;
+  /** How it is measured. */
+  how?: string;
   /** The measured value with its unit. */
   figure?: string;
   /** What it is compared with, measured in the same run. */
@@ -53,12 +55,28 @@ function cells(row: Row): string[] {
           ? 'met'
           : 'MISSED';
   const figure = row.notMeasured !== undefined ? `not measured: ${row.notMeasured}` : row.figure;
-  return [row.measure, figure ?? '', row.reference ?? '', row.ratio ?? '', row.goal ?? '', result];
+  return [
+    row.measure,
+    row.how ?? '',
+    figure ?? '',
+    row.reference ?? '',
+    row.ratio ?? '',
+    row.goal ?? '',
+    result,
+  ];
 }
 
-const headers = ['Measure', 'Figure', 'Reference (same run)', 'Ratio', 'Goal', 'Result'];
+const headers = [
+  'Measure',
+  'How it is measured',
+  'Figure',
+  'Reference (same run)',
+  'Ratio',
+  'Goal',
+  'Result',
+];
 /** Long cells (reasons) wrap inside their column rather than widening the table. */
-const maxWidths = [38, 44, 38, 6, 30, 12];
+const maxWidths = [30, 44, 30, 34, 16, 18, 12];
 
 function wrap(text: string, width: number): string[] {
   const lines: string[] = [];
@@ -96,7 +114,7 @@ export function formatTable(title: string, sections: Section[]): string {
   };
   const out = [title, rule, format(headers), rule];
   for (const { section, rows } of sections) {
-    out.push(format([`== ${section}`, '', '', '', '', '']));
+    out.push(format([`== ${section}`, '', '', '', '', '', '']));
     for (const row of rows) out.push(format(cells(row)));
     out.push(rule);
   }

@@ -30,11 +30,11 @@ function rows(look: Look, judged: boolean): Row[] {
 export function contrastSections(): Section[] {
   return [
     {
-      section: '7. Contrast, the dark look (the design, reported)',
+      section: '10. Contrast, the dark look (the design, reported)',
       rows: rows(Looks.standard, false),
     },
     {
-      section: '8. Contrast, the high-contrast look (prefers-contrast: more)',
+      section: '11. Contrast, the high-contrast look (prefers-contrast: more)',
       rows: rows(Looks.highContrast, true),
     },
   ];

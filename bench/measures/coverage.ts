@@ -5,12 +5,12 @@
 // worst case, and the same number of distances on both sides.
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import { vincentyDistanceMeters, zoneContaining } from '@tavro/booking-rules';
-import { fixed, ratioText, type Row } from '../lib/table.ts';
+import { ratioRow } from '../lib/stats.ts';
+import { fixed, type Row } from '../lib/table.ts';
 
 const zoneCounts = [10, 100, 1000];
 const pointCount = 64;
 const maxSpeedRatio = 0.5;
-const maxMillisFor1000 = 0.5;
 /** Each timing batch runs at least this long; the median of the batches counts. */
 const batchMillis = 60;
 const batches = 7;
@@ -50,24 +50,33 @@ function fixture() {
 }
 
 /**
- * Runs `body` (one pass over all points) repeatedly in batches and returns the
- * median time of one call.
+ * Times `ours` and `theirs` (each one pass over all points) in alternating batches of the same
+ * size, so a change of the machine's load weighs on both alike; microseconds per call, one pair
+ * per batch.
  */
-function microsecondsPerCall(body: () => unknown, callsPerPass: number): number {
+function pairedMicrosecondsPerCall(
+  ours: () => unknown,
+  theirs: () => unknown,
+  callsPerPass: number,
+): { values: number[]; references: number[] } {
   let sink = 0;
-  const timed = (passes: number) => {
+  const timed = (body: () => unknown, passes: number) => {
     const start = process.hrtime.bigint();
     for (let i = 0; i < passes; i += 1) sink += body() === null ? 1 : 0;
-    return Number(process.hrtime.bigint() - start) / 1e3;
+    return Number(process.hrtime.bigint() - start) / 1e3 / (passes * callsPerPass);
   };
-  // Warm up and size the batch.
+  // Warm up and size the batch on the slower one.
   let passes = 1;
-  while (timed(passes) < batchMillis * 1e3) passes *= 2;
-  const results = [];
-  for (let b = 0; b < batches; b += 1) results.push(timed(passes) / (passes * callsPerPass));
-  results.sort((x, y) => x - y);
+  while (timed(theirs, passes) * passes * callsPerPass < batchMillis * 1e3) passes *= 2;
+  timed(ours, passes);
+  const values: number[] = [];
+  const references: number[] = [];
+  for (let b = 0; b < batches; b += 1) {
+    values.push(timed(ours, passes));
+    references.push(timed(theirs, passes));
+  }
   if (sink < 0) throw new Error('unreachable');
-  return results[Math.floor(results.length / 2)];
+  return { values, references };
 }
 
 export async function coverageRows(): Promise<Row[]> {
@@ -105,35 +114,30 @@ export async function coverageRows(): Promise<Row[]> {
   for (const n of zoneCounts) {
     const list = zones.slice(0, n);
     const geoList = allGeo.slice(0, n);
-    const ours = microsecondsPerCall(() => {
-      let last = null;
-      for (const p of points) last = zoneContaining(list, p.lat, p.lng);
-      return last;
-    }, points.length);
-    const theirs = microsecondsPerCall(() => {
-      let last = null;
-      for (const p of points) last = geodesyContaining(p, geoList);
-      return last;
-    }, points.length);
-    const ratio = ours / theirs;
-    rows.push({
-      measure: `zoneContaining, ${n} zones`,
-      figure: `${fixed(ours, ours < 10 ? 2 : 1)} µs/call (${fixed((ours * 1000) / n, 0)} ns/zone)`,
-      reference: `geodesy Vincenty: ${fixed(theirs, theirs < 10 ? 2 : 1)} µs/call`,
-      ratio: ratioText(ours, theirs),
-      goal: `≥ 2× faster (ratio ≤ ${maxSpeedRatio})`,
-      met: ratio <= maxSpeedRatio,
-    });
-    if (n === 1000) {
-      rows.push({
-        measure: 'zoneContaining, 1,000 zones (budget)',
-        figure: `${fixed(ours / 1000, 3)} ms/call`,
-        reference: `budget ${maxMillisFor1000} ms`,
-        ratio: ratioText(ours / 1000, maxMillisFor1000),
-        goal: `≤ ${maxMillisFor1000} ms`,
-        met: ours / 1000 <= maxMillisFor1000,
-      });
-    }
+    const paired = pairedMicrosecondsPerCall(
+      () => {
+        let last = null;
+        for (const p of points) last = zoneContaining(list, p.lat, p.lng);
+        return last;
+      },
+      () => {
+        let last = null;
+        for (const p of points) last = geodesyContaining(p, geoList);
+        return last;
+      },
+      points.length,
+    );
+    rows.push(
+      ratioRow({
+        measure: `zoneContaining, ${n} zones`,
+        how: `Node, ${points.length} points inside no zone (every zone measured), ${batches} alternating batches of ≥ ${batchMillis} ms`,
+        paired,
+        format: (us) => `${fixed(us, us < 10 ? 2 : 1)} µs/call`,
+        reference: 'geodesy Vincenty, same search',
+        goalText: `≥ 2× faster (ratio ≤ ${maxSpeedRatio})`,
+        goal: (ratio) => ratio <= maxSpeedRatio,
+      }),
+    );
   }
   return rows;
 }

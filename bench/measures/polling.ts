@@ -1,7 +1,7 @@
-// The tracking screen left open for one simulated hour. The page runs on
+// The tracking screen left open for three simulated hours. The page runs on
 // Playwright's fake clock, paused, and is stepped 4 s at a time, waiting for
-// every request to come back before the next step: 900 refreshes of the
-// screen and the background watcher's 600 polls, against a real service. The
+// every request to come back before the next step: 2,700 refreshes of the
+// screen and the background watcher's 1,800 polls, against a real service. The
 // screen opens as after a booking made in the app; the order is then pinned on
 // the way (through the operator endpoint) so neither the screen nor the
 // watcher ever stops by itself. Heap growth is measured after garbage
@@ -16,13 +16,15 @@ import {
   englishInitScript,
   failureAt,
   openLocationPicker,
+  signIn,
   transitionsEnded,
   visibleButton,
 } from '../lib/app_pages.ts';
 import { phone } from '../lib/browser.ts';
 import { fixed, megabytes, ratioText, type Row } from '../lib/table.ts';
 
-const simulatedMs = 60 * 60 * 1000;
+const simulatedHours = 3;
+const simulatedMs = simulatedHours * 60 * 60 * 1000;
 const stepMs = 4000;
 const maxGrowthBytes = 2 * 1024 * 1024;
 const watcherPollMs = 6000;
@@ -134,19 +136,7 @@ export async function pollingRows(browser: Browser, service: RunningService): Pr
     if (!wrapsClock) throw new Error('the timer probe does not wrap the fake clock');
 
     // Sign in, then book: the app opens the new order's tracking screen.
-    await page.getByRole('tab', { name: t.tabProfile }).click();
-    await visibleButton(page, t.logIn).click();
-    await page.waitForURL(/\/login$/);
-    await page
-      .getByLabel(t.email, { exact: true })
-      .filter({ visible: true })
-      .fill(demoAccount.email);
-    await page
-      .getByLabel(t.password, { exact: true })
-      .filter({ visible: true })
-      .fill(demoAccount.password);
-    await visibleButton(page, t.logIn).click();
-    await page.waitForURL(/\/home$/);
+    await signIn(page, demoAccount);
     await openLocationPicker(page, service.origin, { reload: false });
     await page.getByLabel(t.address, { exact: true }).filter({ visible: true }).fill('Building 12');
     await visibleButton(page, t.confirmLocation).click();
@@ -176,11 +166,11 @@ export async function pollingRows(browser: Browser, service: RunningService): Pr
     const heapBefore = await heapAfterGc(cdp);
     const requestsBefore = (await probe(page)).orders;
     for (let elapsed = 0; elapsed < simulatedMs; elapsed += stepMs) await step(page, stepMs);
-    const requestsInHour = (await probe(page)).orders - requestsBefore;
+    const requestsInRun = (await probe(page)).orders - requestsBefore;
     const heapAfter = await heapAfterGc(cdp);
     const expectedRequests = simulatedMs / stepMs + simulatedMs / watcherPollMs;
-    if (requestsInHour < expectedRequests * 0.99) {
-      throw new Error(`only ${requestsInHour} of ${expectedRequests} refreshes and polls ran`);
+    if (requestsInRun < expectedRequests * 0.99) {
+      throw new Error(`only ${requestsInRun} of ${expectedRequests} refreshes and polls ran`);
     }
 
     // Close the screen, then let a simulated minute pass.
@@ -195,8 +185,9 @@ export async function pollingRows(browser: Browser, service: RunningService): Pr
     const growth = heapAfter - heapBefore;
     return [
       {
-        measure: 'heap growth, 1 h on tracking screen',
-        figure: `${growth >= 0 ? '+' : ''}${megabytes(growth)} (${requestsInHour} order requests)`,
+        measure: `heap growth, ${simulatedHours} h on tracking screen`,
+        how: 'Playwright fake clock stepped 4 s at a time against the real service, waiting for each answer; heap used after 3 forced collections, from open to the end',
+        figure: `${growth >= 0 ? '+' : ''}${megabytes(growth)} (${requestsInRun} order requests)`,
         reference: `heap at open, after GC: ${megabytes(heapBefore)}`,
         ratio: ratioText(growth, heapBefore),
         goal: `< ${megabytes(maxGrowthBytes)}`,
@@ -204,6 +195,7 @@ export async function pollingRows(browser: Browser, service: RunningService): Pr
       },
       {
         measure: 'intervals left after closing it',
+        how: 'setInterval/clearInterval counted from the page start; a simulated minute after closing',
         figure: `${left} (${after.intervals.length} live: ${after.intervals.join(', ') || 'none'} ms)`,
         reference: `${before.intervals.length} before opening, ${open.intervals.length} while open`,
         ratio: '—',
@@ -212,6 +204,7 @@ export async function pollingRows(browser: Browser, service: RunningService): Pr
       },
       {
         measure: 'order requests, 1 min after closing',
+        how: 'fetches of /api/orders/:id counted in the page',
         figure: `${minuteRequests} requests`,
         reference: `watcher alone: ${fixed(60_000 / watcherPollMs, 0)}`,
         ratio: ratioText(minuteRequests, 60_000 / watcherPollMs),

@@ -1,43 +1,56 @@
-// The service under load: GET /api/orders/:id (bearer token, order lookup)
-// against a bare Fastify route answering the same JSON, loaded side by side
-// with autocannon. The measuring itself is the service's own orders
-// benchmark (server/bench/orders_bench.ts); this turns its figures into rows.
-import { REFRESH_SECONDS, runOrdersBenchmark } from '../../server/bench/orders_bench.ts';
-import { fixed, ratioText, type Row } from '../lib/table.ts';
+// The service under load: GET /api/orders/:id (bearer token, order lookup) while a writer books
+// 20 orders a second beside it, against a bare node:http route answering the same text built
+// once, loaded in alternating slices with the same autocannon. The measuring itself is the
+// service's own orders benchmark (server/bench/orders_bench.ts); this turns it into rows.
+import {
+  POLL_SECONDS,
+  pollsPerCustomer,
+  runOrdersBenchmark,
+} from '../../server/bench/orders_bench.ts';
+import { ratioRow, REPEATS } from '../lib/stats.ts';
+import { fixed, type Row } from '../lib/table.ts';
 
-const minRatio = 0.6;
-
-/** autocannon counts latency in whole milliseconds. */
-const latency = (ms: number) => (ms < 1 ? '< 1 ms' : `${fixed(ms, 0)} ms`);
+const minRatio = 0.8;
 
 export async function serviceRows(): Promise<Row[]> {
-  const figures = await runOrdersBenchmark({ durationSeconds: 5, connections: 10 });
-  const { service, ceiling } = figures;
-  const refresh = REFRESH_SECONDS;
-  const errors = service.errors + ceiling.errors;
-  const load = `${figures.connections} connections, ${figures.durationSeconds} s`;
+  const figures = await runOrdersBenchmark({ slices: REPEATS, connections: 10 });
+  const { service, ceiling, writes } = figures;
+  const perSecond = (value: number) => `${fixed(value, 0)} req/s`;
+  const errors = service.reduce((sum, slice) => sum + slice.errors, 0);
+  const how =
+    `autocannon, ${figures.connections} connections, loopback, ${REPEATS} slices of ` +
+    `${figures.sliceSeconds} s each side in turn; a writer process books ${writes.perSecond} ` +
+    `orders/s on the service throughout (${writes.booked} booked, ${writes.failed} failed)`;
+  const customers = service.map((slice) => slice.requestsPerSecond / pollsPerCustomer);
+  const ceilingCustomers = ceiling.map((slice) => slice.requestsPerSecond / pollsPerCustomer);
+  const count = (value: number) => `${Math.floor(value).toLocaleString('en-US')} customers`;
   return [
+    ratioRow({
+      measure: 'GET /api/orders/:id while booking',
+      how,
+      paired: {
+        values: service.map((slice) => slice.requestsPerSecond),
+        references: ceiling.map((slice) => slice.requestsPerSecond),
+      },
+      format: perSecond,
+      reference: 'bare node:http route, same text built once',
+      goalText: `≥ ${minRatio}×` + (errors ? ` (${errors} errors!)` : ''),
+      goal: (ratio) => ratio >= minRatio && errors === 0 && writes.failed === 0,
+    }),
     {
-      measure: `requests/s (${load})`,
-      figure: `${fixed(service.requestsPerSecond, 0)} req/s` + (errors ? `, ${errors} errors` : ''),
-      reference: `bare Fastify, same JSON: ${fixed(ceiling.requestsPerSecond, 0)} req/s`,
-      ratio: ratioText(service.requestsPerSecond, ceiling.requestsPerSecond),
-      goal: `≥ ${minRatio} of ceiling`,
-      met: figures.ratio >= minRatio && service.errors === 0,
-    },
-    {
-      measure: 'p99 latency',
-      figure: latency(service.p99Ms),
-      reference: `bare Fastify: ${latency(ceiling.p99Ms)}`,
-      ratio: service.p99Ms < 1 || ceiling.p99Ms < 1 ? '—' : ratioText(service.p99Ms, ceiling.p99Ms),
-      goal: 'information',
-    },
-    {
-      measure: `customers at one refresh per ${refresh} s`,
-      figure: `${Math.floor(service.requestsPerSecond * refresh).toLocaleString('en-US')} customers`,
-      reference: `ceiling: ${Math.floor(ceiling.requestsPerSecond * refresh).toLocaleString('en-US')}`,
-      ratio: ratioText(service.requestsPerSecond, ceiling.requestsPerSecond),
-      goal: 'information',
+      ...ratioRow({
+        measure: 'customers served per core',
+        how:
+          `the service's requests/s above (one process, one core) over what one followed order ` +
+          `asks: the tracking screen every ${POLL_SECONDS.trackingScreen} s and the watcher ` +
+          `every ${POLL_SECONDS.watcher} s`,
+        paired: { values: customers, references: ceilingCustomers },
+        format: count,
+        reference: 'at the ceiling’s rate',
+        goalText: 'printed',
+        goal: () => true,
+      }),
+      met: undefined,
     },
   ];
 }

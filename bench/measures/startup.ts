@@ -1,118 +1,129 @@
-// Start-up on a slow phone: Chromium with a 4× CPU slowdown, a phone-sized
-// window and an empty cache. First paint of the app's splash screen against
-// the first paint of the stock Ionic app served by the same service; then the
-// time from the end of the splash screen's 2-second pause to the home screen
-// with both catalog rows showing cards.
-import type { Browser } from '@playwright/test';
+// A cold start on a slow phone on a slow network: Chromium with DevTools' Fast 3G profile and a
+// 4× CPU slowdown, a phone-sized window and an empty cache, against the stock Ionic app served
+// by the same service. For the app: the time from navigation to the home screen with cards in
+// both catalog rows inside the window, and the script bytes that came over the wire (as sent:
+// compressed, with their headers) until then. For the stock app: the same from navigation to
+// its first content. Each repeat starts both, one after the other.
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { RunningService } from '../../e2e/support/service.ts';
-import { phone, throttleCpu } from '../lib/browser.ts';
-import { fixed, ratioText, type Row } from '../lib/table.ts';
+import { phone } from '../lib/browser.ts';
+import { longestTaskRow, ms, ratioRow, REPEATS } from '../lib/stats.ts';
+import { kilobytes, type Row } from '../lib/table.ts';
 
 const cpuSlowdown = 4;
-const runs = 9;
-const maxHomeFilledMs = 300;
-// The splash screen's minimum time (splashMinimumMs in the app), found by its timer's delay.
-const splashPauseMs = 2000;
+/** DevTools' "Fast 3G": 1.6 Mbit/s down and 750 kbit/s up at 90 %, 562.5 ms round trips. */
+export const fast3g = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
+  uploadThroughput: (750 * 1000 * 0.9) / 8,
+};
+const startTimeoutMs = 60_000;
 
-/**
- * Records when the splash pause's timer fires, then watches every frame for
- * the home screen with cards in both rows inside the window.
- */
-const homeProbe = `(() => {
-  const pauseMs = ${splashPauseMs};
-  const originalSetTimeout = window.setTimeout;
-  const filled = () => {
-    const rows = ['.home__row--services', '.home__row--car-types'].map((s) => document.querySelector(s));
-    return rows.every((row) => {
-      if (!row || row.closest('.ion-page-hidden, .ion-page-invisible')) return false;
-      return [...row.children].some((card) => {
-        if (card.classList.contains('home__row-status')) return false;
-        const box = card.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
-          box.left < innerWidth && box.right > 0;
-      });
-    });
+/** Notes when the home screen shows cards in both rows, and every long task. */
+export const homeProbe = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const inView = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
+      box.left < innerWidth && box.right > 0;
   };
-  const watch = () => {
-    if (filled()) { window.__homeFilledAt = performance.now(); return; }
-    requestAnimationFrame(watch);
+  const filled = () => ['.home__row--services', '.home__row--car-types'].every((selector) => {
+    const row = document.querySelector(selector);
+    if (!row || row.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+    return [...row.children].some((card) => !card.classList.contains('home__row-status') && inView(card));
+  });
+  const watch = (time) => {
+    if (filled()) window.__homeFilledAt = time;
+    else requestAnimationFrame(watch);
   };
-  window.setTimeout = function (handler, delay, ...rest) {
-    if (delay === pauseMs && typeof handler === 'function' && window.__pauseEndedAt === undefined) {
-      const wrapped = function (...args) {
-        window.__pauseEndedAt = performance.now();
-        requestAnimationFrame(watch);
-        return handler.apply(this, args);
-      };
-      return originalSetTimeout.call(this, wrapped, delay, ...rest);
-    }
-    return originalSetTimeout.call(this, handler, delay, ...rest);
-  };
+  requestAnimationFrame(watch);
 })();`;
 
 interface ProbedWindow {
-  __pauseEndedAt?: number;
   __homeFilledAt?: number;
+  __longTasks?: Array<{ start: number; duration: number }>;
+}
+
+export interface ColdStart {
+  /** From navigation to the measured moment. */
+  shownMs: number;
+  /** Script bytes received until then. */
+  scriptBytes: number;
+  scriptFiles: number;
+  /** The longest task until then (0 when none was long). */
+  longestTaskMs: number;
+}
+
+/** Script requests and when they ended, in the protocol's clock (seconds). */
+function recordScripts(cdp: CDPSession) {
+  const scripts = new Map<string, { bytes: number; endedAt: number }>();
+  let navigationAt = Number.NaN;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.type === 'Document' && Number.isNaN(navigationAt)) navigationAt = event.timestamp;
+    if (event.type === 'Script') scripts.set(event.requestId, { bytes: 0, endedAt: Infinity });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const script = scripts.get(event.requestId);
+    if (script) {
+      script.bytes = event.encodedDataLength;
+      script.endedAt = event.timestamp;
+    }
+  });
+  /** Bytes of the scripts that had arrived `afterMs` after the navigation. */
+  return (afterMs: number) => {
+    const until = navigationAt + afterMs / 1000;
+    const arrived = [...scripts.values()].filter((script) => script.endedAt <= until);
+    return { bytes: arrived.reduce((sum, s) => sum + s.bytes, 0), files: arrived.length };
+  };
+}
+
+export async function slowPhone(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', fast3g);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return cdp;
 }
 
 async function coldStart(
   browser: Browser,
   url: string,
-  { probeHome = false }: { probeHome?: boolean } = {},
-): Promise<{ firstPaint: number; homeFilled: number }> {
+  until: 'home filled' | 'first content',
+): Promise<ColdStart> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
-    if (probeHome) await page.addInitScript(homeProbe);
-    await throttleCpu(page, cpuSlowdown);
-    await page.goto(url, { waitUntil: 'load' });
-    const firstPaint = await page
-      .waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-        undefined,
-        { timeout: 20_000 },
-      )
-      .then((handle) => handle.jsonValue());
-    let homeFilled = Number.NaN;
-    if (probeHome) {
-      const times = await page
-        .waitForFunction(
-          () => {
-            const probed = window as ProbedWindow;
-            return (
-              probed.__homeFilledAt !== undefined && {
-                pause: probed.__pauseEndedAt ?? Number.NaN,
-                filled: probed.__homeFilledAt,
-              }
-            );
-          },
-          undefined,
-          { timeout: 20_000 },
+    await page.addInitScript(homeProbe);
+    const cdp = await slowPhone(page);
+    const scriptsBy = recordScripts(cdp);
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownMs = Number(
+      await (
+        await page.waitForFunction(
+          (wanted) =>
+            wanted === 'home filled'
+              ? (window as ProbedWindow).__homeFilledAt
+              : performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          until,
+          { timeout: startTimeoutMs, polling: 100 },
         )
-        .then((handle) => handle.jsonValue())
-        .catch(async () => {
-          const seen = await page.evaluate(() => ({
-            pause: (window as ProbedWindow).__pauseEndedAt,
-            url: location.pathname,
-          }));
-          throw new Error(
-            seen.pause === undefined
-              ? `no ${splashPauseMs} ms pause timer seen (at ${seen.url})`
-              : `home rows not filled with cards (at ${seen.url})`,
-          );
-        });
-      if (!times) throw new Error('home probe gave no times');
-      homeFilled = times.filled - times.pause;
-    }
-    return { firstPaint: Number(firstPaint), homeFilled };
+      ).jsonValue(),
+    );
+    const tasks = await page.evaluate(() => (window as ProbedWindow).__longTasks ?? []);
+    const longestTaskMs = Math.max(
+      0,
+      ...tasks.filter((task) => task.start < shownMs).map((task) => task.duration),
+    );
+    const scripts = scriptsBy(shownMs);
+    return { shownMs, scriptBytes: scripts.bytes, scriptFiles: scripts.files, longestTaskMs };
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function startupRows(
@@ -120,35 +131,46 @@ export async function startupRows(
   service: RunningService,
   referenceService: RunningService,
 ): Promise<Row[]> {
-  const app: Array<{ firstPaint: number; homeFilled: number }> = [];
-  const stock: Array<{ firstPaint: number; homeFilled: number }> = [];
+  const app: ColdStart[] = [];
+  const stock: ColdStart[] = [];
   // A first start of each warms the service and Chromium's own start-up paths.
-  await coldStart(browser, `${referenceService.origin}/`);
-  await coldStart(browser, `${service.origin}/`, { probeHome: true });
-  for (let i = 0; i < runs; i += 1) {
-    stock.push(await coldStart(browser, `${referenceService.origin}/`));
-    app.push(await coldStart(browser, `${service.origin}/`, { probeHome: true }));
+  await coldStart(browser, `${referenceService.origin}/`, 'first content');
+  await coldStart(browser, `${service.origin}/`, 'home filled');
+  for (let i = 0; i < REPEATS; i += 1) {
+    stock.push(await coldStart(browser, `${referenceService.origin}/`, 'first content'));
+    app.push(await coldStart(browser, `${service.origin}/`, 'home filled'));
   }
-  const appPaint = median(app.map((r) => r.firstPaint));
-  const stockPaint = median(stock.map((r) => r.firstPaint));
-  const homeFilled = median(app.map((r) => r.homeFilled));
-  const spread = (v: number[]) => `${fixed(Math.min(...v), 0)}–${fixed(Math.max(...v), 0)}`;
+  const profile = `Fast 3G, ${cpuSlowdown}× CPU, empty cache`;
+  const files = (runs: ColdStart[]) => `${Math.max(...runs.map((run) => run.scriptFiles))} files`;
   return [
-    {
-      measure: `splash first paint, ${cpuSlowdown}× CPU`,
-      figure: `${fixed(appPaint, 0)} ms (median of ${runs}, ${spread(app.map((r) => r.firstPaint))})`,
-      reference: `stock app: ${fixed(stockPaint, 0)} ms (${spread(stock.map((r) => r.firstPaint))})`,
-      ratio: ratioText(appPaint, stockPaint),
-      goal: '≤ stock first paint',
-      met: appPaint <= stockPaint,
-    },
-    {
-      measure: `pause end → home filled, ${cpuSlowdown}× CPU`,
-      figure: `${fixed(homeFilled, 0)} ms (median of ${runs}, ${spread(app.map((r) => r.homeFilled))})`,
-      reference: `budget ${maxHomeFilledMs} ms`,
-      ratio: ratioText(homeFilled, maxHomeFilledMs),
-      goal: `≤ ${maxHomeFilledMs} ms`,
-      met: homeFilled <= maxHomeFilledMs,
-    },
+    ratioRow({
+      measure: 'JS bytes on the wire before home is filled',
+      how: `Chromium's network log: encoded bytes (compressed as served, with headers) of every script that arrived by the moment measured below; ${profile}`,
+      paired: {
+        values: app.map((r) => r.scriptBytes),
+        references: stock.map((r) => r.scriptBytes),
+      },
+      format: kilobytes,
+      reference: `stock Ionic app, same build options and service, until its first content (${files(stock)}; app ${files(app)})`,
+      goalText: '≤ 1.0× stock',
+      goal: (ratio) => ratio <= 1,
+    }),
+    ratioRow({
+      measure: 'navigation → home filled',
+      how: `from the start of navigation to the first frame with cards of both catalog rows in the window; ${profile}`,
+      paired: { values: app.map((r) => r.shownMs), references: stock.map((r) => r.shownMs) },
+      format: ms,
+      reference: 'stock app, navigation → first content',
+      goalText: '≤ 0.5× stock',
+      goal: (ratio) => ratio <= 0.5,
+    }),
+    longestTaskRow({
+      measure: 'longest task before home is filled',
+      how: `Long Tasks API entries that start before home is filled; ${profile}`,
+      values: app.map((r) => r.longestTaskMs),
+      references: stock.map((r) => r.longestTaskMs),
+      reference: 'stock app, before its first content',
+      limitMs: 100,
+    }),
   ];
 }

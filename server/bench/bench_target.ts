@@ -1,20 +1,28 @@
 // One side of a service benchmark, run in its own process so that the load generator does not
-// share its event loop. "service": the real service on a temporary database, with the demo
-// customer's order; "ceiling": a bare Fastify route answering the same JSON from memory;
-// "list": the real service with one customer of 1,000 orders and others of one order each.
-// Prints one JSON line with what to load, then serves until stdin closes.
+// share its event loop. Prints one JSON line with what to load, then runs until stdin closes.
+//   service: the real service on a temporary database, with the demo customer's order; the line
+//            says the order's address, the customer's headers, the answer's text and how to
+//            book another order.
+//   ceiling: a bare node:http route answering that same text, built once (BENCH_BODY).
+//   list:    the real service with one customer of 1,000 orders and others of one order each.
+//   writer:  books an order on the service BENCH_RATE times a second (BENCH_SERVICE: the
+//            service's line); on stdin's end it prints how many it booked and how many failed.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { DEMO_ACCOUNT } from '../src/settings.ts';
 
 export interface TargetInfo {
   url: string;
   headers: Record<string, string>;
-  body: unknown;
+  /** The answer's text, as the service sent it. */
+  body: string;
+  /** Where and how a new order is booked. */
+  booking?: { url: string; headers: Record<string, string>; payload: string };
 }
 
 export interface ListTargetInfo {
@@ -123,32 +131,72 @@ async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise
   // As the app asks: in its language (Arabic by default), so the answer is negotiated.
   const headers = { authorization: `Bearer ${token}`, 'accept-language': 'ar' };
   const url = `${origin}/api/orders/${await placeOrder(app, headers)}`;
-  const body = await (await fetch(url, { headers })).json();
-  return { info: { url, headers, body }, close };
+  const body = await (await fetch(url, { headers })).text();
+  const booking = {
+    url: `${origin}/api/orders`,
+    headers: { ...headers, 'content-type': 'application/json' },
+    payload: JSON.stringify(benchOrder),
+  };
+  return { info: { url, headers, body, booking }, close };
 }
 
 async function ceilingTarget(
-  body: unknown,
+  body: string,
 ): Promise<{ info: TargetInfo; close: () => Promise<void> }> {
-  const app = Fastify({ logger: false });
-  app.get('/api/orders/:id', async () => body);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address() as { port: number };
+  const bytes = Buffer.from(body);
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': bytes.length,
+    });
+    response.end(bytes);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as { port: number };
   return {
     info: { url: `http://127.0.0.1:${address.port}/api/orders/1`, headers: {}, body },
-    close: () => app.close(),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+function writerTarget(
+  service: TargetInfo,
+  perSecond: number,
+): { info: object; close: () => Promise<void> } {
+  const booking = service.booking!;
+  let booked = 0;
+  let failed = 0;
+  const timer = setInterval(() => {
+    fetch(booking.url, { method: 'POST', headers: booking.headers, body: booking.payload }).then(
+      async (response) => {
+        await response.arrayBuffer();
+        if (response.status === 201) booked++;
+        else failed++;
+      },
+      () => failed++,
+    );
+  }, 1000 / perSecond);
+  return {
+    info: {},
+    close: async () => {
+      clearInterval(timer);
+      process.stdout.write(`${JSON.stringify({ booked, failed })}\n`);
+    },
   };
 }
 
 // Run as a script; the benchmarks import only its types and constants.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const mode = process.argv[2];
+  const body = JSON.parse(process.env.BENCH_BODY ?? 'null') as unknown;
   const target =
     mode === 'service'
       ? await serviceTarget()
       : mode === 'list'
         ? await listTarget()
-        : await ceilingTarget(JSON.parse(process.env.BENCH_BODY ?? 'null'));
+        : mode === 'writer'
+          ? writerTarget(body as TargetInfo, Number(process.env.BENCH_RATE))
+          : await ceilingTarget(String(body));
   process.stdout.write(`${JSON.stringify(target.info)}\n`);
   process.stdin.resume();
   process.stdin.on('end', () => {

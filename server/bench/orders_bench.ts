@@ -1,5 +1,6 @@
-// GET /api/orders/:id on the real service against a bare Fastify route with the same JSON (the
-// framework's ceiling), measured side by side with autocannon on loopback.
+// GET /api/orders/:id on the real service while a writer books orders beside it, against a bare
+// node:http route answering the same text built once (the ceiling), measured side by side with
+// autocannon on loopback.
 //   npm run bench -w server
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
@@ -13,107 +14,96 @@ export interface LoadFigures {
 }
 
 export interface OrdersBenchFigures {
-  service: LoadFigures;
-  ceiling: LoadFigures;
-  /** Service requests/s over ceiling requests/s. */
-  ratio: number;
-  /** Customers refreshing one order every REFRESH_SECONDS that the service's rate serves. */
-  customersServed: number;
-  durationSeconds: number;
+  /** One figure per slice of the run, service and ceiling loaded in turn. */
+  service: LoadFigures[];
+  ceiling: LoadFigures[];
+  writes: { perSecond: number; booked: number; failed: number };
+  sliceSeconds: number;
   connections: number;
 }
 
-export const REFRESH_SECONDS = 4;
+/** How often the app asks for an order while it is followed: the tracking screen and the watcher. */
+export const POLL_SECONDS = { trackingScreen: 4, watcher: 6 } as const;
 const WARM_UP_SECONDS = 1;
-const SLICE_SECONDS = 1;
+/** So one customer may book as often as the writer does. */
+const WRITER_LIMITS = {
+  ORDERS_ACTIVE_MAX: '1000000',
+  ORDERS_PER_MINUTE: '1000000',
+};
 
-async function loadOnce(info: TargetInfo, seconds: number, connections: number) {
-  return autocannon({ url: info.url, headers: info.headers, connections, duration: seconds });
+async function load(info: TargetInfo, seconds: number, connections: number): Promise<LoadFigures> {
+  const result = await autocannon({
+    url: info.url,
+    headers: info.headers,
+    connections,
+    duration: seconds,
+  });
+  return {
+    requestsPerSecond: result.requests.total / seconds,
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
 }
 
 /**
- * Loads the two targets in alternating slices, so that a change in the machine's load during
- * the run weighs on both alike. p99 is the worst slice's.
+ * Loads the service and the ceiling in alternating slices, so that a change in the machine's
+ * load during the run weighs on both alike; the writer books throughout.
  */
-async function loadSideBySide(
-  targets: [TargetInfo, TargetInfo],
-  durationSeconds: number,
-  connections: number,
-): Promise<[LoadFigures, LoadFigures]> {
-  const slices = Math.max(1, Math.round(durationSeconds / SLICE_SECONDS));
-  const seconds = durationSeconds / slices;
-  const totals = targets.map(() => ({ requests: 0, p99Ms: 0, errors: 0 }));
-  for (const target of targets) await loadOnce(target, WARM_UP_SECONDS, connections);
-  for (let slice = 0; slice < slices; slice++) {
-    for (const [index, target] of targets.entries()) {
-      const result = await loadOnce(target, seconds, connections);
-      const total = totals[index]!;
-      total.requests += result.requests.total;
-      total.p99Ms = Math.max(total.p99Ms, result.latency.p99);
-      total.errors += result.errors + result.timeouts + result.non2xx;
-    }
-  }
-  const figures = totals.map((total) => ({
-    requestsPerSecond: total.requests / durationSeconds,
-    p99Ms: total.p99Ms,
-    errors: total.errors,
-  }));
-  return [figures[0]!, figures[1]!];
-}
-
 export async function runOrdersBenchmark(
-  options: { durationSeconds?: number; connections?: number } = {},
+  options: {
+    slices?: number;
+    sliceSeconds?: number;
+    connections?: number;
+    writesPerSecond?: number;
+  } = {},
 ): Promise<OrdersBenchFigures> {
-  const { durationSeconds = 5, connections = 10 } = options;
-  const service = await startTarget<TargetInfo>('service');
-  let serviceFigures: LoadFigures;
-  let ceilingFigures: LoadFigures;
+  const { slices = 5, sliceSeconds = 2, connections = 10, writesPerSecond = 20 } = options;
+  const service = await startTarget<TargetInfo>('service', null, WRITER_LIMITS);
+  const figures: OrdersBenchFigures = {
+    service: [],
+    ceiling: [],
+    writes: { perSecond: writesPerSecond, booked: 0, failed: 0 },
+    sliceSeconds,
+    connections,
+  };
   try {
     const ceiling = await startTarget<TargetInfo>('ceiling', service.info.body);
     try {
-      [serviceFigures, ceilingFigures] = await loadSideBySide(
-        [service.info, ceiling.info],
-        durationSeconds,
-        connections,
-      );
+      await load(service.info, WARM_UP_SECONDS, connections);
+      await load(ceiling.info, WARM_UP_SECONDS, connections);
+      const writer = await startTarget('writer', service.info, {
+        BENCH_RATE: String(writesPerSecond),
+      });
+      try {
+        for (let slice = 0; slice < slices; slice++) {
+          figures.service.push(await load(service.info, sliceSeconds, connections));
+          figures.ceiling.push(await load(ceiling.info, sliceSeconds, connections));
+        }
+      } finally {
+        const [counts] = await writer.stop();
+        Object.assign(figures.writes, JSON.parse(counts ?? '{}'));
+      }
     } finally {
       await ceiling.stop();
     }
   } finally {
     await service.stop();
   }
-  return {
-    service: serviceFigures,
-    ceiling: ceilingFigures,
-    ratio: serviceFigures.requestsPerSecond / ceilingFigures.requestsPerSecond,
-    customersServed: Math.floor(serviceFigures.requestsPerSecond * REFRESH_SECONDS),
-    durationSeconds,
-    connections,
-  };
+  return figures;
 }
 
-/** autocannon measures latency in whole milliseconds: 0 means under one. */
-export function formatMilliseconds(ms: number): string {
-  return ms < 1 ? '< 1 ms' : `${ms} ms`;
-}
-
-export function formatOrdersBenchmark(figures: OrdersBenchFigures): string {
-  const row = (name: string, f: LoadFigures) =>
-    `${name.padEnd(34)}${f.requestsPerSecond.toFixed(0).padStart(10)}${formatMilliseconds(
-      f.p99Ms,
-    ).padStart(10)}${String(f.errors).padStart(8)}`;
-  return [
-    `GET /api/orders/:id, ${figures.connections} connections, ${figures.durationSeconds} s each`,
-    `${'target'.padEnd(34)}${'req/s'.padStart(10)}${'p99'.padStart(10)}${'errors'.padStart(8)}`,
-    row('service (auth + order lookup)', figures.service),
-    row('bare Fastify, same JSON (ceiling)', figures.ceiling),
-    `ratio service / ceiling: ${figures.ratio.toFixed(2)} (goal ≥ 0.60)`,
-    `p99 of the service: ${formatMilliseconds(figures.service.p99Ms)} (goal < 5 ms)`,
-    `customers refreshing an order every ${REFRESH_SECONDS} s served at that rate: ${figures.customersServed.toLocaleString('en-US')}`,
-  ].join('\n');
-}
+/** Requests a second that one followed order asks for. */
+export const pollsPerCustomer = 1 / POLL_SECONDS.trackingScreen + 1 / POLL_SECONDS.watcher;
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const figures = await runOrdersBenchmark();
-  process.stdout.write(`${formatOrdersBenchmark(figures)}\n`);
+  const rate = (f: LoadFigures[]) => f.map((s) => s.requestsPerSecond.toFixed(0)).join(', ');
+  process.stdout.write(
+    [
+      `GET /api/orders/:id, ${figures.connections} connections, slices of ${figures.sliceSeconds} s`,
+      `service req/s per slice: ${rate(figures.service)}`,
+      `ceiling req/s per slice: ${rate(figures.ceiling)}`,
+      `writer: ${figures.writes.booked} booked, ${figures.writes.failed} failed at ${figures.writes.perSecond}/s`,
+    ].join('\n') + '\n',
+  );
 }

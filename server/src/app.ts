@@ -1,4 +1,5 @@
 // Builds the whole service on one database file; main.ts listens with it, tests inject into it.
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { AccountStore } from './auth/account_store.ts';
@@ -23,10 +24,12 @@ import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerCatalogRoutes } from './routes/catalog_routes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
 import { registerStaticRoutes } from './routes/static_routes.ts';
+import { constants as zlibConstants } from 'node:zlib';
 import {
   BODY_LIMIT_BYTES,
   checkAdminToken,
   checkTimeZone,
+  COMPRESS_THRESHOLD_BYTES,
   DEFAULT_EXTRA_CORS_ORIGINS,
   originOf,
   readSettings,
@@ -182,6 +185,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ...DEFAULT_EXTRA_CORS_ORIGINS,
   ];
   registerSecurityHeaders(app, corsOrigins);
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    // Always in line: the answers are small, and the streaming path would queue them on
+    // libuv's thread pool behind password hashing.
+    syncThreshold: Number.MAX_SAFE_INTEGER,
+    // Request bodies stay as sent: a compressed one is refused like any other non-JSON body.
+    globalDecompression: false,
+  });
   // Requests that still arrive while the service shuts down (on open keep-alive connections).
   let closing = false;
   app.addHook('preClose', async () => {
@@ -198,10 +211,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerCatalogRoutes(app);
   registerOrderRoutes(app);
   if (settings.adminToken !== null) registerAdminRoutes(app, settings.adminToken);
-  registerStaticRoutes(
-    app,
-    contentSecurityPolicy([...new Set([...ownOrigins, ...settings.contentOrigins])]),
-  );
+  const contentOrigins = [...new Set([...ownOrigins, ...settings.contentOrigins])];
+  registerStaticRoutes(app, (scriptHashes) => contentSecurityPolicy(contentOrigins, scriptHashes));
 
   app.addHook('onReady', async () => {
     if (autoDispatch) {

@@ -64,6 +64,9 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   ordersListMax: 'ORDERS_LIST_MAX',
 };
 
+/** API answers from this size on are compressed for clients that accept it. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
 export const DEMO_ACCOUNT = {
   name: 'Noura Al-Qahtani',
   email: 'demo@tavro.app',

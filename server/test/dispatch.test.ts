@@ -251,8 +251,6 @@ describe('setting a status by hand', () => {
     } finally {
       other.close();
     }
-    await expect
-      .poll(async () => (await fetchOrder(service.app, token, order.id)).status, { timeout: 5000 })
-      .toBe('cancelled');
+    expect((await fetchOrder(service.app, token, order.id)).status).toBe('cancelled');
   });
 });

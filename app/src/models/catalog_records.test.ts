@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CarType } from './car_type';
 import { Faq } from './faq';
-import { DecodingError, parseJsonText } from './json_decoding';
+import { DecodingError, isWrittenWithFraction, parseJsonText } from './json_decoding';
 import { WashService } from './wash_service';
 import { Zone } from './zone';
 
@@ -170,5 +170,24 @@ describe('parseJsonText', () => {
   it('parses like JSON.parse and throws on malformed text', () => {
     expect(parseJsonText('{"a":[1,2.5,"x",null]}')).toEqual({ a: [1, 2.5, 'x', null] });
     expect(() => parseJsonText('<html>')).toThrow(SyntaxError);
+  });
+
+  // A whole number written as a fraction or with an exponent is no integer for the records.
+  it.each([
+    ['{"n":7}', true],
+    ['{"n":7,"lat":24.7136,"name":"Building 12.5"}', true],
+    ['{"n":7.0}', false],
+    ['{"n":7.000,"lat":24.7}', false],
+    ['{"n":7e0}', false],
+    ['{"n":70E-1}', false],
+    ['{"n":1.5e1}', false],
+    ['{"n":-0.0}', false],
+    ['{"n":7,"note":"room 2e3"}', true],
+    ['{"n":7,"note":"50.0 SAR"}', true],
+    ['{"n":7,"image_url":"http://127.0.0.1:8080/a.png","e":"1e5 \\" 2.0"}', true],
+    ['{"note":"a \\"quoted\\" 1.0","n":7.0}', false],
+  ])('%s: an integer is %s', (text, integer) => {
+    const parsed = parseJsonText(text) as Record<string, unknown>;
+    expect(isWrittenWithFraction(parsed, 'n')).toBe(!integer);
   });
 });

@@ -134,8 +134,16 @@ function rememberNumberForm(
  * engines simply see the value). Throws SyntaxError on malformed text.
  */
 export function parseJsonText(text: string): unknown {
+  // The reviver runs for every value and makes parsing several times slower; where no number
+  // (outside the strings) is written with a zero fraction or an exponent (50.0, 5e1), it would
+  // remember nothing.
+  const numbersAndSigns = text.replace(_jsonStrings, '""');
+  if (!_mayHoldFractionWrittenInteger.test(numbersAndSigns)) return JSON.parse(text);
   return JSON.parse(text, rememberNumberForm as SourceReviver as Parameters<typeof JSON.parse>[1]);
 }
+
+const _jsonStrings = /"(?:[^"\\]|\\.)*"/g;
+const _mayHoldFractionWrittenInteger = /\d\.0+(?![\deE])|\d[eE][+-]?\d/;
 
 export function isWrittenWithFraction(holder: object, key: string): boolean {
   return fractionWrittenIntegers.get(holder)?.has(key) ?? false;

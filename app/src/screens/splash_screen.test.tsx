@@ -13,7 +13,20 @@ import {
 import { AuthController } from '../state/auth_controller';
 import { OrderWatcher } from '../state/order_watcher';
 import { StorageKeys } from '../state/storage_keys';
-import { SplashScreen, StartUp, splashMinimumMs, staticSplashId } from './splash_screen';
+import { CatalogRepository } from '../data/catalog_repository';
+import { takePrefetchedHomeCatalog } from './home/home_catalog';
+import {
+  SplashScreen,
+  StartUp,
+  remainingSplashMs,
+  splashMinimumMs,
+  splashPaintedAtGlobal,
+  staticSplashId,
+} from './splash_screen';
+
+function notePlainSplashPaint(at: unknown): void {
+  Reflect.set(window, splashPaintedAtGlobal, at);
+}
 
 const silentNotifications: LocalNotificationFacility = {
   platform: 'web',
@@ -45,6 +58,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  Reflect.deleteProperty(window, splashPaintedAtGlobal);
+  takePrefetchedHomeCatalog();
   unbind();
   StartUp.resetForTests();
   OrderWatcher.singleInstance.resetForTests();
@@ -72,6 +87,59 @@ describe('start-up', () => {
     expect(done).toBe(true);
     expect(watcherInit).toHaveBeenCalledTimes(1);
     expect(AuthController.instance.isAuthenticated).toBe(true);
+  });
+
+  it('counts the 2 seconds from the moment the plain splash was painted', async () => {
+    // The fake clock drives performance.now() too.
+    await vi.advanceTimersByTimeAsync(5000);
+    notePlainSplashPaint(performance.now() - 1500);
+    let done = false;
+    void StartUp.instance.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ['long before', 0, 10_000, 0],
+    ['just before', 800, 1000, splashMinimumMs - 200],
+    ['right now', 1000, 1000, splashMinimumMs],
+    ['never', undefined, 1000, splashMinimumMs],
+    ['as text', '800', 1000, splashMinimumMs],
+    ['in the future', 1500, 1000, splashMinimumMs],
+    ['before the page', -5, 1000, splashMinimumMs],
+  ])('a paint noted %s leaves the right wait', (_, paintedAt, now, expected) => {
+    notePlainSplashPaint(paintedAt);
+    expect(remainingSplashMs(now)).toBe(expected);
+  });
+
+  it('asks for the home catalog during the pause, once the session is restored', async () => {
+    const credentials = new MemoryKeyValueStore({ [StorageKeys.authToken]: 'token-1' });
+    const keyValue = new MemoryKeyValueStore({ [StorageKeys.authUserName]: 'Noura' });
+    DeviceStores.keyValue.resetForTests(keyValue);
+    DeviceStores.credentials.resetForTests(credentials);
+    const signedInAtRequest: boolean[] = [];
+    const answer = async () => {
+      signedInAtRequest.push(AuthController.instance.isAuthenticated);
+      return [];
+    };
+    const services = vi
+      .spyOn(CatalogRepository.instance, 'fetchServices')
+      .mockImplementation(answer);
+    const carTypes = vi
+      .spyOn(CatalogRepository.instance, 'fetchCarTypes')
+      .mockImplementation(answer);
+    void StartUp.instance;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(services).toHaveBeenCalledTimes(1);
+    expect(carTypes).toHaveBeenCalledTimes(1);
+    expect(signedInAtRequest).toEqual([true, true]);
+    const early = takePrefetchedHomeCatalog();
+    expect(early).not.toBeNull();
+    await expect(early!.services).resolves.toEqual([]);
+    // Taken once: a later home screen fetches its own.
+    expect(takePrefetchedHomeCatalog()).toBeNull();
   });
 
   it('goes on signed out when the stores cannot be read', async () => {

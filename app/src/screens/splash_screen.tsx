@@ -9,26 +9,45 @@ import { NotificationService } from '../services/notification_service';
 import { AuthController } from '../state/auth_controller';
 import { OrderWatcher } from '../state/order_watcher';
 import { AppLogo } from '../widgets/app_logo';
+import { prefetchHomeCatalog } from './home/home_catalog';
 import { ProgressSpinner } from '../widgets/status_views';
 import './splash_screen.css';
 
 /** The id of index.html's plain splash, drawn before any script runs. */
 export const staticSplashId = 'boot-splash';
 
-/** The splash screen stays at least this long. */
+/** The splash screen stays at least this long, counted from when the plain splash was painted. */
 export const splashMinimumMs = 2000;
+
+/** Where index.html's inline script notes when its plain splash was painted (performance.now()). */
+export const splashPaintedAtGlobal = '__tavroSplashPaintedAt';
+
+/**
+ * What is left of the minimum splash time. Counted from the plain splash's paint, which the
+ * customer has been looking at since; from now when that moment is unknown.
+ */
+export function remainingSplashMs(now: number = performance.now()): number {
+  const painted: unknown = Reflect.get(window, splashPaintedAtGlobal);
+  const since = typeof painted === 'number' && painted >= 0 && painted <= now ? painted : now;
+  return Math.max(0, splashMinimumMs - (now - since));
+}
 
 /**
  * Restores the session, prepares notifications and waits out the minimum
- * splash time, together; then starts the order watcher without waiting (and,
- * once home has drawn, fetches the other screens' code in the background).
+ * splash time, together, asking for the first home screen's catalog meanwhile;
+ * then starts the order watcher without waiting (and, once home has drawn,
+ * fetches the other screens' code in the background).
  */
 async function _runStartUp(): Promise<void> {
   await Promise.all([
-    // A store that cannot be read leaves the customer signed out; start-up goes on.
-    AuthController.instance.load().catch(() => {}),
+    // A store that cannot be read leaves the customer signed out; start-up goes on. Once the
+    // session is known, the first home screen's catalog can be asked for, with its token.
+    AuthController.instance
+      .load()
+      .catch(() => {})
+      .then(prefetchHomeCatalog),
     NotificationService.instance.init(),
-    new Promise<void>((resolve) => setTimeout(resolve, splashMinimumMs)),
+    new Promise<void>((resolve) => setTimeout(resolve, remainingSplashMs())),
   ]);
   void OrderWatcher.instance.init();
   preloadLazyScreensLater();

@@ -52,7 +52,7 @@ export class AccountStore {
     this.db = db;
     this.policy = policy;
     this.now = now;
-    // Writes empty the read caches: refresh the time of last use only now and then.
+    // Each refresh is a write: do it only now and then.
     this.touchAfterMs = Math.min(DAY_MS, policy.idleMs / 10);
     this.insertUser = db.prepare(
       'INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -81,6 +81,10 @@ export class AccountStore {
     this.tokens = new CachedLookup(
       freshness,
       (hash) => this.tokenByHash.get(hash) as TokenRow | undefined,
+    );
+    // A logout, a refreshed time of use, or a deleted account taking its tokens with it.
+    freshness.onRowChange('auth_tokens', 'token_hash', (hash) =>
+      this.tokens.forget(hash as string),
     );
   }
 

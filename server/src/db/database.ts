@@ -97,19 +97,9 @@ function migrate(db: DatabaseSync): void {
   }
 }
 
-const commitListeners = new WeakMap<DatabaseSync, Array<() => void>>();
-
-/** Calls `listener` after every write transaction of this process commits on `db`. */
-export function onCommit(db: DatabaseSync, listener: () => void): void {
-  const listeners = commitListeners.get(db) ?? [];
-  listeners.push(listener);
-  commitListeners.set(db, listeners);
-}
-
 /**
  * Runs `work` in one write transaction (taken at once, so other writers wait for it). Inside
- * another transaction it simply joins it. Every write of the service goes through here, so the
- * in-memory copies of rows learn of each change.
+ * another transaction it simply joins it.
  */
 export function transaction<T>(db: DatabaseSync, work: () => T): T {
   if (db.isTransaction) return work();
@@ -122,6 +112,5 @@ export function transaction<T>(db: DatabaseSync, work: () => T): T {
     if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
   }
-  for (const listener of commitListeners.get(db) ?? []) listener();
   return result;
 }

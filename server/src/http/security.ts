@@ -25,12 +25,18 @@ export function targetPath(url: string): string {
 
 const CORS_MAX_AGE_SECONDS = 600;
 
-/** The policy for the served app: its own origin plus the origins it talks to and draws from. */
-export function contentSecurityPolicy(extraOrigins: readonly string[]): string {
+/**
+ * The policy for the served app: its own origin plus the origins it talks to and draws from, and
+ * its page's own inline scripts by their hashes ('sha256-…').
+ */
+export function contentSecurityPolicy(
+  extraOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
+): string {
   const extra = extraOrigins.length > 0 ? ` ${extraOrigins.join(' ')}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // The UI toolkit and the map set inline styles.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,

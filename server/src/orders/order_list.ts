@@ -1,4 +1,4 @@
-// GET /api/orders as JSON text, kept per customer until the database changes: a customer with a
+// GET /api/orders as JSON text, kept per customer until a write touches it: a customer with a
 // long history whose list is read again and again (many devices, or someone hammering it) costs
 // one query and one serialisation per change, not per request, so the others' requests do not
 // wait behind it.
@@ -25,6 +25,16 @@ export class OrderListTexts {
       },
       MAX_LISTS,
     );
+    // A new, changed or removed order forgets its customer's lists. Ratings, workers (their
+    // averages) and the catalog change seldom and show in many lists: they forget them all.
+    const ofCustomer = (userId: unknown) =>
+      this.texts.forgetWhere((_, key) => (JSON.parse(key) as [unknown])[0] === userId);
+    freshness.onRowChange('orders', 'user_id', ofCustomer);
+    const all = () => this.texts.clear();
+    freshness.onRowChange('ratings', 'order_id', all);
+    freshness.onRowChange('workers', 'id', all);
+    freshness.onRowChange('car_types', 'id', all);
+    freshness.onRowChange('services', 'id', all);
   }
 
   /** `{"data": [...]}` in UTF-8: the customer's latest orders, newest first. */

@@ -169,7 +169,16 @@ export class OrderStore {
     this.addWorkerRating = db.prepare(
       'UPDATE workers SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
     );
-    this.cachedOrders = new CachedLookup(freshness, (id) => this.find(id));
+    // A cached order holds its car type, service, worker and rating too: a change to any of
+    // them forgets the orders that show it.
+    const cached = new CachedLookup(freshness, (id: number) => this.find(id));
+    const forgetOrder = (id: unknown) => cached.forget(id as number);
+    freshness.onRowChange('orders', 'id', forgetOrder);
+    freshness.onRowChange('ratings', 'order_id', forgetOrder);
+    freshness.onRowChange('workers', 'id', (id) => cached.forgetWhere((o) => o.worker_id === id));
+    freshness.onRowChange('car_types', 'id', (id) => cached.forgetWhere((o) => o.c_id === id));
+    freshness.onRowChange('services', 'id', (id) => cached.forgetWhere((o) => o.s_id === id));
+    this.cachedOrders = cached;
   }
 
   /** The customer's order for display, from memory while nothing has changed. */

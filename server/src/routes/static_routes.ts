@@ -1,7 +1,14 @@
-// The built app with its fallback to index.html, the map tiles and the catalog images.
-import fs from 'node:fs/promises';
+// The built app with its fallback to index.html, the map tiles and the catalog images, all from
+// memory.
+import { createHash } from 'node:crypto';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  chooseRepresentation,
+  loadBuiltApp,
+  matchesEtag,
+  type AppFile,
+} from '../http/built_app.ts';
 import { seedCarTypes, seedServices } from '../db/seed_data.ts';
 import { notFound } from '../http/errors.ts';
 import { targetPath } from '../http/security.ts';
@@ -9,30 +16,6 @@ import { drawCarTypeImage, drawMapTile, drawServiceImage } from '../media/png_im
 
 const MAX_TILE_ZOOM = 22;
 const IMAGE_CACHE = 'public, max-age=86400';
-const ASSET_CACHE = 'public, max-age=31536000, immutable';
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
 /** Paths that belong to the service itself and never fall back to the app. */
 const SERVICE_PREFIXES = ['/api/', '/tiles/', '/images/'];
 
@@ -51,8 +34,18 @@ function tileCoordinate(text: string, limit: number): number | null {
   return value < limit ? value : null;
 }
 
-export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy: string): void {
-  const appDist = path.resolve(app.tavro.appDist);
+/** The CSP sources ('sha256-…') of the inline scripts (those without src) of an HTML page. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`,
+  );
+}
+
+/** `policyFor` gives the page policy that allows the given inline scripts. */
+export function registerStaticRoutes(
+  app: FastifyInstance,
+  policyFor: (scriptHashes: readonly string[]) => string,
+): void {
   const tile = drawMapTile();
   const images = drawImages();
 
@@ -83,30 +76,31 @@ export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy
     },
   );
 
-  async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply> {
-    const body = await fs.readFile(file);
-    const extension = path.extname(file).toLowerCase();
-    const type = contentTypes[extension] ?? 'application/octet-stream';
-    reply.header('content-type', type);
-    if (extension === '.html') {
-      reply.header('content-security-policy', contentSecurityPolicy);
-      reply.header('cache-control', 'no-cache');
-    } else {
-      const hashedAsset = path.relative(appDist, file).split(path.sep)[0] === 'assets';
-      reply.header('cache-control', hashedAsset ? ASSET_CACHE : 'no-cache');
+  const appFiles = loadBuiltApp(path.resolve(app.tavro.appDist));
+  const index = appFiles.get('/index.html');
+  // The served page's own inline scripts, and no others.
+  const contentSecurityPolicy = policyFor(
+    index ? inlineScriptHashes(index.identity.body.toString('utf8')) : [],
+  );
+
+  function sendFile(request: FastifyRequest, reply: FastifyReply, file: AppFile): FastifyReply {
+    const { coding, representation } = chooseRepresentation(
+      file,
+      request.headers['accept-encoding'],
+    );
+    reply.header('content-type', file.contentType).header('cache-control', file.cacheControl);
+    if (file.isHtml) reply.header('content-security-policy', contentSecurityPolicy);
+    if (Object.keys(file.encoded).length > 0) reply.header('vary', 'Accept-Encoding');
+    reply.header('etag', representation.etag);
+    if (matchesEtag(request.headers['if-none-match'], representation.etag)) {
+      return reply.code(304).send();
     }
-    return reply.send(body);
+    if (coding !== null) reply.header('content-encoding', coding);
+    return reply.send(representation.body);
   }
 
-  async function isFile(file: string): Promise<boolean> {
-    try {
-      return (await fs.stat(file)).isFile();
-    } catch {
-      return false;
-    }
-  }
-
-  app.get('/*', async (request, reply) => {
+  // Answered from the files read at start: nothing here touches the disk.
+  app.get('/*', { compress: false }, async (request, reply) => {
     const pathname = targetPath(request.url);
     if (
       SERVICE_PREFIXES.some(
@@ -130,16 +124,12 @@ export function registerStaticRoutes(app: FastifyInstance, contentSecurityPolicy
     ) {
       throw notFound('resourceNotFound');
     }
-    const file = path.resolve(appDist, ...segments);
-    if (file !== appDist && !file.startsWith(appDist + path.sep)) {
-      throw notFound('resourceNotFound');
-    }
-    if (segments.length > 0 && (await isFile(file))) return sendFile(reply, file);
+    const file = segments.length > 0 ? appFiles.get(`/${segments.join('/')}`) : undefined;
+    if (file) return sendFile(request, reply, file);
     // Paths with a file extension are files that do not exist; other paths are app routes.
     const last = segments[segments.length - 1] ?? '';
     if (path.extname(last) !== '') throw notFound('fileNotFound');
-    const index = path.join(appDist, 'index.html');
-    if (!(await isFile(index))) throw notFound('appBuildNotFound');
-    return sendFile(reply, index);
+    if (!index) throw notFound('appBuildNotFound');
+    return sendFile(request, reply, index);
   });
 }

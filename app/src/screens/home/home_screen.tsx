@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronDown, location, notificationsOutline, person, water } from 'ionicons/icons';
-import type { ReactNode } from 'react';
-import { CatalogRepository } from '../../data/catalog_repository';
+import { useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { CarType } from '../../models/car_type';
@@ -16,11 +15,9 @@ import { SectionHeader } from '../../widgets/section_header';
 import { ServiceCardCompact } from '../../widgets/service_card';
 import { CenteredSpinner } from '../../widgets/status_views';
 import { useScreenLoad, type ScreenLoad } from '../common/use_screen_load';
+import { homeCatalogLoads, takePrefetchedHomeCatalog } from './home_catalog';
 import { startBooking } from './start_booking';
 import './home_screen.css';
-
-const fetchServices = (signal: AbortSignal) => CatalogRepository.instance.fetchServices({ signal });
-const fetchCarTypes = (signal: AbortSignal) => CatalogRepository.instance.fetchCarTypes({ signal });
 
 function _startBooking(choice: { carType?: CarType; service?: WashService }): void {
   push(startBooking(BookingFlowController.instance, choice));
@@ -29,8 +26,10 @@ function _startBooking(choice: { carType?: CarType; service?: WashService }): vo
 /** Where every booking starts: greeting, banner, and the services and car types rows. */
 export function HomeScreen() {
   const l10n = useL10n();
-  const [services, reloadServices] = useScreenLoad(fetchServices);
-  const [carTypes, reloadCarTypes] = useScreenLoad(fetchCarTypes);
+  // The first home screen of a start draws the lists asked for during the splash screen.
+  const [loads] = useState(() => homeCatalogLoads(takePrefetchedHomeCatalog()));
+  const [services, reloadServices] = useScreenLoad(loads.services);
+  const [carTypes, reloadCarTypes] = useScreenLoad(loads.carTypes);
   // Retry in either row: both rows go back to loading and both lists are fetched anew.
   const retry = () => {
     void reloadServices();

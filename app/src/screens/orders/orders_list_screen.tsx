@@ -20,8 +20,12 @@ import { RatingStars } from '../../widgets/rating_stars';
 import { SecondaryButton } from '../../widgets/secondary_button';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
+import { VirtualList } from '../../widgets/virtual_list';
 import { useScreenLoad } from '../common/use_screen_load';
 import './orders_list_screen.css';
+
+/** A card's height before it is measured: three lines and the card's spacing. */
+const _ESTIMATED_TILE_HEIGHT = 132;
 
 const _fetchOrders = (signal: AbortSignal) => OrderRepository.instance.fetchOrders({ signal });
 
@@ -90,11 +94,15 @@ function OrdersList() {
           <div className="orders-list__empty">{l10n.noOrdersYet}</div>
         </Centered>
       ) : (
-        <div className="orders-list">
-          {ordersLoad.value.map((order) => (
-            <OrderTile key={order.id} order={order} l10n={l10n} />
-          ))}
-        </div>
+        <VirtualList
+          items={ordersLoad.value}
+          itemKey={(order) => order.id}
+          estimatedHeight={_ESTIMATED_TILE_HEIGHT}
+          gap={12}
+          margin={20}
+          label={l10n.myOrders}
+          renderItem={(order) => <OrderTile order={order} l10n={l10n} />}
+        />
       )}
     </IonContent>
   );
