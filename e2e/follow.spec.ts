@@ -542,6 +542,7 @@ for (const language of languages) {
 
     test('a long list draws only the cards in view, scrolls to its last card, refreshes and opens it', async ({
       page,
+      api,
     }) => {
       const count = 400;
       const address = (id: number) => `Building ${id}, Olaya Street`;
@@ -556,7 +557,7 @@ for (const language of languages) {
       await page.route(`**/api/orders/1`, (route) =>
         json(route, 200, { data: orderJson({ id: 1, address: address(1) }) }),
       );
-      await openApp(page);
+      await openAppAsNewCustomer(page, t, api);
       await openOrdersTab(page, t);
       const list = front(page).getByRole('list', { name: t.myOrders });
       const tiles = orderTile(page, tilePrice(t));
