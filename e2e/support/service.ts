@@ -7,6 +7,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { demoAccount } from './service_api.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const startTimeoutMs = 30_000;
@@ -75,6 +76,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       DATABASE_PATH: databasePath,
       DISPATCH_STEP_SECONDS: String(options.dispatchStepSeconds),
       ADMIN_TOKEN: adminToken,
+      DEMO_PASSWORD: demoAccount.password,
       APP_DIST: appDist,
       // Every customer of a run registers from the one loopback address.
       REGISTRATIONS_PER_ADDRESS: '100000',

@@ -2,8 +2,11 @@
 // to make a customer, place an order, pin its status as the operator, read back what the
 // app sent. Plain fetch, so any browser driver can use it.
 
-/** The customer a fresh service starts with. */
-export const demoAccount = { email: 'demo@tavro.app', password: 'TavroDemo2026!' } as const;
+/** The demo customer, with the password the tests' services give it. */
+export const demoAccount = {
+  email: 'demo@tavro.app',
+  password: 'demo-password-of-the-browser-tests',
+} as const;
 
 export interface Account {
   email: string;

@@ -14,7 +14,10 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
-import { DEMO_ACCOUNT } from '../src/settings.ts';
+import { DEMO_CUSTOMER } from '../src/settings.ts';
+
+/** The demo customer, with the password this benchmark's service gives it. */
+const DEMO_ACCOUNT = { ...DEMO_CUSTOMER, password: 'demo-password-of-the-benchmark' } as const;
 
 export interface TargetInfo {
   url: string;
@@ -63,6 +66,7 @@ async function startedService() {
     databasePath: path.join(dir, 'tavro.sqlite'),
     host: '127.0.0.1',
     adminToken: null,
+    demoPassword: DEMO_ACCOUNT.password,
     appDist: path.join(dir, 'no-app'),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -28,6 +28,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import {
   BODY_LIMIT_BYTES,
   checkAdminToken,
+  checkDemoPassword,
   checkTimeZone,
   COMPRESS_THRESHOLD_BYTES,
   DEFAULT_EXTRA_CORS_ORIGINS,
@@ -66,6 +67,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings: Settings = { ...base, ...Object.fromEntries(overrides) };
   checkTimeZone(settings.serviceTimeZone);
   checkAdminToken(settings.adminToken);
+  checkDemoPassword(settings.demoPassword);
   if (!(settings.dispatchStepSeconds > 0)) throw new Error('The dispatch step must be positive');
 
   const db = openDatabase(settings.databasePath);
@@ -77,7 +79,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   let decoy: string;
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   try {
-    await seedDatabase(db, passwordCost, new Date(now()).toISOString());
+    await seedDatabase(db, passwordCost, new Date(now()).toISOString(), settings.demoPassword);
     decoy = await decoyHash(db, passwordCost, hashes.derive);
     app = Fastify({
       logger: options.logger ?? false,

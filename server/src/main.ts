@@ -1,7 +1,7 @@
 // Starts the service: node src/main.ts (settings from the environment, see settings.ts).
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { DEMO_ACCOUNT, readSettings, shownOrigin } from './settings.ts';
+import { readSettings, shownOrigin } from './settings.ts';
 
 /** Whatever keeps the service from starting is said in one line, without a stack trace. */
 function cannotStart(error: unknown): never {
@@ -22,10 +22,7 @@ try {
 } catch (error) {
   cannotStart(error);
 }
-process.stdout.write(
-  `Tavro is running at ${shown}\n` +
-    `Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}\n`,
-);
+process.stdout.write(`Tavro is running at ${shown}\n`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

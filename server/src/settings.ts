@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUSINESS_TIME_ZONE } from '@tavro/booking-rules';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordLength } from './auth/passwords.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -67,11 +68,14 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
 /** API answers from this size on are compressed for clients that accept it. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
 
-export const DEMO_ACCOUNT = {
+/**
+ * A customer to try the app with. It exists only while the service is given its password
+ * (DEMO_PASSWORD): a password written in the code would open it on every deployment.
+ */
+export const DEMO_CUSTOMER = {
   name: 'Noura Al-Qahtani',
   email: 'demo@tavro.app',
   phone: '0551234567',
-  password: 'TavroDemo2026!',
 } as const;
 
 export interface Settings extends Limits {
@@ -80,6 +84,8 @@ export interface Settings extends Limits {
   databasePath: string;
   dispatchStepSeconds: number;
   adminToken: string | null;
+  /** The demo customer's password; none, and the demo customer cannot sign in. */
+  demoPassword: string | null;
   serviceTimeZone: string;
   corsOrigins: string[] | null;
   appDist: string;
@@ -135,6 +141,18 @@ export function checkAdminToken(token: string | null): string | null {
     );
   }
   return token;
+}
+
+/** The demo customer's password follows the rules a customer's own must meet. */
+export function checkDemoPassword(password: string | null): string | null {
+  if (password === null) return null;
+  const length = passwordLength(password);
+  if (length < PASSWORD_MIN_LENGTH || length > PASSWORD_MAX_LENGTH) {
+    throw new Error(
+      `DEMO_PASSWORD must be ${PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters long, got ${length}`,
+    );
+  }
+  return password;
 }
 
 function port(env: Env): number {
@@ -216,6 +234,7 @@ export function readSettings(env: Env = process.env): Settings {
       DEFAULT_DISPATCH_STEP_SECONDS,
     ),
     adminToken: checkAdminToken(text(env, 'ADMIN_TOKEN')),
+    demoPassword: checkDemoPassword(text(env, 'DEMO_PASSWORD')),
     serviceTimeZone: checkTimeZone(text(env, 'SERVICE_TIME_ZONE') ?? DEFAULT_SERVICE_TIME_ZONE),
     corsOrigins: cors
       ? cors

@@ -219,12 +219,12 @@ describe('logout', () => {
 
 describe('password hashes', () => {
   it('use scrypt at N=2^17, r=8, p=1 with a random salt by default', async () => {
-    const first = await hashPassword('TavroDemo2026!');
-    const second = await hashPassword('TavroDemo2026!');
+    const first = await hashPassword('correct-horse-battery');
+    const second = await hashPassword('correct-horse-battery');
     expect(first).toMatch(/^scrypt\$N=131072,r=8,p=1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
     expect(second).not.toBe(first);
-    expect(await verifyPassword('TavroDemo2026!', first)).toBe(true);
-    expect(await verifyPassword('TavroDemo2026?', first)).toBe(false);
-    expect(await verifyPassword('TavroDemo2026!', 'plain text')).toBe(false);
+    expect(await verifyPassword('correct-horse-battery', first)).toBe(true);
+    expect(await verifyPassword('correct-horse-battery?', first)).toBe(false);
+    expect(await verifyPassword('correct-horse-battery', 'plain text')).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { transaction } from '../src/db/database.ts';
 import {
   bearer,
   createOrder,
+  DEMO_ACCOUNT,
   loginDemo,
   registerCustomer,
   startService,
@@ -79,10 +80,10 @@ describe.each(languages)('the app decodes, in $language,', ({ language, firstZon
       method: 'POST',
       url: '/api/auth/login',
       headers: { 'accept-language': language },
-      payload: { email: 'demo@tavro.app', password: 'TavroDemo2026!' },
+      payload: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
     });
     const session = models.user.AuthResult.fromJson(models.decoding.parseJsonText(response.body));
-    expect(session.user).toMatchObject({ name: 'Noura Al-Qahtani', email: 'demo@tavro.app' });
+    expect(session.user).toMatchObject({ name: DEMO_ACCOUNT.name, email: DEMO_ACCOUNT.email });
     expect(typeof (session.user as { id: unknown }).id).toBe('string');
 
     const registered = await registerCustomer(service.app, 'Reem');

@@ -6,9 +6,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { FAST_SCRYPT_COST_FOR_TESTS } from '../src/auth/passwords.ts';
-import { DEMO_ACCOUNT } from '../src/settings.ts';
+import { DEMO_CUSTOMER } from '../src/settings.ts';
 
-export { DEMO_ACCOUNT };
+/** The demo customer, with the password every test service gives it. */
+export const DEMO_ACCOUNT = { ...DEMO_CUSTOMER, password: 'demo-password-of-the-tests' } as const;
 
 /**
  * The time limit of a test that runs thousands of requests: seconds on a quiet
@@ -58,6 +59,7 @@ export async function startService(
     passwordHashConcurrency: 2,
     passwordHashQueue: 64,
     adminToken: null,
+    demoPassword: DEMO_ACCOUNT.password,
     corsOrigins: null,
     publicBaseUrl: null,
     appDist: path.join(os.tmpdir(), 'tavro-no-app-build'),

@@ -204,7 +204,11 @@ describe('opening a database of the schema before sign-in throttles', () => {
   }
 
   it('folds stored e-mail addresses, keeps a look-alike apart and dates the old sessions', async () => {
-    const service = await startService({ databasePath: await schemaTwoDatabase() });
+    // No demo customer beside the stored ones.
+    const service = await startService({
+      databasePath: await schemaTwoDatabase(),
+      demoPassword: null,
+    });
     try {
       const emails = service.app.tavro.db
         .prepare('SELECT id, email FROM users ORDER BY id')

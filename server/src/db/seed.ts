@@ -1,6 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 import { hashPassword, type ScryptCost } from '../auth/passwords.ts';
-import { DEMO_ACCOUNT } from '../settings.ts';
+import { DEMO_CUSTOMER } from '../settings.ts';
 import { transaction } from './database.ts';
 import {
   SEED_CITY,
@@ -16,20 +17,35 @@ const INITIAL_SEED = 'initial';
 const ARABIC_NAMES_SEED = 'arabic-names';
 /** Databases seeded before workers had bases get those of the seeded workers. */
 const WORKER_BASES_SEED = 'worker-bases';
+/**
+ * Databases seeded when the demo customer had a password written in the code: that password
+ * stops opening it, and whoever signed in with it is signed out.
+ */
+const DEMO_PASSWORD_RETIRED_SEED = 'demo-password-retired';
 
-/** Inserts the seed data once per database; later starts leave the data as it has become. */
+/**
+ * Inserts the seed data once per database; later starts leave the data as it has become. The
+ * demo customer is there, with the given password, only when one is given.
+ */
 export async function seedDatabase(
   db: DatabaseSync,
   passwordCost: ScryptCost,
   nowIso: string,
+  demoPassword: string | null,
 ): Promise<void> {
-  if (!isSeeded(db, INITIAL_SEED)) await seedInitial(db, passwordCost, nowIso);
+  if (!isSeeded(db, INITIAL_SEED)) seedInitial(db, nowIso);
   if (!isSeeded(db, ARABIC_NAMES_SEED)) addArabicNames(db, nowIso);
   if (!isSeeded(db, WORKER_BASES_SEED)) addWorkerBases(db, nowIso);
+  if (demoPassword !== null) {
+    setDemoPassword(db, await hashPassword(demoPassword, passwordCost), nowIso);
+  } else if (!isSeeded(db, DEMO_PASSWORD_RETIRED_SEED)) {
+    // A password nobody knows, hashed like any other, so that signing in takes the usual time.
+    const unknown = await hashPassword(randomBytes(32).toString('base64url'), passwordCost);
+    retireDemoPassword(db, unknown, nowIso);
+  }
 }
 
-async function seedInitial(db: DatabaseSync, passwordCost: ScryptCost, nowIso: string) {
-  const demoHash = await hashPassword(DEMO_ACCOUNT.password, passwordCost);
+function seedInitial(db: DatabaseSync, nowIso: string) {
   transaction(db, () => {
     // Another process may have seeded while the hash was computed.
     if (isSeeded(db, INITIAL_SEED)) return;
@@ -74,11 +90,45 @@ async function seedInitial(db: DatabaseSync, passwordCost: ScryptCost, nowIso: s
       worker.run(w.id, w.nameAr, w.nameEn, w.phone, w.total, w.count, w.baseLat, w.baseLng);
       for (const zoneId of w.zones) workerZone.run(w.id, zoneId);
     }
-    db.prepare(
-      "INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, 'customer', ?, ?)",
-    ).run(DEMO_ACCOUNT.name, DEMO_ACCOUNT.email, DEMO_ACCOUNT.phone, demoHash, nowIso);
     markSeeded(db, INITIAL_SEED, nowIso);
+    // A new database never had the written-in password.
+    markSeeded(db, DEMO_PASSWORD_RETIRED_SEED, nowIso);
   });
+}
+
+/** Adds the demo customer, or gives it this password; its orders and sessions stay. */
+function setDemoPassword(db: DatabaseSync, passwordHash: string, nowIso: string): void {
+  transaction(db, () => {
+    const updated = db
+      .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+      .run(passwordHash, DEMO_CUSTOMER.email);
+    if (updated.changes === 0) {
+      db.prepare(
+        "INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, 'customer', ?, ?)",
+      ).run(DEMO_CUSTOMER.name, DEMO_CUSTOMER.email, DEMO_CUSTOMER.phone, passwordHash, nowIso);
+    }
+    endWrittenInPasswordSessions(db, nowIso);
+  });
+}
+
+function retireDemoPassword(db: DatabaseSync, unknownHash: string, nowIso: string): void {
+  transaction(db, () => {
+    if (isSeeded(db, DEMO_PASSWORD_RETIRED_SEED)) return;
+    db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(
+      unknownHash,
+      DEMO_CUSTOMER.email,
+    );
+    endWrittenInPasswordSessions(db, nowIso);
+  });
+}
+
+/** Once per database: whoever signed in with the written-in password is signed out. */
+function endWrittenInPasswordSessions(db: DatabaseSync, nowIso: string): void {
+  if (isSeeded(db, DEMO_PASSWORD_RETIRED_SEED)) return;
+  db.prepare('DELETE FROM auth_tokens WHERE user_id IN (SELECT id FROM users WHERE email = ?)').run(
+    DEMO_CUSTOMER.email,
+  );
+  markSeeded(db, DEMO_PASSWORD_RETIRED_SEED, nowIso);
 }
 
 /** Only rows that still carry their seeded English name and have no Arabic one are named. */

@@ -52,6 +52,7 @@ function startProcess(port: number): Promise<ChildProcess> {
         DISPATCH_STEP_SECONDS: String(DISPATCH_STEP_SECONDS),
         APP_DIST: path.join(dir, 'no-app-build'),
         ADMIN_TOKEN: '',
+        DEMO_PASSWORD: DEMO_ACCOUNT.password,
         // Three customers book as fast as they can, so that many writes are in flight at each
         // kill (the per-customer order limits would let only a few through), and read all of
         // their orders back at the end.
