@@ -1,0 +1,122 @@
+// Following an order in WebKit: the tracking screen through every status to the rating, the
+// orders list, the language switch and logging out, against the run's service.
+//
+// Checked in Chromium only: the notifications the background watcher raises, and the dialer the
+// call button opens (both are recorded by a script that must run before the app's own, which
+// WebDriver cannot install), and answers the live service cannot be made to give.
+import { paths } from '../support/app_facts.ts';
+import { languageNames, texts } from '../support/texts.ts';
+import { expect, test } from '../support/webkit/fixtures.ts';
+import {
+  button,
+  dialog,
+  expectHidden,
+  expectPath,
+  expectVisible,
+  front,
+  logIn,
+  logOut,
+  openApp,
+  openDialogWith,
+  openLanguageDialog,
+  openOrderFromList,
+  openProfileTab,
+  orderTile,
+  statusHeading,
+  switchLanguage,
+} from '../support/webkit_journeys.ts';
+
+const t = texts.en;
+
+test('an order followed to its rating, then the language switched and logged out', async ({
+  page,
+  api,
+}) => {
+  const customer = await api.registerCustomer();
+  const { id } = await api.placeOrder(customer.token);
+  await openApp(page, 'en');
+  await logIn(page, t, customer);
+  await openOrderFromList(page, t, t.exteriorWash, id);
+
+  await expectVisible(statusHeading(page, t.pending));
+  const map = page.getByRole('region', { name: t.map });
+  await expectVisible(map);
+  // The map inside the page draws its tiles once the page has its size.
+  await expect.poll(() => map.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+  await page.saveScreen('follow-tracking-pending');
+
+  // Each status the operator sets shows within a refresh (every four seconds), with the
+  // progress strip's steps reached in bold.
+  const stepWeights = () =>
+    Promise.all(
+      t.steps.map((step) => front(page).getByText(step, { exact: true }).style('font-weight')),
+    );
+  const course: Array<[string, string, string[]]> = [
+    ['assigned', t.assigned, ['700', '400', '400']],
+    ['en_route', t.enRoute, ['700', '700', '400']],
+    ['in_progress', t.inProgress, ['700', '700', '400']],
+  ];
+  for (const [status, label, weights] of course) {
+    await api.forceOrderStatus(id, status);
+    await expectVisible(statusHeading(page, label), 15_000);
+    await expect.poll(stepWeights).toEqual(weights);
+  }
+  const { worker } = await api.order(customer.token, id, 'en');
+  await expectVisible(front(page).getByText((worker as { name: string }).name, { exact: true }));
+  await expectVisible(page.getByRole('button', { name: t.callWorker }));
+  await page.saveScreen('follow-tracking-in-progress');
+
+  // Completed: the rating is offered, and sent with its stars and comment.
+  await openDialogWith(page, async () => {
+    await api.forceOrderStatus(id, 'completed');
+  });
+  const rating = dialog(page, t.rate);
+  await expectVisible(rating);
+  await page.saveScreen('follow-tracking-completed-rating');
+  await rating.getByRole('button', { name: t.fourStars }).click();
+  await rating.getByRole('textbox', { name: t.comment }).fill('Spotless, thank you');
+  await rating.getByRole('button', { name: t.submit }).click();
+  await expectHidden(rating);
+  await expect
+    .poll(async () => (await api.order(customer.token, id)).rating)
+    .toMatchObject({
+      stars: 4,
+    });
+  await expectVisible(statusHeading(page, t.completed));
+
+  // The list as it was loaded before; pulled down, it asks the service again.
+  await button(page, t.myOrders).click();
+  await expectPath(page, paths.orders);
+  const tile = orderTile(page, t.exteriorWash);
+  await expectVisible(tile);
+  await tile.drag(0, 300);
+  await expectVisible(tile.getByText(t.completed, { exact: true }));
+  await page.saveScreen('follow-orders-list-live');
+
+  // The language dialog marks the language in use; choosing Arabic turns the whole app.
+  await openProfileTab(page, t);
+  await expectVisible(front(page).getByText(customer.email));
+  const languages = await openLanguageDialog(page, t);
+  await expect
+    .poll(() => languages.getByRole('radio').texts())
+    .toEqual([languageNames.ar, languageNames.en]);
+  await expect
+    .poll(() => languages.getByRole('radio', { checked: true }).texts())
+    .toEqual([languageNames.en]);
+  await page.saveScreen('follow-language-dialog');
+  await page.press('Escape');
+  await expectHidden(languages);
+  await switchLanguage(page, t, 'ar');
+  const ar = texts.ar;
+  await expect.poll(() => page.locator('html').attribute('dir')).toBe('rtl');
+  await expectVisible(button(page, ar.logOut));
+  await page.saveScreen('follow-profile-signed-in');
+
+  // Logging out turns the profile into the guest view in place; the language stays.
+  await logOut(page, ar);
+  await expectVisible(button(page, ar.logIn));
+  await expectPath(page, paths.profile);
+  await page.reload();
+  await expectPath(page, paths.home, 15_000);
+  await expectVisible(front(page).getByText(ar.greeting + ar.guestName));
+});
