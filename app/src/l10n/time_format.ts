@@ -1,5 +1,6 @@
 import { isWindowStart, windowEndHour, type LocalDateTime } from '@tavro/booking-rules';
 import type { AppLocalizations } from './app_localizations';
+import { westernDigits } from './digits';
 
 // ICU puts a (narrow) no-break space before the day period ("10:00 PM");
 // a plain space reads the same and compares as typed.
@@ -7,13 +8,9 @@ function plainSpaces(text: string): string {
   return text.replace(/[\u202F\u00A0]/g, ' ');
 }
 
-/**
- * A formatter of the language's dates in Western digits, as the prices are written. Current date
- * data writes Arabic with them too, but older copies (WebKit's on some systems) still use
- * Arabic-Indic digits for "ar": the same screen would read differently from phone to phone.
- */
+/** A formatter of the language's dates, in Western digits. */
 function dateFormat(l10n: AppLocalizations, options: Intl.DateTimeFormatOptions) {
-  return new Intl.DateTimeFormat(l10n.localeName, { ...options, numberingSystem: 'latn' });
+  return new Intl.DateTimeFormat(l10n.localeName, { ...options, ...westernDigits });
 }
 
 /** A time of day in the language's usual clock form: "8:00 AM", "2:00 م", "9:30 AM". */
