@@ -202,9 +202,9 @@ export async function logOut(page: WebKitPage, t: Texts): Promise<void> {
 
 // ---- language ----
 
-/** From the profile: the language dialog, open. */
+/** From the profile: the language dialog, shown in full. */
 export async function openLanguageDialog(page: WebKitPage, t: Texts): Promise<Locator> {
-  await button(page, t.language).click();
+  await openDialogWith(page, () => button(page, t.language).click());
   const languages = dialog(page, t.language);
   await expectVisible(languages);
   return languages;

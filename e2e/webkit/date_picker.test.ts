@@ -1,8 +1,10 @@
 // The time screen's date picker in WebKit: the month grid, its range, picking with a tap and
-// with the keys (right to left in Arabic), and the day named as the time screen names it.
+// with the keys (right to left in Arabic), and the day named as the time screen names it, on
+// Riyadh's calendar also on a phone set to another zone.
 //
 // The Chromium tests fix the page's clock; WebDriver cannot (no script runs before the app's
 // own), so these read the real day in Riyadh, and stay clear of its midnight.
+import { describe } from 'vitest';
 import { paths } from '../support/app_facts.ts';
 import { fullDayName, texts, type Language } from '../support/texts.ts';
 import { expect, test } from '../support/webkit/fixtures.ts';
@@ -15,6 +17,8 @@ import {
   dayButton,
   expectHidden,
   expectPath,
+  expectVisible,
+  front,
   openApp,
   openDatePicker,
   pickerDay,
@@ -122,37 +126,47 @@ test(
   },
 );
 
-test(
-  'in Arabic the keys run right to left, and days and hours are written in Western digits',
-  { timeout: midnightMarginMs + 180_000 },
-  async ({ page }) => {
-    const t = texts.ar;
-    const today = await todayClearOfMidnight();
-    const day = (date: string) => pickerDay(page, t, fullDayName('ar', date));
-    await reachTime(page, 'ar');
-    // As the prices are: "الأحد 20 ديسمبر 2026", "10:00 م - 11:00 م".
-    await expect.poll(() => dayButton(page).accessibleName()).toBe(fullDayName('ar', today));
-    await button(page, t.nextDay).click();
-    await expect
-      .poll(() => timeWindows(page).last().accessibleName())
-      .toMatch(/^10:00 \S+ - 11:00 \S+$/);
-    await button(page, t.previousDay).click();
+describe('on a phone in Los Angeles', () => {
+  // Ten or eleven hours behind Riyadh: until late in Riyadh's morning, the phone's day is the one
+  // before.
+  test.override({ phoneTimeZone: 'America/Los_Angeles' });
 
-    const picker = await openDatePicker(page, t);
-    await expect.poll(() => day(today).isFocused()).toBe(true);
-    // Nothing before today: the right arrow (the day before) stays.
-    await page.press('ArrowRight');
-    await expect.poll(() => day(today).isFocused()).toBe(true);
-    await page.press('ArrowLeft');
-    await page.press('ArrowDown');
-    await expect.poll(() => day(addDays(today, 8)).isFocused()).toBe(true);
-    await page.press('Enter');
-    await expect.poll(() => day(addDays(today, 8)).attribute('aria-selected')).toBe('true');
-    await page.saveScreen('booking-time-date-picker-keys');
-    await picker.getByRole('button', { name: t.done, exact: true }).click();
-    await expectHidden(picker);
-    await expect
-      .poll(() => dayButton(page).accessibleName())
-      .toBe(fullDayName('ar', addDays(today, 8)));
-  },
-);
+  test(
+    "in Arabic: Riyadh's days, the keys right to left, Western digits",
+    { timeout: midnightMarginMs + 180_000 },
+    async ({ page }) => {
+      const t = texts.ar;
+      const today = await todayClearOfMidnight();
+      const day = (date: string) => pickerDay(page, t, fullDayName('ar', date));
+      await reachTime(page, 'ar');
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+        'America/Los_Angeles',
+      );
+      // Riyadh's day, said to be so, in the digits of the prices: "الأحد 20 ديسمبر 2026".
+      await expect.poll(() => dayButton(page).accessibleName()).toBe(fullDayName('ar', today));
+      await expectVisible(front(page).getByText(t.riyadhTime));
+      await button(page, t.nextDay).click();
+      await expect
+        .poll(() => timeWindows(page).last().accessibleName())
+        .toMatch(/^10:00 \S+ - 11:00 \S+$/);
+      await button(page, t.previousDay).click();
+
+      const picker = await openDatePicker(page, t);
+      await expect.poll(() => day(today).isFocused()).toBe(true);
+      // Nothing before today: the right arrow (the day before) stays.
+      await page.press('ArrowRight');
+      await expect.poll(() => day(today).isFocused()).toBe(true);
+      await page.press('ArrowLeft');
+      await page.press('ArrowDown');
+      await expect.poll(() => day(addDays(today, 8)).isFocused()).toBe(true);
+      await page.press('Enter');
+      await expect.poll(() => day(addDays(today, 8)).attribute('aria-selected')).toBe('true');
+      await page.saveScreen('booking-time-date-picker-keys');
+      await picker.getByRole('button', { name: t.done, exact: true }).click();
+      await expectHidden(picker);
+      await expect
+        .poll(() => dayButton(page).accessibleName())
+        .toBe(fullDayName('ar', addDays(today, 8)));
+    },
+  );
+});

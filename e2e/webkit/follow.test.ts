@@ -5,7 +5,7 @@
 // call button opens (both are recorded by a script that must run before the app's own, which
 // WebDriver cannot install), and answers the live service cannot be made to give.
 import { paths } from '../support/app_facts.ts';
-import { languageNames, texts } from '../support/texts.ts';
+import { arrivalLine, languageNames, minutesIn, texts } from '../support/texts.ts';
 import { expect, test } from '../support/webkit/fixtures.ts';
 import {
   button,
@@ -24,9 +24,10 @@ import {
   orderTile,
   statusHeading,
   switchLanguage,
+  tab,
 } from '../support/webkit_journeys.ts';
 
-const t = texts.en;
+const t = texts.ar;
 
 test('an order followed to its rating, then the language switched and logged out', async ({
   page,
@@ -34,7 +35,7 @@ test('an order followed to its rating, then the language switched and logged out
 }) => {
   const customer = await api.registerCustomer();
   const { id } = await api.placeOrder(customer.token);
-  await openApp(page, 'en');
+  await openApp(page);
   await logIn(page, t, customer);
   await openOrderFromList(page, t, t.exteriorWash, id);
 
@@ -60,8 +61,18 @@ test('an order followed to its rating, then the language switched and logged out
     await api.forceOrderStatus(id, status);
     await expectVisible(statusHeading(page, label), 15_000);
     await expect.poll(stepWeights).toEqual(weights);
+    if (status === 'en_route') {
+      // The worker on the map, and the minutes until he comes, in the digits of the prices.
+      await expectVisible(map.getByRole('img', { name: t.workerOnMap, exact: true }));
+      const arrival = front(page).getByText(arrivalLine.ar);
+      await expectVisible(arrival);
+      const [line] = await arrival.texts();
+      expect(minutesIn(t, line)).toBeGreaterThan(0);
+      expect(line).not.toMatch(/[٠-٩]/);
+      await page.saveScreen('follow-tracking-worker-on-the-way');
+    }
   }
-  const { worker } = await api.order(customer.token, id, 'en');
+  const { worker } = await api.order(customer.token, id, 'ar');
   await expectVisible(front(page).getByText((worker as { name: string }).name, { exact: true }));
   await expectVisible(page.getByRole('button', { name: t.callWorker }));
   await page.saveScreen('follow-tracking-in-progress');
@@ -93,7 +104,7 @@ test('an order followed to its rating, then the language switched and logged out
   await expectVisible(tile.getByText(t.completed, { exact: true }));
   await page.saveScreen('follow-orders-list-live');
 
-  // The language dialog marks the language in use; choosing Arabic turns the whole app.
+  // The language dialog marks the language in use; choosing English turns the whole app.
   await openProfileTab(page, t);
   await expectVisible(front(page).getByText(customer.email));
   const languages = await openLanguageDialog(page, t);
@@ -102,21 +113,22 @@ test('an order followed to its rating, then the language switched and logged out
     .toEqual([languageNames.ar, languageNames.en]);
   await expect
     .poll(() => languages.getByRole('radio', { checked: true }).texts())
-    .toEqual([languageNames.en]);
+    .toEqual([languageNames.ar]);
   await page.saveScreen('follow-language-dialog');
   await page.press('Escape');
   await expectHidden(languages);
-  await switchLanguage(page, t, 'ar');
-  const ar = texts.ar;
-  await expect.poll(() => page.locator('html').attribute('dir')).toBe('rtl');
-  await expectVisible(button(page, ar.logOut));
+  await switchLanguage(page, t, 'en');
+  const en = texts.en;
+  await expect.poll(() => page.locator('html').attribute('dir')).toBe('ltr');
+  await expectVisible(button(page, en.logOut));
+  await expectVisible(tab(page, en.tabOrders));
   await page.saveScreen('follow-profile-signed-in');
 
   // Logging out turns the profile into the guest view in place; the language stays.
-  await logOut(page, ar);
-  await expectVisible(button(page, ar.logIn));
+  await logOut(page, en);
+  await expectVisible(button(page, en.logIn));
   await expectPath(page, paths.profile);
   await page.reload();
   await expectPath(page, paths.home, 15_000);
-  await expectVisible(front(page).getByText(ar.greeting + ar.guestName));
+  await expectVisible(front(page).getByText(en.greeting + en.guestName));
 });

@@ -4,7 +4,8 @@
  * The run (e2e/webkit/global_setup.ts) starts one service with a fresh database, serving the
  * app's test build; no order moves on by itself (set statuses with `api.forceOrderStatus`).
  * Each worker starts its own Xvfb display and WebKitWebDriver, and each test gets:
- * - `page`: a new MiniBrowser window (nothing stored), phone-sized, in the Asia/Riyadh time zone.
+ * - `page`: a new MiniBrowser window (nothing stored), phone-sized, in the Asia/Riyadh time zone
+ *   or `phoneTimeZone` (`test.override({ phoneTimeZone: 'America/Los_Angeles' })` in a suite).
  *   A failing test leaves a screenshot in test-results/screens/webkit/failed-<test>-<lang>.png.
  * - `api`: the run's service from Node (service_api.ts), as in the Chromium tests.
  */
@@ -14,6 +15,8 @@ import { startDisplay, startDriver } from './webkit_host.ts';
 import { WebKitPage } from './webkit_page.ts';
 
 export { expect };
+
+const riyadh = 'Asia/Riyadh';
 
 export const test = base
   // eslint-disable-next-line no-empty-pattern
@@ -30,12 +33,14 @@ export const test = base
     return driver.url;
   })
   .extend('api', { scope: 'worker' }, async () => new ServiceApi(inject('service')))
-  .extend('page', async ({ driverUrl, task }, { onCleanup }) => {
+  .extend('phoneTimeZone', riyadh as string)
+  .extend('page', async ({ driverUrl, phoneTimeZone, task }, { onCleanup }) => {
     const page = await WebKitPage.open({
       driverUrl,
       tools: inject('webkitTools'),
       origin: inject('service').origin,
       queries: inject('pageQueries'),
+      timeZone: phoneTimeZone,
     });
     onCleanup(async () => {
       // The test's result is known by now; what the page showed helps read a failure.

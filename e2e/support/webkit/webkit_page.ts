@@ -16,10 +16,9 @@ const root = path.resolve(import.meta.dirname, '..', '..', '..');
 const actionTimeoutMs = 10_000;
 const pollIntervalMs = 100;
 
-/** The phone the tests use, in Riyadh; and a desktop window, for a look at a wide page. */
+/** The phone the tests use; and a desktop window, for a look at a wide page. */
 export const phone = { width: 390, height: 844 } as const;
 export const desktop = { width: 1280, height: 800 } as const;
-const timeZone = 'Asia/Riyadh';
 
 const textMatch = (text: string | RegExp): TextMatch =>
   typeof text === 'string' ? text : { regex: text.source, flags: text.flags };
@@ -51,7 +50,8 @@ export class WebKitPage {
     tools: WebKitTools;
     origin: string;
     queries: string;
-    size?: { width: number; height: number };
+    /** The phone's time zone, e.g. "Asia/Riyadh". */
+    timeZone: string;
   }): Promise<WebKitPage> {
     const driver = await new Builder()
       .usingServer(options.driverUrl)
@@ -61,13 +61,13 @@ export class WebKitPage {
           binary: options.tools.browser,
           // Full screen hides the browser's toolbar, which would keep the window wider than a
           // phone; with no window manager the window then takes the size it is given.
-          args: ['--automation', '--full-screen', `--time-zone=${timeZone}`],
+          args: ['--automation', '--full-screen', `--time-zone=${options.timeZone}`],
         },
       })
       .build();
     const page = new WebKitPage(driver, options.origin, options.queries);
     try {
-      await page.resize(options.size ?? phone);
+      await page.resize(phone);
       return page;
     } catch (error) {
       await driver.quit();
