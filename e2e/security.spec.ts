@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { appDist } from './global_setup.ts';
 import { paths } from './support/app_facts.ts';
-import { everythingStoredInPage } from './support/stored_in_page.ts';
+import { everythingStoredInPage } from './support/in_page.ts';
 import { expect, test } from './support/fixtures.ts';
 import {
   book,

@@ -4,10 +4,11 @@
  * log out. Controls are found by role and visible text in the current language (texts.ts); each
  * action checks that it arrived where it leads. A failure inside a longer one names its step.
  */
-import { paths, storedKeys } from './app_facts.ts';
+import { cardName, frontScreen, paths, storedKeys } from './app_facts.ts';
 import type { Account } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
 import { expect } from './webkit/fixtures.ts';
+import { waitTimeoutMs } from './webkit/timeouts.ts';
 import type { Locator, WebKitPage } from './webkit/webkit_page.ts';
 
 /** Runs a step; its failure says which step it was. */
@@ -20,21 +21,23 @@ async function step<T>(title: string, body: () => Promise<T>): Promise<T> {
   }
 }
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 // ---- waiting for what the customer sees ----
 
-export async function expectPath(page: WebKitPage, path: RegExp, timeout = 10_000): Promise<void> {
+export async function expectPath(
+  page: WebKitPage,
+  path: RegExp,
+  timeout = waitTimeoutMs,
+): Promise<void> {
   await expect.poll(() => page.url(), { timeout, message: `the address ${path}` }).toMatch(path);
 }
 
-export async function expectVisible(locator: Locator, timeout = 10_000): Promise<void> {
+export async function expectVisible(locator: Locator, timeout = waitTimeoutMs): Promise<void> {
   await expect
     .poll(() => locator.isVisible(), { timeout, message: `visible: ${locator.describe()}` })
     .toBe(true);
 }
 
-export async function expectHidden(locator: Locator, timeout = 10_000): Promise<void> {
+export async function expectHidden(locator: Locator, timeout = waitTimeoutMs): Promise<void> {
   await expect
     .poll(() => locator.isVisible(), { timeout, message: `hidden: ${locator.describe()}` })
     .toBe(false);
@@ -42,15 +45,9 @@ export async function expectHidden(locator: Locator, timeout = 10_000): Promise<
 
 // ---- what the customer sees ----
 
-/**
- * The screen in front. Ionic keeps the screens below it in the document, hidden, draws a
- * new one over the old while it slides in, and nests the tabs' screens in the shell's.
- */
+/** The screen in front (see `frontScreen`). */
 export const front = (page: WebKitPage): Locator =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-modal .ion-page)')
-    .filter({ visible: true })
-    .last();
+  page.locator(frontScreen).filter({ visible: true }).last();
 
 /** A button of the screen in front, by its whole name. */
 export const button = (page: WebKitPage, name: string): Locator =>
@@ -58,7 +55,7 @@ export const button = (page: WebKitPage, name: string): Locator =>
 
 /** A card of the screen in front: its name starts with its title and goes on to its details. */
 export const card = (page: WebKitPage, title: string): Locator =>
-  front(page).getByRole('button', { name: new RegExp(`^${escaped(title)}(\\s|$)`) });
+  front(page).getByRole('button', { name: cardName(title) });
 
 /** A text field of the screen in front, by its label. */
 export const field = (page: WebKitPage, label: string): Locator =>
@@ -136,13 +133,13 @@ export async function openApp(page: WebKitPage, language?: Language): Promise<vo
     );
   }
   await page.goto('/');
-  await expectPath(page, paths.home, 15_000);
+  await expectPath(page, paths.home);
 }
 
 /** Starts the app again, as after closing it: a reload, then the home tab. */
 export async function restartApp(page: WebKitPage): Promise<void> {
   await page.reload();
-  await expectPath(page, paths.home, 15_000);
+  await expectPath(page, paths.home);
 }
 
 export async function openOrdersTab(page: WebKitPage, t: Texts): Promise<void> {
@@ -323,7 +320,7 @@ export async function bookUntilConfirmation(
 /** On the confirmation screen: "Confirm order", then the new order's tracking screen; its id. */
 export async function confirmOrder(page: WebKitPage, t: Texts): Promise<string> {
   await button(page, t.confirmOrder).click();
-  await expectPath(page, paths.order, 15_000);
+  await expectPath(page, paths.order);
   return paths.order.exec(await page.url())![1];
 }
 

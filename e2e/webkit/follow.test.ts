@@ -59,7 +59,7 @@ test('an order followed to its rating, then the language switched and logged out
   ];
   for (const [status, label, weights] of course) {
     await api.forceOrderStatus(id, status);
-    await expectVisible(statusHeading(page, label), 15_000);
+    await expectVisible(statusHeading(page, label));
     await expect.poll(stepWeights).toEqual(weights);
     if (status === 'en_route') {
       // The worker on the map, and the minutes until he comes, in the digits of the prices.
@@ -129,6 +129,6 @@ test('an order followed to its rating, then the language switched and logged out
   await expectVisible(button(page, en.logIn));
   await expectPath(page, paths.profile);
   await page.reload();
-  await expectPath(page, paths.home, 15_000);
+  await expectPath(page, paths.home);
   await expectVisible(front(page).getByText(en.greeting + en.guestName));
 });

@@ -1,6 +1,9 @@
 // Start-up and the home screen in WebKit, the engine of the iPhone's web view, in both
 // languages: the direction of the layout, the texts and prices, and what WebKit's own
 // accessibility tree (VoiceOver's source) makes of the main button.
+//
+// Checked in Chromium only: rows whose loads fail (answers made up through page.route), the
+// splash screen held on a paused clock, and the accessibility audit (axe through Playwright).
 import { describe } from 'vitest';
 import { expect, test } from '../support/webkit/fixtures.ts';
 import { desktop, phone } from '../support/webkit/webkit_page.ts';

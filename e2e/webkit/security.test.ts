@@ -7,7 +7,7 @@
 // the token: here the page's fetch is wrapped once the login screen is open, and keeps the token
 // it sees in the page's memory only.
 import { paths } from '../support/app_facts.ts';
-import { everythingStoredInPage } from '../support/stored_in_page.ts';
+import { everythingStoredInPage } from '../support/in_page.ts';
 import { texts } from '../support/texts.ts';
 import { expect, test } from '../support/webkit/fixtures.ts';
 import {

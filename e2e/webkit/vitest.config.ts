@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { waitTimeoutMs } from '../support/webkit/timeouts.ts';
 
 export default defineConfig({
   test: {
@@ -13,6 +14,6 @@ export default defineConfig({
     // Generous for a loaded machine: a journey is a minute at most when idle.
     testTimeout: 180_000,
     hookTimeout: 60_000,
-    expect: { poll: { timeout: 10_000, interval: 100 } },
+    expect: { poll: { timeout: waitTimeoutMs, interval: 100 } },
   },
 });

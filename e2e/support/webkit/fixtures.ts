@@ -8,6 +8,9 @@
  *   or `phoneTimeZone` (`test.override({ phoneTimeZone: 'America/Los_Angeles' })` in a suite).
  *   A failing test leaves a screenshot in test-results/screens/webkit/failed-<test>-<lang>.png.
  * - `api`: the run's service from Node (service_api.ts), as in the Chromium tests.
+ *
+ * Not checked here, as WebDriver does not see the page's requests: that every API request names
+ * its language and is answered in it (the Chromium fixtures check it for every test).
  */
 import { expect, inject, test as base } from 'vitest';
 import { ServiceApi } from '../service_api.ts';

@@ -5,10 +5,11 @@
  * gone, however it went (a failure, Ctrl-C, a kill), so nothing is left running.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { executable, onPath } from '../executables.ts';
 
 export interface WebKitTools {
   driver: string;
@@ -20,23 +21,6 @@ export interface WebKitTools {
 const startTimeoutMs = 30_000;
 const stopTimeoutMs = 5_000;
 const keptOutputChars = 4_000;
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
-  for (const directory of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const candidate = path.join(directory, name);
-    if (executable(candidate)) return candidate;
-  }
-  return null;
-}
 
 /** Debian puts the MiniBrowser beside the engine's library: /usr/lib/<arch>/webkit2gtk-4.1/. */
 function findMiniBrowser(): string | null {

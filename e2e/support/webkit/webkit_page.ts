@@ -7,13 +7,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Builder, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { transitionsFinishedInPage } from '../in_page.ts';
 import type { Probe, Request, Step, TapPoint, TextMatch } from './page_queries.ts';
+import { waitTimeoutMs } from './timeouts.ts';
 import type { WebKitTools } from './webkit_host.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
 
-/** How long an action waits for its element to be there and ready. */
-const actionTimeoutMs = 10_000;
 const pollIntervalMs = 100;
 
 /** The phone the tests use; and a desktop window, for a look at a wide page. */
@@ -184,18 +184,7 @@ export class WebKitPage {
   async transitionsDone(timeoutMs = 3_000): Promise<boolean> {
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline) {
-      const done = await this.evaluate(
-        () =>
-          document.querySelector('.ion-page-invisible:not(.ion-page-hidden)') === null &&
-          document
-            .getAnimations()
-            .every(
-              (animation) =>
-                animation.playState !== 'running' ||
-                animation.effect?.getComputedTiming().iterations === Infinity,
-            ),
-      );
-      if (done) return true;
+      if (await this.evaluate(transitionsFinishedInPage)) return true;
       await delay(pollIntervalMs);
     }
     return false;
@@ -373,10 +362,10 @@ export class Locator {
 
   /**
    * Runs `attempt` until it gives a value rather than a reason to wait (a string) or an error,
-   * for up to `actionTimeoutMs`.
+   * for up to `waitTimeoutMs`.
    */
   private async waitFor<T>(attempt: () => Promise<T | string>): Promise<T> {
-    const deadline = Date.now() + actionTimeoutMs;
+    const deadline = Date.now() + waitTimeoutMs;
     let why: string;
     for (;;) {
       try {
@@ -387,7 +376,7 @@ export class Locator {
         why = (error as Error).message;
       }
       if (Date.now() > deadline) {
-        throw new Error(`${this.describe()}: still ${why} after ${actionTimeoutMs} ms`);
+        throw new Error(`${this.describe()}: still ${why} after ${waitTimeoutMs} ms`);
       }
       await delay(pollIntervalMs);
     }

@@ -1,8 +1,27 @@
+// Functions that run in the page under test. Each is self-contained, so any driver can send it
+// to the page as it is (Playwright's evaluate, WebDriver's script).
+
 /**
- * Runs in the page: everything the page keeps, local and session storage and every IndexedDB
- * record, written out as text a search can read (binary values both as UTF-8 and byte by byte).
- * Self-contained, so any driver can send it to the page as it is (Playwright's evaluate,
- * WebDriver's script).
+ * Whether page transitions have finished (endless animations, like spinners, aside). A page
+ * drawn but whose transition has not started yet (Ionic holds it invisible until then) counts
+ * as unfinished.
+ */
+export function transitionsFinishedInPage(): boolean {
+  return (
+    document.querySelector('.ion-page-invisible:not(.ion-page-hidden)') === null &&
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      )
+  );
+}
+
+/**
+ * Everything the page keeps, local and session storage and every IndexedDB record, written out
+ * as text a search can read (binary values both as UTF-8 and byte by byte).
  */
 export async function everythingStoredInPage(): Promise<{ text: string; records: number }> {
   const parts: string[] = [];
