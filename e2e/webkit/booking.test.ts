@@ -1,5 +1,6 @@
-// A booking in WebKit from "Book now" to the tracking screen, against the run's service: taps,
-// typing and the map's drag go through WebKit's own input events.
+// A guest's booking in WebKit from "Book now" to the tracking screen, logging in on the way,
+// against the run's service: taps, typing and the map's drag go through WebKit's own input
+// events.
 //
 // Not here, and checked in Chromium only: answers made up or lost on the way (WebDriver cannot
 // intercept the page's requests), and a clock fixed before the app starts (WebDriver runs no
@@ -19,10 +20,12 @@ import {
   expectPath,
   expectVisible,
   field,
+  fillLogin,
   front,
-  logIn,
   openApp,
   openDatePicker,
+  openOrdersTab,
+  orderTile,
   statusHeading,
 } from '../support/webkit_journeys.ts';
 
@@ -33,15 +36,21 @@ async function dragMap(page: WebKitPage, dx: number, dy: number): Promise<void> 
   await page.getByRole('region', { name: t.locationTitle }).drag(dx, dy);
 }
 
-test('"Book now" goes car type, service, location, time, confirm, tracking', async ({
+/** The rows of the summary in front (the confirmation's, the tracking screen's details). */
+async function summaryRows(page: WebKitPage, region?: string): Promise<Record<string, string>> {
+  const list =
+    region === undefined ? front(page) : front(page).getByRole('region', { name: region });
+  const labels = await list.getByRole('term').texts();
+  const values = await list.getByRole('definition').texts();
+  return Object.fromEntries(labels.map((label, index) => [label, values[index] ?? '']));
+}
+
+test('a guest\'s "Book now" goes car type, service, location, time, confirm, log in, tracking', async ({
   page,
   api,
 }) => {
   const customer = await api.registerCustomer();
   await openApp(page);
-  await logIn(page, t, customer);
-  await expectVisible(front(page).getByText(t.greeting + customer.name));
-  await page.saveScreen('booking-home');
 
   // Car type: nothing chosen, Continue waits; the chosen card is marked.
   await button(page, t.bookNow).click();
@@ -86,19 +95,40 @@ test('"Book now" goes car type, service, location, time, confirm, tracking', asy
   await expectVisible(front(page).getByText('45.0' + t.currency));
   await expectVisible(front(page).getByText('King Fahd Road, gate 3', { exact: true }));
   await expectVisible(front(page).getByText(t.zoneOlaya, { exact: true }));
+  const confirmedTime = (await summaryRows(page))[t.detailRows.time];
+  expect(confirmedTime).toMatch(/\d/);
   await page.getByRole('radio', { name: t.card }).click();
   await expect
     .poll(() => page.getByRole('radio', { name: t.card }).attribute('aria-checked'))
     .toBe('true');
   await page.saveScreen('booking-confirm');
+
+  // A guest is asked to log in, then comes back to the booking as it was, one Confirm away.
+  await button(page, t.confirmOrder).click();
+  await expectPath(page, paths.login);
+  await fillLogin(page, t, customer);
+  await button(page, t.logIn).click();
+  await expectPath(page, paths.confirm);
+  await expectVisible(front(page).getByText('45.0' + t.currency));
+  await expectVisible(front(page).getByText('King Fahd Road, gate 3', { exact: true }));
+  await page.saveScreen('journey-confirm-after-login');
   const id = await confirmOrder(page, t);
 
-  // The tracking screen of the new order, which the background watcher now follows.
+  // The tracking screen of the new order, which the background watcher now follows, with
+  // what was confirmed.
   await expectVisible(statusHeading(page, t.pending));
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key), storedKeys.watchedOrder))
     .toBe(id);
-  await page.saveScreen('follow-tracking-pending');
+  await expect
+    .poll(() => summaryRows(page, t.orderDetails))
+    .toEqual({
+      [t.detailRows.time]: confirmedTime,
+      [t.detailRows.location]: 'King Fahd Road, gate 3',
+      [t.detailRows.payment]: t.card,
+      [t.detailRows.price]: '45.0' + t.currency,
+    });
+  await page.saveScreen('booking-tracking-details');
 
   const order = await api.order(customer.token, id);
   expect(order).toMatchObject({ price: 45, address: 'King Fahd Road, gate 3' });
@@ -107,4 +137,12 @@ test('"Book now" goes car type, service, location, time, confirm, tracking', asy
   // Where the pin stood: the map dragged away and back again, to within a few metres.
   expect(order.lat).toBeCloseTo(zones.olaya.lat, 4);
   expect(order.lng).toBeCloseTo(zones.olaya.lng, 4);
+
+  // Nothing of the booking or the login lies behind the tracking screen: Back leaves the app.
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toContain(page.origin);
+  // Started again, the list shows the price confirmed, not the service's base price of 35.
+  await openApp(page);
+  await openOrdersTab(page, t);
+  await expectVisible(orderTile(page, t.exteriorWash).getByText('45.0' + t.currency));
 });

@@ -20,6 +20,7 @@ import {
   openDialogWith,
   openLanguageDialog,
   openOrderFromList,
+  openOrdersTab,
   openProfileTab,
   orderTile,
   statusHeading,
@@ -88,12 +89,16 @@ test('an order followed to its rating, then the language switched and logged out
   await rating.getByRole('textbox', { name: t.comment }).fill('Spotless, thank you');
   await rating.getByRole('button', { name: t.submit }).click();
   await expectHidden(rating);
+  // Thanked, and the order now shows the stars just given.
+  await expectVisible(page.getByText(t.thanksForRating));
+  await expectVisible(front(page).getByRole('img', { name: t.givenFourStars, exact: true }));
   await expect
     .poll(async () => (await api.order(customer.token, id)).rating)
     .toMatchObject({
       stars: 4,
     });
   await expectVisible(statusHeading(page, t.completed));
+  await page.saveScreen('follow-tracking-rated');
 
   // The list as it was loaded before; pulled down, it asks the service again.
   await button(page, t.myOrders).click();
@@ -102,6 +107,8 @@ test('an order followed to its rating, then the language switched and logged out
   await expectVisible(tile);
   await tile.drag(0, 300);
   await expectVisible(tile.getByText(t.completed, { exact: true }));
+  // The order's own price: Exterior Wash for a sedan.
+  await expectVisible(tile.getByText('35.0' + t.currency));
   await page.saveScreen('follow-orders-list-live');
 
   // The language dialog marks the language in use; choosing English turns the whole app.
@@ -128,6 +135,13 @@ test('an order followed to its rating, then the language switched and logged out
   await logOut(page, en);
   await expectVisible(button(page, en.logIn));
   await expectPath(page, paths.profile);
+  // The orders are the account's: a guest is shown the way to one instead.
+  await openOrdersTab(page, en);
+  await expectVisible(front(page).getByText(en.ordersGuestLine));
+  await expectVisible(button(page, en.logIn));
+  await expectVisible(button(page, en.createNewAccount));
+  await expect.poll(() => orderTile(page, en.exteriorWash).count()).toBe(0);
+  await page.saveScreen('journey-orders-guest');
   await page.reload();
   await expectPath(page, paths.home);
   await expectVisible(front(page).getByText(en.greeting + en.guestName));

@@ -50,10 +50,18 @@ describe.each(languages)('start-up and home in %s', (language) => {
     expect(await bookNow.getAccessibleName()).toBe(t.bookNow);
     await page.saveScreen('booking-home-guest');
 
-    // On a desktop-sized window the same screen, the button still reachable.
+    // On a desktop-sized window the app is a centred column as wide as a phone, on the app's
+    // own background.
     await page.resize(desktop);
     await expect.poll(() => page.viewport()).toEqual(desktop);
-    await expectVisible(button(page, t.bookNow));
-    await page.saveScreen('booking-home-guest-desktop');
+    const columnWidth = 480;
+    await expect
+      .poll(() => page.locator('ion-app').box())
+      .toMatchObject({ x: (desktop.width - columnWidth) / 2, width: columnWidth });
+    const bookNowBox = await button(page, t.bookNow).box();
+    expect(bookNowBox.x).toBeGreaterThanOrEqual((desktop.width - columnWidth) / 2);
+    expect(bookNowBox.x + bookNowBox.width).toBeLessThanOrEqual((desktop.width + columnWidth) / 2);
+    expect(await page.locator('body').style('background-color')).toBe('rgb(11, 18, 32)');
+    await page.saveScreen('journey-desktop-home');
   });
 });

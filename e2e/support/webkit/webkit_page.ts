@@ -100,6 +100,11 @@ export class WebKitPage {
     return this.driver.getCurrentUrl();
   }
 
+  /** The browser's Back, as the phone's back gesture. */
+  async goBack(): Promise<void> {
+    await this.driver.navigate().back();
+  }
+
   async reload(): Promise<void> {
     await this.driver.navigate().refresh();
   }
