@@ -31,7 +31,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (tools === null) throw new Error(webkitMissingMessage);
   buildAppIfNeeded();
   const [service, queries] = await Promise.all([
-    startService({ appDist, dispatchStepSeconds, copyApp: true }),
+    startService({
+      appDist,
+      dispatchStepSeconds,
+      copyApp: true,
+      // Enough for every test of a run taking a worker in the same zone at once.
+      extraWorkersPerZone: 4,
+    }),
     bundlePageQueries(),
   ]);
   project.provide('service', { origin: service.origin, adminToken: service.adminToken });
