@@ -130,6 +130,9 @@ describe.each(languages)('booking in %s', (language) => {
         [t.detailRows.payment]: t.card,
         [t.detailRows.price]: '45.0' + t.currency,
       });
+    // The map of the wash's place draws its tiles, once the page has its size.
+    const map = page.getByRole('region', { name: t.map });
+    await expect.poll(() => map.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
     await page.saveScreen('booking-tracking-details');
 
     const order = await api.order(customer.token, id);

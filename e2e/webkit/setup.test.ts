@@ -12,15 +12,18 @@ import type { WebKitTools } from '../support/webkit/webkit_host.ts';
 const root = path.resolve(import.meta.dirname, '../..');
 const someTools: WebKitTools = { driver: '/d', browser: '/b', xvfb: '/x' };
 
+/** A machine as the set-up finds it, and what its apt-get does. */
+interface Machine {
+  installed: boolean;
+  isRoot: boolean;
+  hasApt: boolean;
+  failing?: 'update' | 'install';
+  installFindsNothing?: boolean;
+}
+
 describe('the set-up decides', () => {
-  /** Runs the set-up on a machine described by `machine`; what it did and said. */
-  function setUp(machine: {
-    installed: boolean;
-    isRoot: boolean;
-    hasApt: boolean;
-    failing?: 'update' | 'install';
-    installFindsNothing?: boolean;
-  }) {
+  /** Runs the set-up on `machine`; what it did and said. */
+  function setUp(machine: Machine) {
     const aptCalls: string[][] = [];
     const said: string[] = [];
     let installed = machine.installed;
@@ -45,7 +48,7 @@ describe('the set-up decides', () => {
 
   const install = ['install', '-y', '-qq', ...webkitPackages];
 
-  test.each([
+  const cases: Array<[string, Machine, boolean, string[][]]> = [
     [
       'installed already: nothing to do',
       { installed: true, isRoot: false, hasApt: false },
@@ -62,13 +65,13 @@ describe('the set-up decides', () => {
     ['missing, no apt-get: says how', { installed: false, isRoot: true, hasApt: false }, false, []],
     [
       'apt-get update fails',
-      { installed: false, isRoot: true, hasApt: true, failing: 'update' as const },
+      { installed: false, isRoot: true, hasApt: true, failing: 'update' },
       false,
       [['update', '-qq']],
     ],
     [
       'the install fails',
-      { installed: false, isRoot: true, hasApt: true, failing: 'install' as const },
+      { installed: false, isRoot: true, hasApt: true, failing: 'install' },
       false,
       [['update', '-qq'], install],
     ],
@@ -78,7 +81,8 @@ describe('the set-up decides', () => {
       false,
       [['update', '-qq'], install],
     ],
-  ])('%s', (_name, machine, ready, aptCalls) => {
+  ];
+  test.each(cases)('%s', (_name, machine, ready, aptCalls) => {
     const result = setUp(machine);
     expect(result.ready).toBe(ready);
     expect(result.aptCalls).toEqual(aptCalls);
@@ -171,16 +175,16 @@ describe('the display and the driver', () => {
       });
       const exited = new Promise((resolve) => child.once('exit', resolve));
       try {
-        const [line] = await Promise.race([
-          createInterface({ input: child.stdout! })
-            [Symbol.asyncIterator]()
-            .next()
-            .then((next) => [next.value as string]),
+        const firstLine = new Promise<string>((resolve) =>
+          createInterface({ input: child.stdout! }).once('line', resolve),
+        );
+        const line = await Promise.race([
+          firstLine,
           exited.then(() => {
             throw new Error('the starter exited before it started both');
           }),
         ]);
-        const { display, url } = JSON.parse(line!) as { display: string; url: string };
+        const { display, url } = JSON.parse(line) as { display: string; url: string };
         expect(await answers(url)).toBe(true);
         expect(displayUp(display)).toBe(true);
 
