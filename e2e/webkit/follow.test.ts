@@ -50,6 +50,8 @@ describe.each(languages)('following an order in %s', (language) => {
     // Arabic is what a fresh install shows; English is a choice kept on the device.
     await openApp(page, language === 'ar' ? undefined : language);
     await logIn(page, t, customer);
+    await expectVisible(front(page).getByText(t.greeting + customer.name));
+    await page.saveScreen('booking-home');
     await openOrderFromList(page, t, t.exteriorWash, id);
 
     await expectVisible(statusHeading(page, t.pending));
