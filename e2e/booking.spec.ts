@@ -125,12 +125,20 @@ for (const language of languages) {
         await field(page, t.address).fill('  King Fahd Road, gate 3  ');
         // The map runs on under the panel's rounded top corners (radius 24; the panel's top
         // edge is 20 above its address field), so they show map, not the page's background.
+        // Both read in the same frame: the page may still be sliding in, and two reads taken
+        // one after the other would measure it at two places.
         const map = front(page).getByRole('region', { name: t.locationTitle });
-        const mapBox = (await map.boundingBox())!;
-        const fieldBox = (await field(page, t.address)
+        const fieldFrame = await field(page, t.address)
           .locator('xpath=ancestor::ion-input')
-          .boundingBox())!;
-        expect(mapBox.y + mapBox.height).toBeCloseTo(fieldBox.y - 20 + 24, 0);
+          .elementHandle();
+        const [mapBottom, fieldTop] = await map.evaluate(
+          (mapElement, fieldElement) => [
+            mapElement.getBoundingClientRect().bottom,
+            fieldElement!.getBoundingClientRect().top,
+          ],
+          fieldFrame,
+        );
+        expect(mapBottom).toBeCloseTo(fieldTop - 20 + 24, 0);
         await saveScreen(page, 'booking-location');
         await button(page, t.confirmLocation).click();
       });

@@ -13,7 +13,8 @@ export const appDist = path.join(root, 'app', 'dist-test');
 /** Seconds between the service's automatic dispatch steps during tests. */
 const dispatchStepSeconds = 1;
 
-function buildAppIfNeeded(): void {
+/** Builds the test build when it is missing, or always with E2E_BUILD=1. */
+export function buildAppIfNeeded(): void {
   if (existsSync(path.join(appDist, 'index.html')) && process.env.E2E_BUILD !== '1') return;
   // npm from the same Node as this run (Node 24 through the wrapper).
   const env = {

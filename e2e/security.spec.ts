@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { appDist } from './global_setup.ts';
 import { paths } from './support/app_facts.ts';
+import { everythingStoredInPage } from './support/in_page.ts';
 import { expect, test } from './support/fixtures.ts';
 import {
   book,
@@ -23,67 +24,7 @@ import {
 import { texts } from './support/texts.ts';
 
 /** Everything the page keeps: local and session storage, and every IndexedDB record. */
-async function everythingStored(page: Page): Promise<{ text: string; records: number }> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    const bytesAsText = (bytes: Uint8Array) => {
-      let latin1 = '';
-      for (const byte of bytes) latin1 += String.fromCharCode(byte);
-      return `${new TextDecoder().decode(bytes)}\n${latin1}`;
-    };
-    // Any stored value written out, binary parts included, as text a search can read.
-    const flatten = (value: unknown, depth = 0): string => {
-      if (depth > 20) return '';
-      if (value === null || value === undefined) return String(value);
-      if (typeof value !== 'object') return String(value);
-      if (value instanceof ArrayBuffer) return bytesAsText(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) {
-        return bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      }
-      if (value instanceof CryptoKey) {
-        return `CryptoKey(${value.type}, extractable=${value.extractable})`;
-      }
-      if (value instanceof Blob) return `Blob(${value.size})`;
-      return Object.entries(value as Record<string, unknown>)
-        .map(([key, inner]) => `${key}=${flatten(inner, depth + 1)}`)
-        .join('\n');
-    };
-    let records = 0;
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let index = 0; index < storage.length; index++) {
-        const key = storage.key(index)!;
-        parts.push(`${key}=${storage.getItem(key)}`);
-        records++;
-      }
-    }
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (request) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                request.onsuccess = () => resolve(request.result as unknown[]);
-                request.onerror = () => reject(request.error);
-              }),
-          ),
-        );
-        keys.forEach((key, index) => {
-          parts.push(`${name}/${storeName}/${flatten(key)}=${flatten(values[index])}`);
-          records++;
-        });
-      }
-      db.close();
-    }
-    return { text: parts.join('\n'), records };
-  });
-}
+const everythingStored = (page: Page) => page.evaluate(everythingStoredInPage);
 
 test.describe('the session token', () => {
   test.use({ startLanguage: 'en' });

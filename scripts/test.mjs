@@ -1,5 +1,6 @@
 // Runs every test of the repository: the shared rules', the app's and the
-// service's unit tests, then the browser tests against the real service serving the built app.
+// service's unit tests, then the browser tests against the real service serving the built app,
+// in Chromium (Playwright) and in WebKit (WebKitGTK's WebDriver).
 // Each runner writes a JSON report; the last line adds them up.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-dependencies.mjs';
+import { ensureWebKit } from './ensure-webkit.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
@@ -54,19 +56,48 @@ function vitestCounts(file) {
   return { passed: report.numPassedTests, failed: report.numFailedTests };
 }
 
-function playwright() {
+/** An engine's set-up; when it fails, that engine's tests cannot start, and the summary says so. */
+function ensureEngine(engine, ensure) {
+  process.stdout.write(`\n=== browser: ${engine} ===\n`);
+  const ok = ensure();
+  if (!ok) startFailures.push(`browser tests in ${engine}: not run, as its set-up failed (above)`);
+  return ok;
+}
+
+const ensureChromium = () =>
+  spawnSync('bash', [join(root, 'scripts/ensure-chromium.sh')], { stdio: 'inherit' }).status === 0;
+
+/** The app's test build, which both engines' tests load from the service. */
+function buildApp() {
+  const ok = run('browser: build the app', 'npm', ['run', 'build:test', '-w', 'app']);
+  if (!ok) startFailures.push('browser tests: not run, as the app did not build');
+  return ok;
+}
+
+function playwright(ready) {
+  if (!ready) return { ok: false, counts: null };
   const outputFile = join(reports, 'e2e.json');
-  const ensured = run('browser: Chromium', 'bash', [join(root, 'scripts/ensure-chromium.sh')]);
-  if (!ensured) return { ok: false, counts: null };
-  const built = run('browser: build the app', 'npm', ['run', 'build:test', '-w', 'app']);
-  if (!built) return { ok: false, counts: null };
   const ok = run(
-    'browser tests',
+    'browser tests: Chromium',
     bin('playwright'),
     ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
     { PLAYWRIGHT_JSON_OUTPUT_NAME: outputFile },
   );
   return { ok, counts: playwrightCounts(outputFile) };
+}
+
+function webkit(ready) {
+  if (!ready) return { ok: false, counts: null };
+  const outputFile = join(reports, 'webkit.json');
+  const ok = run('browser tests: WebKit', bin('vitest'), [
+    'run',
+    '--root',
+    'e2e/webkit',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${outputFile}`,
+  ]);
+  return { ok, counts: vitestCounts(outputFile) };
 }
 
 function playwrightCounts(file) {
@@ -75,7 +106,11 @@ function playwrightCounts(file) {
   return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
 }
 
-const results = [vitest('packages/booking-rules'), vitest('app'), vitest('server'), playwright()];
+const results = [vitest('packages/booking-rules'), vitest('app'), vitest('server')];
+const chromiumReady = ensureEngine('Chromium', ensureChromium);
+const webkitReady = ensureEngine('WebKit', ensureWebKit);
+const built = buildApp();
+results.push(playwright(chromiumReady && built), webkit(webkitReady && built));
 const passed = results.reduce((sum, r) => sum + (r.counts?.passed ?? 0), 0);
 const failed = results.reduce((sum, r) => sum + (r.counts?.failed ?? 0), 0);
 const allOk = results.every((r) => r.ok);

@@ -34,3 +34,14 @@ export const zones = {
   olaya: { lat: 24.695, lng: 46.685 },
   malqa: { lat: 24.81, lng: 46.615 },
 } as const;
+
+/**
+ * The screen in front, as CSS (the drivers keep the last visible match). Ionic keeps the
+ * screens below it in the document, hidden, draws a new one over the old while it slides in,
+ * and nests the tabs' screens in the shell's.
+ */
+export const frontScreen = '.ion-page:not(.ion-page-hidden):not(ion-modal .ion-page)';
+
+/** A card's accessible name: its title, then its details. Arabic letters are not \w, so no \b. */
+export const cardName = (title: string): RegExp =>
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);

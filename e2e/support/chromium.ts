@@ -1,27 +1,12 @@
 // Finds the system's Chromium: CHROMIUM_PATH, else chromium/chromium-browser on PATH.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { executable, onPath } from './executables.ts';
 
 /** The Chromium executable to drive, or null when none is installed. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) return executable(configured) ? configured : null;
-  const directories = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const directory of directories) {
-      const candidate = path.join(directory, name);
-      if (executable(candidate)) return candidate;
-    }
-  }
+  const found = onPath('chromium', env) ?? onPath('chromium-browser', env);
+  if (found) return found;
   return executable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
 }
 

@@ -38,6 +38,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { storedKeys } from './app_facts.ts';
+import { transitionsFinishedInPage } from './in_page.ts';
 import { ServiceApi } from './service_api.ts';
 import type { Language } from './texts.ts';
 
@@ -57,24 +58,10 @@ function setting(name: string): string {
  * transition has not started yet (Ionic holds it invisible until then) counts as unfinished.
  */
 export async function transitionsDone(page: Page, timeout = 3000): Promise<boolean> {
-  return page
-    .waitForFunction(
-      () =>
-        document.querySelector('.ion-page-invisible:not(.ion-page-hidden)') === null &&
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getComputedTiming().iterations === Infinity,
-          ),
-      undefined,
-      { timeout },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
+  return page.waitForFunction(transitionsFinishedInPage, undefined, { timeout }).then(
+    () => true,
+    () => false,
+  );
 }
 
 /** Saves a screenshot as test-results/screens/<name>-<lang>.png; returns its path. */

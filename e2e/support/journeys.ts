@@ -5,7 +5,7 @@
  * arrived where the action leads; the longer ones show as steps in the report.
  */
 import type { Locator, Page } from '@playwright/test';
-import { paths } from './app_facts.ts';
+import { cardName, frontScreen, paths } from './app_facts.ts';
 import { expect, test } from './fixtures.ts';
 import type { Account, Customer, ServiceApi } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
@@ -23,19 +23,11 @@ function step<T>(title: string, body: () => Promise<T>): Promise<T> {
   return test.step(title, body, { box: true });
 }
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 // ---- what the customer sees ----
 
-/**
- * The screen in front. Ionic keeps the screens below it in the document, hidden, draws a
- * new one over the old while it slides in, and nests the tabs' screens in the shell's.
- */
+/** The screen in front (see `frontScreen`). */
 export const front = (page: Page): Locator =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-modal .ion-page)')
-    .filter({ visible: true })
-    .last();
+  page.locator(frontScreen).filter({ visible: true }).last();
 
 /** A button of the screen in front, by its whole name. */
 export const button = (page: Page, name: string): Locator =>
@@ -43,8 +35,7 @@ export const button = (page: Page, name: string): Locator =>
 
 /** A card of the screen in front: its name starts with its title and goes on to its details. */
 export const card = (page: Page, title: string): Locator =>
-  // Arabic letters are not \w, so no \b.
-  front(page).getByRole('button', { name: new RegExp(`^${escaped(title)}(\\s|$)`) });
+  front(page).getByRole('button', { name: cardName(title) });
 
 /** A text field of the screen in front, by its label. */
 export const field = (page: Page, label: string): Locator =>

@@ -1,6 +1,7 @@
 import { AppLocalizations } from './app_localizations';
+import { westernDigits } from './digits';
 
-const _arabicNumber = new Intl.NumberFormat('ar');
+const _arabicNumber = new Intl.NumberFormat('ar', westernDigits);
 const _arabicPlural = new Intl.PluralRules('ar');
 
 export class AppLocalizationsAr extends AppLocalizations {

@@ -1,5 +1,6 @@
 import { isWindowStart, windowEndHour, type LocalDateTime } from '@tavro/booking-rules';
 import type { AppLocalizations } from './app_localizations';
+import { westernDigits } from './digits';
 
 // ICU puts a (narrow) no-break space before the day period ("10:00 PM");
 // a plain space reads the same and compares as typed.
@@ -7,9 +8,14 @@ function plainSpaces(text: string): string {
   return text.replace(/[\u202F\u00A0]/g, ' ');
 }
 
+/** A formatter of the language's dates, in Western digits. */
+function dateFormat(l10n: AppLocalizations, options: Intl.DateTimeFormatOptions) {
+  return new Intl.DateTimeFormat(l10n.localeName, { ...options, ...westernDigits });
+}
+
 /** A time of day in the language's usual clock form: "8:00 AM", "2:00 م", "9:30 AM". */
 export function formatHour(l10n: AppLocalizations, hour: number, minute = 0): string {
-  const format = new Intl.DateTimeFormat(l10n.localeName, { hour: 'numeric', minute: '2-digit' });
+  const format = dateFormat(l10n, { hour: 'numeric', minute: '2-digit' });
   return plainSpaces(format.format(new Date(2024, 0, 1, hour, minute, 0)));
 }
 
@@ -22,7 +28,7 @@ export function formatHourRange(l10n: AppLocalizations, start: number, end: numb
  * day is read in `timeZone`, the device's own when not given.
  */
 export function formatFullDate(l10n: AppLocalizations, date: Date, timeZone?: string): string {
-  const parts = new Intl.DateTimeFormat(l10n.localeName, {
+  const parts = dateFormat(l10n, {
     weekday: 'long',
     day: 'numeric',
     month: 'long',
@@ -36,16 +42,16 @@ export function formatFullDate(l10n: AppLocalizations, date: Date, timeZone?: st
 
 /** Month and year of a calendar's page, read in UTC: "May 2024", "مايو 2024". */
 export function formatMonthYear(l10n: AppLocalizations, date: Date): string {
-  return new Intl.DateTimeFormat(l10n.localeName, {
+  return dateFormat(l10n, {
     month: 'long',
     year: 'numeric',
     timeZone: 'UTC',
   }).format(date);
 }
 
-/** The day of the month in the language's digits, read in UTC: "1". */
+/** The day of the month, read in UTC: "1". */
 export function formatDayOfMonth(l10n: AppLocalizations, date: Date): string {
-  return new Intl.DateTimeFormat(l10n.localeName, { day: 'numeric', timeZone: 'UTC' }).format(date);
+  return dateFormat(l10n, { day: 'numeric', timeZone: 'UTC' }).format(date);
 }
 
 /** A weekday's full and one-letter names, `weekday` 0 (Sunday) to 6. */
@@ -56,7 +62,7 @@ export function weekdayNames(
   // 4 January 1970 was a Sunday.
   const date = new Date(Date.UTC(1970, 0, 4 + weekday, 12));
   const name = (style: 'long' | 'narrow') =>
-    new Intl.DateTimeFormat(l10n.localeName, { weekday: style, timeZone: 'UTC' }).format(date);
+    dateFormat(l10n, { weekday: style, timeZone: 'UTC' }).format(date);
   return { full: name('long'), letter: name('narrow') };
 }
 

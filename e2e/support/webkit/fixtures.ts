@@ -1,0 +1,56 @@
+/**
+ * The WebKit tests' fixtures. Import `test` and `expect` from here.
+ *
+ * The run (e2e/webkit/global_setup.ts) starts one service with a fresh database, serving the
+ * app's test build; no order moves on by itself (set statuses with `api.forceOrderStatus`).
+ * Each worker starts its own Xvfb display and WebKitWebDriver, and each test gets:
+ * - `page`: a new MiniBrowser window (nothing stored), phone-sized, in the Asia/Riyadh time zone
+ *   or `phoneTimeZone` (`test.override({ phoneTimeZone: 'America/Los_Angeles' })` in a suite).
+ *   A failing test leaves a screenshot in test-results/screens/webkit/failed-<test>-<lang>.png.
+ * - `api`: the run's service from Node (service_api.ts), as in the Chromium tests.
+ *
+ * Not checked here, as WebDriver does not see the page's requests: that every API request names
+ * its language and is answered in it (the Chromium fixtures check it for every test).
+ */
+import { expect, inject, test as base } from 'vitest';
+import { ServiceApi } from '../service_api.ts';
+import { startDisplay, startDriver } from './webkit_host.ts';
+import { WebKitPage } from './webkit_page.ts';
+
+export { expect };
+
+const riyadh = 'Asia/Riyadh';
+
+export const test = base
+  // eslint-disable-next-line no-empty-pattern
+  .extend('driverUrl', { scope: 'worker' }, async ({}, { onCleanup }) => {
+    const display = await startDisplay(inject('webkitTools'));
+    const driver = await startDriver(inject('webkitTools'), display).catch(async (error) => {
+      await display.stop();
+      throw error;
+    });
+    onCleanup(async () => {
+      await driver.stop();
+      await display.stop();
+    });
+    return driver.url;
+  })
+  .extend('api', { scope: 'worker' }, async () => new ServiceApi(inject('service')))
+  .extend('phoneTimeZone', riyadh as string)
+  .extend('page', async ({ driverUrl, phoneTimeZone, task }, { onCleanup }) => {
+    const page = await WebKitPage.open({
+      driverUrl,
+      tools: inject('webkitTools'),
+      origin: inject('service').origin,
+      queries: inject('pageQueries'),
+      timeZone: phoneTimeZone,
+    });
+    onCleanup(async () => {
+      // The test's result is known by now; what the page showed helps read a failure.
+      if (task.result?.state === 'fail') {
+        await page.saveScreen(`failed-${task.name.replace(/[^\w-]+/g, '-')}`).catch(() => {});
+      }
+      await page.close();
+    });
+    return page;
+  });
