@@ -1,7 +1,13 @@
 /**
  * Where things are in the app and on the device, for the tests: its paths, its storage keys
- * and the zones of a fresh service. Plain data, like the texts.
+ * and the zones of a fresh service. Plain data, like the texts, and one rule of the clock.
  */
+import {
+  BUSINESS_TIME_ZONE,
+  calendarDayAt,
+  openWindows,
+  windowHasEnded,
+} from '@tavro/booking-rules';
 
 /** The app's storage keys on the device (the web build keeps them in localStorage). */
 export const storedKeys = {
@@ -45,3 +51,19 @@ export const frontScreen = '.ion-page:not(.ion-page-hidden):not(ion-modal .ion-p
 /** A card's accessible name: its title, then its details. Arabic letters are not \w, so no \b. */
 export const cardName = (title: string): RegExp =>
   new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+
+/** Time enough for a booking's last steps, however loaded the machine. */
+const lastStepsMs = 10 * 60 * 1000;
+
+/**
+ * Whether the first window still open at `nowMs` (the page's clock) ends before a booking
+ * chosen now is sure to reach the service: a test that takes it may be refused for a window
+ * that has just passed.
+ */
+export function firstOpenWindowEndsSoon(nowMs: number): boolean {
+  const today = calendarDayAt(nowMs, BUSINESS_TIME_ZONE);
+  const first = openWindows(today, nowMs, BUSINESS_TIME_ZONE)[0];
+  return (
+    first !== undefined && windowHasEnded(today, first[0], nowMs + lastStepsMs, BUSINESS_TIME_ZONE)
+  );
+}

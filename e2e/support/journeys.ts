@@ -5,7 +5,7 @@
  * arrived where the action leads; the longer ones show as steps in the report.
  */
 import type { Locator, Page } from '@playwright/test';
-import { cardName, frontScreen, paths } from './app_facts.ts';
+import { cardName, firstOpenWindowEndsSoon, frontScreen, paths } from './app_facts.ts';
 import { expect, test } from './fixtures.ts';
 import type { Account, Customer, ServiceApi } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
@@ -293,7 +293,8 @@ export async function chooseLocation(
 
 /**
  * Which window the time screen gets: the first of the first day that has one (today's
- * windows end at 23:00), or tomorrow's last (22:00 to 23:00).
+ * windows end at 23:00) and will not end in the next minutes, or tomorrow's last (22:00 to
+ * 23:00).
  */
 export type TimeChoice = 'first open' | 'tomorrow, last';
 
@@ -310,11 +311,15 @@ export async function chooseTime(
     await windows.last().click();
   } else {
     await expect(windows.or(front(page).getByText(t.noWindows))).not.toHaveCount(0);
-    if ((await windows.count()) === 0) {
+    const count = await windows.count();
+    const skipFirst = firstOpenWindowEndsSoon(await page.evaluate(() => Date.now()));
+    if (count === 0 || (skipFirst && count === 1)) {
       await button(page, t.nextDay).click();
       await expect(windows.first()).toBeVisible();
+      await windows.first().click();
+    } else {
+      await windows.nth(skipFirst ? 1 : 0).click();
     }
-    await windows.first().click();
   }
   await button(page, t.continue).click();
   await expect(page).toHaveURL(paths.confirm);

@@ -4,7 +4,7 @@
  * log out. Controls are found by role and visible text in the current language (texts.ts); each
  * action checks that it arrived where it leads. A failure inside a longer one names its step.
  */
-import { cardName, frontScreen, paths, storedKeys } from './app_facts.ts';
+import { cardName, firstOpenWindowEndsSoon, frontScreen, paths, storedKeys } from './app_facts.ts';
 import type { Account } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
 import { expect } from './webkit/fixtures.ts';
@@ -260,7 +260,8 @@ export async function chooseLocation(
 
 /**
  * Which window the time screen gets: the first of the first day that has one (today's
- * windows end at 23:00), or tomorrow's last (22:00 to 23:00).
+ * windows end at 23:00) and will not end in the next minutes, or tomorrow's last (22:00 to
+ * 23:00).
  */
 export type TimeChoice = 'first open' | 'tomorrow, last';
 
@@ -281,11 +282,15 @@ export async function chooseTime(
     await expect
       .poll(async () => (await windows.count()) > 0 || (await noWindows.isVisible()))
       .toBe(true);
-    if ((await windows.count()) === 0) {
+    const count = await windows.count();
+    const skipFirst = firstOpenWindowEndsSoon(await page.evaluate(() => Date.now()));
+    if (count === 0 || (skipFirst && count === 1)) {
       await button(page, t.nextDay).click();
       await expectVisible(windows.first());
+      await windows.first().click();
+    } else {
+      await windows.nth(skipFirst ? 1 : 0).click();
     }
-    await windows.first().click();
   }
   await button(page, t.continue).click();
   await expectPath(page, paths.confirm);
