@@ -14,7 +14,7 @@ const SQL_NAME = /^[a-z_]+$/;
 
 type Forgettable = { clear(): void };
 
-/** The WAL index header, both copies (SQLite's WAL format: the first 48 bytes of "-shm"). */
+/** The first of the WAL index header's two copies (SQLite's WAL format: "-shm" bytes 0 to 47). */
 const WAL_INDEX_HEADER_BYTES = 48;
 
 /**
