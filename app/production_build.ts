@@ -43,6 +43,7 @@ function stylesheetsAfterContent(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
+        const { preloads, stylesheets } = startUpFiles(context);
         const moved: string[] = [];
         const take = (pattern: RegExp) =>
           (html = html.replace(pattern, (tag) => {
@@ -50,31 +51,37 @@ function stylesheetsAfterContent(): Plugin {
             return '';
           }));
         take(/[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g);
+        for (const file of stylesheets) {
+          moved.push(`<link rel="stylesheet" crossorigin href="/${file}">`);
+        }
         take(/[ \t]*<script\b[^>]*\btype="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>\n?/g);
         html = html.replace('</body>', `${moved.map((tag) => tag.trim()).join('\n')}\n</body>`);
-        return { html, tags: startUpPreloads(context) };
+        return { html, tags: preloads };
       },
     },
   };
 }
 
 /**
- * Module preloads in the head for the entry script, found as early as the head
- * now that its tag stands at the end, and for the chunks that the entry
- * imports on demand from its packages as it starts (Capacitor's web plugins,
- * Ionic's own chunks), which would otherwise be asked for only once the entry
- * has run. The app's own lazily loaded screens are not among them.
+ * What start-up fetches. Module preloads in the head for the entry script, found as early as the
+ * head now that its tag stands at the end; for the chunks that the entry imports on demand as it
+ * starts (the app's code, evaluated in steps); and for those that these import on demand from
+ * their packages (Capacitor's web plugins, Ionic's own chunks), which would otherwise be asked
+ * for only once the code asking has run. The app's own lazily loaded screens are not among them.
+ * And the stylesheets of the chunks loaded in steps, which the page links itself rather than
+ * wait for the step to ask for them.
  */
-function startUpPreloads(context: IndexHtmlTransformContext): HtmlTagDescriptor[] {
+function startUpFiles(context: IndexHtmlTransformContext): {
+  preloads: HtmlTagDescriptor[];
+  stylesheets: string[];
+} {
   const { bundle, chunk } = context;
-  if (!bundle || !chunk) return [];
+  if (!bundle || !chunk) return { preloads: [], stylesheets: [] };
   const chunkAt = (file: string) => {
     const found = bundle[file];
     return found?.type === 'chunk' ? found : undefined;
   };
-  const fromPackages = chunk.dynamicImports.filter((file) =>
-    /[\\/]node_modules[\\/]/.test(chunkAt(file)?.facadeModuleId ?? ''),
-  );
+  const facade = (file: string) => chunkAt(file)?.facadeModuleId ?? '';
   // With what those import in their turn, which a preload does not fetch by itself.
   const wanted = new Set([chunk.fileName]);
   const add = (file: string) => {
@@ -82,12 +89,32 @@ function startUpPreloads(context: IndexHtmlTransformContext): HtmlTagDescriptor[
     wanted.add(file);
     for (const imported of chunkAt(file)?.imports ?? []) add(imported);
   };
+  chunk.dynamicImports.forEach(add);
+  const steps = [...wanted];
+  const fromPackages = steps
+    .flatMap((file) => chunkAt(file)?.dynamicImports ?? [])
+    .filter((file) => /[\\/]node_modules[\\/]/.test(facade(file)));
+  // Capacitor's plugins first: the splash screen waits for the stores and notifications. Ionic's
+  // chunks are wanted only once the app draws; over a slow network they give way to what the
+  // splash screen and home wait for (plugins, fonts, the catalog).
+  const capacitor = (file: string) => /capacitor/.test(facade(file));
+  fromPackages.filter(capacitor).forEach(add);
+  const urgent = new Set(wanted);
   fromPackages.forEach(add);
-  return [...wanted].map((file) => ({
+  const preloads = [...wanted].map((file) => ({
     tag: 'link',
-    attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-    injectTo: 'head',
+    attrs: {
+      rel: 'modulepreload',
+      crossorigin: true,
+      href: `/${file}`,
+      ...(urgent.has(file) ? {} : { fetchpriority: 'low' }),
+    },
+    injectTo: 'head' as const,
   }));
+  const stylesheets = steps.flatMap((file) => [
+    ...(chunkAt(file)?.viteMetadata?.importedCss ?? []),
+  ]);
+  return { preloads, stylesheets: [...new Set(stylesheets)] };
 }
 
 /**

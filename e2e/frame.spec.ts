@@ -1,7 +1,7 @@
 // The frame of the app: its start, its languages and reading direction, the main shell,
 // the installable web build, the theme, and following an order in the background.
 import type { Page } from '@playwright/test';
-import { paths, storedKeys } from './support/app_facts.ts';
+import { paths, splash, storedKeys } from './support/app_facts.ts';
 import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
   button,
@@ -18,7 +18,7 @@ import {
 } from './support/journeys.ts';
 import { texts, type Language } from './support/texts.ts';
 
-const splashMs = 2000;
+const splashMs = splash.minimumMs;
 
 /** Controls the page's timers from before its first script: nothing fires until told. */
 async function holdTime(page: Page): Promise<void> {

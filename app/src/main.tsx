@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { L10nProvider } from './l10n/l10n_provider';
 import { lookupAppLocalizations, type AppLocale } from './l10n/lookup';
@@ -48,15 +48,18 @@ export function TavroApp() {
   );
 }
 
-function _start(container: HTMLElement): void {
+/**
+ * Starts the app in `container` (src/entry.ts calls it once this module's code is in). Every
+ * start begins at the splash screen, which restores the saved state.
+ */
+export function startTavroApp(container: HTMLElement): void {
   // The Android back button is handled by BackButtonHandler, not by Ionic as well.
   setupIonicReact({ ...AppTheme.darkTheme, hardwareBackButton: false });
-  // Every start begins at the splash screen, which restores the saved state.
   window.history.replaceState(null, '', Paths.splash);
   // Before the router listens to the history: it must not see the entries being dropped.
   installHistoryFloor();
-  createRoot(container).render(<TavroApp />);
+  const root = createRoot(container);
+  // A transition: React draws the first screen in slices, yielding between them, so the
+  // plain splash keeps turning while the app builds its first frame.
+  startTransition(() => root.render(<TavroApp />));
 }
-
-const container = document.getElementById('root');
-if (container) _start(container);

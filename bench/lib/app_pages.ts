@@ -113,7 +113,9 @@ export async function networkQuiet(page: Page): Promise<void> {
 
 /**
  * Times one tap: from its pointerdown to the first frame that shows `text` (outside the tab bar,
- * on a shown page, at least half opaque) inside the window. `tap` performs the tap.
+ * on a shown page other than those shown before the tap, at least half opaque) inside the
+ * window. `tap` performs the tap. The same text on the screen being left (home's car type
+ * cards for the car type screen) is not the next screen drawn.
  */
 export async function timeTap(page: Page, text: string, tap: () => Promise<void>): Promise<number> {
   await page.evaluate((wanted) => {
@@ -121,6 +123,12 @@ export async function timeTap(page: Page, text: string, tap: () => Promise<void>
     const w = window as unknown as { __tap: TapProbe };
     const probe: TapProbe = { at: null, drawnAt: null };
     w.__tap = probe;
+    // Screens are the innermost pages (Ionic nests the tab pages in the shell's page).
+    const left = new Set(
+      [...document.querySelectorAll('.ion-page:not(:has(.ion-page))')].filter(
+        (p) => !p.closest('.ion-page-hidden, .ion-page-invisible'),
+      ),
+    );
     addEventListener('pointerdown', (event) => (probe.at ??= event.timeStamp), {
       capture: true,
       once: true,
@@ -137,6 +145,8 @@ export async function timeTap(page: Page, text: string, tap: () => Promise<void>
         const element = node.parentElement;
         if (!element || element.closest('ion-tab-bar, .ion-page-hidden, .ion-page-invisible'))
           continue;
+        const page = element.closest('.ion-page');
+        if (page && left.has(page)) continue;
         const box = element.getBoundingClientRect();
         const inView =
           box.width > 0 &&

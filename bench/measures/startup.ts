@@ -5,9 +5,10 @@
 // compressed, with their headers) until then. For the stock app: the same from navigation to
 // its first content. Each repeat starts both, one after the other.
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { splash } from '../../e2e/support/app_facts.ts';
 import type { RunningService } from '../../e2e/support/service.ts';
 import { phone } from '../lib/browser.ts';
-import { longestTaskRow, ms, ratioRow, REPEATS } from '../lib/stats.ts';
+import { longestTaskRow, median, ms, ratioRow, REPEATS } from '../lib/stats.ts';
 import { kilobytes, type Row } from '../lib/table.ts';
 
 const cpuSlowdown = 4;
@@ -56,6 +57,8 @@ export interface ColdStart {
   scriptFiles: number;
   /** The longest task until then (0 when none was long). */
   longestTaskMs: number;
+  /** When the app's plain splash was painted (NaN for the stock app). */
+  splashPaintedMs: number;
 }
 
 /** Script requests and when they ended, in the protocol's clock (seconds). */
@@ -120,7 +123,19 @@ async function coldStart(
       ...tasks.filter((task) => task.start < shownMs).map((task) => task.duration),
     );
     const scripts = scriptsBy(shownMs);
-    return { shownMs, scriptBytes: scripts.bytes, scriptFiles: scripts.files, longestTaskMs };
+    const splashPaintedMs = Number(
+      await page.evaluate(
+        (name) => Reflect.get(window, name) ?? Number.NaN,
+        splash.paintedAtGlobal,
+      ),
+    );
+    return {
+      shownMs,
+      scriptBytes: scripts.bytes,
+      scriptFiles: scripts.files,
+      longestTaskMs,
+      splashPaintedMs,
+    };
   } finally {
     await context.close();
   }
@@ -157,7 +172,11 @@ export async function startupRows(
     }),
     ratioRow({
       measure: 'navigation → home filled',
-      how: `from the start of navigation to the first frame with cards of both catalog rows in the window; ${profile}`,
+      how:
+        `from the start of navigation to the first frame with cards of both catalog rows in the ` +
+        `window; ${profile}; the splash screen, which lasts ${splash.minimumMs} ms from its ` +
+        `paint (median ${ms(median(app.map((r) => r.splashPaintedMs)))}), ends at median ` +
+        `${ms(median(app.map((r) => r.splashPaintedMs + splash.minimumMs)))}`,
       paired: { values: app.map((r) => r.shownMs), references: stock.map((r) => r.shownMs) },
       format: ms,
       reference: 'stock app, navigation → first content',

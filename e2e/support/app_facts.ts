@@ -15,6 +15,12 @@ export const storedKeys = {
   watchedOrder: 'CapacitorStorage.active_watched_order_id',
 } as const;
 
+/**
+ * The splash screen: how long it lasts from the paint of index.html's plain splash, and where
+ * the page notes that moment (performance.now()).
+ */
+export const splash = { minimumMs: 2000, paintedAtGlobal: '__tavroSplashPaintedAt' } as const;
+
 /** The app's paths, as the address bar shows them. */
 export const paths = {
   splash: /\/splash$/,

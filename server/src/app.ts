@@ -227,6 +227,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     context.housekeeping.stop();
     await hashes.close();
     db.close();
+    freshness.close();
   });
   return app;
 }

@@ -1,5 +1,6 @@
 import { SingleInstance } from '../lib/single_instance';
 import { parseJsonText } from '../models/json_decoding';
+import { WorkSlices } from '../lib/work_slices';
 
 /**
  * How a request failed. fetch cannot tell when the connection is up, so a
@@ -177,13 +178,18 @@ export class FetchHttpClient {
   }
 }
 
-/** Reads the body piece by piece, telling `onProgress` after each piece. */
+/**
+ * Reads the body piece by piece, telling `onProgress` after each piece. A long body that is all
+ * there at once is decoded in slices, so that the page is not held while it is.
+ */
 async function readText(response: Response, onProgress: () => void): Promise<string> {
   if (response.body === null) return '';
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
+  const slices = new WorkSlices();
   let text = '';
   for (;;) {
+    if (slices.due()) await slices.next();
     const { done, value } = await reader.read();
     if (done) break;
     onProgress();

@@ -5,6 +5,7 @@ import { WashService } from '../models/wash_service';
 import { Zone } from '../models/zone';
 import { ApiClient, type RequestOptions } from './api_client';
 import { SingleInstance } from '../lib/single_instance';
+import { WorkSlices } from '../lib/work_slices';
 
 /** The four read-only catalogs; nothing is cached. */
 export class CatalogRepository {
@@ -33,7 +34,10 @@ export class CatalogRepository {
   }
 }
 
-/** GETs a body whose "data" is an array and decodes every element; one bad element fails all. */
+/**
+ * GETs a body whose "data" is an array and decodes every element; one bad element fails all. A
+ * long list is decoded in slices, so that the page is not held while it is.
+ */
 export async function fetchList<T>(
   path: string,
   decode: (json: unknown) => T,
@@ -41,7 +45,12 @@ export async function fetchList<T>(
 ): Promise<T[]> {
   const response = await ApiClient.instance.client.get(path, options);
   const body = expectObject(response.data, 'response body');
-  return expectArray(Object.hasOwn(body, 'data') ? body.data : undefined, '"data"').map((item) =>
-    decode(item),
-  );
+  const items = expectArray(Object.hasOwn(body, 'data') ? body.data : undefined, '"data"');
+  const slices = new WorkSlices();
+  const decoded: T[] = [];
+  for (const item of items) {
+    if (slices.due()) await slices.next();
+    decoded.push(decode(item));
+  }
+  return decoded;
 }

@@ -3,7 +3,9 @@
 // touches: temporary triggers report every row that a statement inserts, changes or deletes,
 // while the statement runs, whichever code wrote it. A commit of another process on the same
 // file (the operator command) fires no trigger here; the first read after it sees PRAGMA
-// data_version move and forgets every copy.
+// data_version move and forgets every copy. That look is asked of SQLite only when the head of
+// the WAL index has changed since the last one.
+import fs from 'node:fs';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 
 const MAX_ENTRIES = 10_000;
@@ -12,12 +14,59 @@ const SQL_NAME = /^[a-z_]+$/;
 
 type Forgettable = { clear(): void };
 
+/** The first of the WAL index header's two copies (SQLite's WAL format: "-shm" bytes 0 to 47). */
+const WAL_INDEX_HEADER_BYTES = 48;
+
+/**
+ * The head of a database's WAL index (its "-shm" file, shared by every connection to the file,
+ * in any process), which every commit rewrites, its change counter included. While it reads the
+ * same, nobody has committed since, and PRAGMA data_version cannot have moved. One read of a
+ * few bytes, where the PRAGMA takes the database's read lock.
+ */
+class _WalIndexHead {
+  private readonly fd: number;
+  private readonly seen = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+  private readonly now = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+
+  private constructor(fd: number) {
+    this.fd = fd;
+  }
+
+  /** For a database file in WAL mode; null for one in memory or in another journal mode. */
+  static of(db: DatabaseSync): _WalIndexHead | null {
+    const file = db.location();
+    if (file === null || file === '') return null;
+    const { journal_mode: mode } = db.prepare('PRAGMA journal_mode').get() as {
+      journal_mode: string;
+    };
+    if (mode.toLowerCase() !== 'wal') return null;
+    try {
+      return new _WalIndexHead(fs.openSync(`${file}-shm`, 'r'));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether it reads as it did at the last call; false at the first, and when unreadable. */
+  unchanged(): boolean {
+    const read = fs.readSync(this.fd, this.now, 0, WAL_INDEX_HEADER_BYTES, 0);
+    if (read === WAL_INDEX_HEADER_BYTES && this.now.equals(this.seen)) return true;
+    this.now.copy(this.seen);
+    return false;
+  }
+
+  close(): void {
+    fs.closeSync(this.fd);
+  }
+}
+
 /** The SQL function is the connection's: a second Freshness on it would silence the first. */
 const watchedConnections = new WeakSet<DatabaseSync>();
 
 export class Freshness {
   private readonly db: DatabaseSync;
   private readonly dataVersion: StatementSync;
+  private readonly walIndexHead: _WalIndexHead | null;
   private lastDataVersion: number;
   private readonly caches = new Set<Forgettable>();
   private lookedThisTurn = false;
@@ -31,6 +80,9 @@ export class Freshness {
     watchedConnections.add(db);
     this.db = db;
     this.dataVersion = db.prepare('PRAGMA data_version');
+    this.walIndexHead = _WalIndexHead.of(db);
+    // The head first: a commit between the two reads is then seen at the next look.
+    this.walIndexHead?.unchanged();
     this.lastDataVersion = this.readDataVersion();
     // So that a row dropped by REPLACE reports its deletion too.
     db.exec('PRAGMA recursive_triggers = ON');
@@ -73,17 +125,28 @@ export class Freshness {
     if (this.db.isTransaction) return false;
     if (!this.lookedThisTurn) {
       // One look per turn of the event loop: this process can only learn that another one has
-      // committed through an event, which comes in a later turn. The look takes file locks, so
-      // it is the dearest part of a read from memory.
+      // committed through an event, which comes in a later turn. Asking SQLite takes file
+      // locks, the dearest part of a read from memory: it is asked only once the head of the
+      // WAL index shows a commit, of this process or another.
       this.lookedThisTurn = true;
       queueMicrotask(this.endTurn);
-      const version = this.readDataVersion();
-      if (version !== this.lastDataVersion) {
-        this.lastDataVersion = version;
-        for (const cache of this.caches) cache.clear();
+      if (this.walIndexHead?.unchanged() !== true) {
+        const version = this.readDataVersion();
+        if (version !== this.lastDataVersion) {
+          this.lastDataVersion = version;
+          for (const cache of this.caches) cache.clear();
+        }
       }
     }
     return true;
+  }
+
+  /**
+   * Lets go of the WAL index, once the connection has closed: closing a file drops every lock
+   * this process holds on it, SQLite's own included.
+   */
+  close(): void {
+    this.walIndexHead?.close();
   }
 
   register(cache: Forgettable): void {
