@@ -18,6 +18,7 @@ import {
   front,
   logIn,
   openApp,
+  openAppAsNewCustomer,
   openDatePicker,
   openLogin,
   openRegistration,
@@ -200,9 +201,7 @@ for (const language of languages) {
     });
 
     test('a service card skips the service screen', async ({ page, api }) => {
-      const customer = await api.registerCustomer();
-      await openApp(page);
-      await logIn(page, t, customer);
+      const customer = await openAppAsNewCustomer(page, t, api);
       await card(page, t.engineBay).click();
       await expect(page).toHaveURL(paths.carType);
       await chooseCarType(page, t, t.pickup);
@@ -217,9 +216,7 @@ for (const language of languages) {
     });
 
     test('a car type card skips the car type screen', async ({ page, api }) => {
-      const customer = await api.registerCustomer();
-      await openApp(page);
-      await logIn(page, t, customer);
+      const customer = await openAppAsNewCustomer(page, t, api);
       await card(page, t.sedan).click();
       await expect(page).toHaveURL(paths.service);
       await chooseService(page, t, t.exteriorWash);
@@ -634,9 +631,7 @@ test.describe('confirmation screen', () => {
       page,
       api,
     }) => {
-      const customer = await api.registerCustomer();
-      await openApp(page);
-      await logIn(page, t, customer);
+      const customer = await openAppAsNewCustomer(page, t, api);
       await reachTime(page, t);
       await chooseTime(page, t, 'tomorrow, last');
 

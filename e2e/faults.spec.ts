@@ -20,6 +20,7 @@ import {
   logIn,
   logOut,
   openApp,
+  openAppAsNewCustomer,
   openFaq,
   openLogin,
   openOrdersTab,
@@ -436,9 +437,7 @@ test.describe('a failed order keeps the draft', () => {
   }) => {
     const t = texts.en;
     const errors = watchErrors(page);
-    const customer = await api.registerCustomer();
-    await openApp(page);
-    await logIn(page, t, customer);
+    const customer = await openAppAsNewCustomer(page, t, api);
     await bookUntilConfirmation(page, t);
 
     const sent: string[] = [];
@@ -482,9 +481,7 @@ test.describe('an order whose answer is lost', () => {
   test('is booked once: confirm again lands on that same order', async ({ page, api }) => {
     const t = texts.en;
     const errors = watchErrors(page);
-    const customer = await api.registerCustomer();
-    await openApp(page);
-    await logIn(page, t, customer);
+    const customer = await openAppAsNewCustomer(page, t, api);
     await bookUntilConfirmation(page, t);
 
     // The first order reaches the service, which books it; its answer never comes back.

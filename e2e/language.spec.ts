@@ -9,6 +9,7 @@ import {
   fillRegistration,
   logIn,
   openApp,
+  openAppAsNewCustomer,
   openLogin,
   openRegistration,
 } from './support/journeys.ts';
@@ -62,9 +63,7 @@ for (const language of languages) {
 
     test('the zone by its name, and a window that has ended', async ({ page, api }) => {
       await page.clock.setFixedTime(yesterdayMorningInRiyadh());
-      const customer = await api.registerCustomer();
-      await openApp(page);
-      await logIn(page, t, customer);
+      await openAppAsNewCustomer(page, t, api);
       // The location screen's banner names the zone (checked on the way).
       await bookUntilConfirmation(page, t);
       await expect(

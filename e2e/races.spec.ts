@@ -15,8 +15,8 @@ import {
   fillLogin,
   front,
   goBack,
-  logIn,
   openApp,
+  openAppAsNewCustomer,
   openLogin,
   tapBookNow,
   timeWindows,
@@ -48,9 +48,7 @@ test('an order answered after the customer went back home moves nothing: the new
   page,
   api,
 }) => {
-  const customer = await api.registerCustomer();
-  await openApp(page);
-  await logIn(page, t, customer);
+  const customer = await openAppAsNewCustomer(page, t, api);
   await bookUntilConfirmation(page, t);
   const order = await holdRequests(page, '**/api/orders', newOrder);
 
@@ -101,9 +99,7 @@ test('a failed confirmation left with Back: opened again, it shows no old failur
   page,
   api,
 }) => {
-  const customer = await api.registerCustomer();
-  await openApp(page);
-  await logIn(page, t, customer);
+  await openAppAsNewCustomer(page, t, api);
   await bookUntilConfirmation(page, t, { time: 'tomorrow, last' });
   await page.route('**/api/orders', (route) =>
     newOrder(route) ? route.abort('internetdisconnected') : route.fallback(),

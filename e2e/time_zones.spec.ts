@@ -12,8 +12,8 @@ import {
   dayButton,
   front,
   goBack,
-  logIn,
   openApp,
+  openAppAsNewCustomer,
   timeWindows,
 } from './support/journeys.ts';
 import { startService, type RunningService } from './support/service.ts';
@@ -102,9 +102,7 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Karachi', 'Asia/Riyadh'])
       clock,
     }) => {
       await page.clock.install({ time: clock.now() });
-      const customer = await api.registerCustomer();
-      await openApp(page);
-      await logIn(page, t, customer);
+      const customer = await openAppAsNewCustomer(page, t, api);
       await bookUntilTime(page, t);
 
       await expect(dayButton(page)).toHaveAccessibleName(dayName(clock.day));
