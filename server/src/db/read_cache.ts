@@ -103,17 +103,18 @@ export class Freshness {
     if (listeners === undefined) {
       listeners = [];
       this.listeners.set(channel, listeners);
-      const report = (row: 'OLD' | 'NEW') =>
-        `SELECT ${CHANGED_FUNCTION}('${channel}', ${row}.${column});`;
-      for (const [event, rows] of [
-        ['INSERT', ['NEW']],
-        ['UPDATE', ['OLD', 'NEW']],
-        ['DELETE', ['OLD']],
+      const report = (row: 'OLD' | 'NEW', when = '') =>
+        `SELECT ${CHANGED_FUNCTION}('${channel}', ${row}.${column})${when};`;
+      // An update reports the new value only when it differs: most leave the column as it was.
+      for (const [event, reports] of [
+        ['INSERT', [report('NEW')]],
+        ['UPDATE', [report('OLD'), report('NEW', ` WHERE OLD.${column} IS NOT NEW.${column}`)]],
+        ['DELETE', [report('OLD')]],
       ] as const) {
         this.db.exec(
           `CREATE TEMP TRIGGER IF NOT EXISTS tavro_${table}_${column}_${event.toLowerCase()}
            AFTER ${event} ON main.${table}
-           BEGIN ${rows.map(report).join(' ')} END`,
+           BEGIN ${reports.join(' ')} END`,
         );
       }
     }

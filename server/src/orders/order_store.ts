@@ -106,7 +106,6 @@ export class OrderStore {
   private readonly due: StatementSync;
   private readonly earliestDue: StatementSync;
   private readonly dueOne: StatementSync;
-  private readonly freeWorker: StatementSync;
   private readonly freeWorkers: StatementSync;
   private readonly holdsZoneWorker: StatementSync;
   private readonly anyZoneWorker: StatementSync;
@@ -145,9 +144,6 @@ export class OrderStore {
     const notBusy = `NOT EXISTS (SELECT 1 FROM orders o
         WHERE o.worker_id = w.id AND o.status IN (${BUSY_LIST}) AND o.id <> ?)`;
     const best = 'ORDER BY w.rating_total * 1.0 / MAX(w.rating_count, 1) DESC, w.id';
-    this.freeWorker = db.prepare(`
-      SELECT w.id FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
-      WHERE wz.zone_id = ? AND ${notBusy} ${best} LIMIT 1`);
     this.freeWorkers = db.prepare(`
       SELECT w.id FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
       WHERE wz.zone_id = ? AND ${notBusy} ${best} LIMIT 2`);
@@ -245,8 +241,8 @@ export class OrderStore {
   }
 
   freeWorkerFor(zoneId: number, orderId: number): number | null {
-    const row = this.freeWorker.get(zoneId, orderId) as { id: number } | undefined;
-    return row?.id ?? null;
+    const [best] = this.freeWorkers.all(zoneId, orderId) as Array<{ id: number }>;
+    return best?.id ?? null;
   }
 
   /**
