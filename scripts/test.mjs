@@ -37,9 +37,9 @@ function run(title, command, args, env = {}) {
   return result.status === 0;
 }
 
-function vitest(workspace) {
+function vitest(workspace, title = `${workspace}: unit tests`) {
   const outputFile = join(reports, `${workspace.replaceAll('/', '-')}.json`);
-  const ok = run(`${workspace}: unit tests`, bin('vitest'), [
+  const ok = run(title, bin('vitest'), [
     'run',
     '--root',
     workspace,
@@ -57,15 +57,20 @@ function vitestCounts(file) {
 }
 
 /** An engine's set-up; when it fails, that engine's tests cannot start, and the summary says so. */
-function ensureEngine(engine, ensure) {
-  process.stdout.write(`\n=== browser: ${engine} ===\n`);
-  const ok = ensure();
-  if (!ok) startFailures.push(`browser tests in ${engine}: not run, as its set-up failed (above)`);
-  return ok;
+function engineReady(engine, ready) {
+  if (!ready)
+    startFailures.push(`browser tests in ${engine}: not run, as its set-up failed (above)`);
+  return ready;
 }
 
-const ensureChromium = () =>
-  spawnSync('bash', [join(root, 'scripts/ensure-chromium.sh')], { stdio: 'inherit' }).status === 0;
+function ensureChromium() {
+  return run('browser: Chromium', 'bash', [join(root, 'scripts/ensure-chromium.sh')]);
+}
+
+function ensureWebKitEngine() {
+  process.stdout.write('\n=== browser: WebKit ===\n');
+  return ensureWebKit();
+}
 
 /** The app's test build, which both engines' tests load from the service. */
 function buildApp() {
@@ -88,16 +93,7 @@ function playwright(ready) {
 
 function webkit(ready) {
   if (!ready) return { ok: false, counts: null };
-  const outputFile = join(reports, 'webkit.json');
-  const ok = run('browser tests: WebKit', bin('vitest'), [
-    'run',
-    '--root',
-    'e2e/webkit',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${outputFile}`,
-  ]);
-  return { ok, counts: vitestCounts(outputFile) };
+  return vitest('e2e/webkit', 'browser tests: WebKit');
 }
 
 function playwrightCounts(file) {
@@ -107,8 +103,8 @@ function playwrightCounts(file) {
 }
 
 const results = [vitest('packages/booking-rules'), vitest('app'), vitest('server')];
-const chromiumReady = ensureEngine('Chromium', ensureChromium);
-const webkitReady = ensureEngine('WebKit', ensureWebKit);
+const chromiumReady = engineReady('Chromium', ensureChromium());
+const webkitReady = engineReady('WebKit', ensureWebKitEngine());
 const built = buildApp();
 results.push(playwright(chromiumReady && built), webkit(webkitReady && built));
 const passed = results.reduce((sum, r) => sum + (r.counts?.passed ?? 0), 0);
