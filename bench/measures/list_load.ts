@@ -2,7 +2,8 @@
 // poll their own order: the p99 of those polls beside the readers against the same p99 without
 // them, in alternating rounds on the same service (server/bench/list_bench.ts measures; this
 // turns its figures into rows). Min and median over the rounds.
-import { median, runListBenchmark } from '../../server/bench/list_bench.ts';
+import { runListBenchmark } from '../../server/bench/list_bench.ts';
+import { median } from '../lib/stats.ts';
 import { fixed, ratioText, type Row } from '../lib/table.ts';
 
 export const maxP99Ms = 20;

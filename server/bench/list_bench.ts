@@ -112,12 +112,6 @@ export async function runListBenchmark(
   return figures;
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const figures = await runListBenchmark();
   process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
