@@ -12,7 +12,7 @@ import { AppTheme } from './theme/app_theme';
 import { ToastHost } from './widgets/toast_host';
 
 /** Reading direction of a language: right to left for Arabic. */
-export function textDirectionOf(locale: AppLocale): 'rtl' | 'ltr' {
+function textDirectionOf(locale: AppLocale): 'rtl' | 'ltr' {
   return locale === 'ar' ? 'rtl' : 'ltr';
 }
 

@@ -145,7 +145,9 @@ export abstract class AppLocalizations {
   /** The toast once a rating has been sent. */
   abstract readonly thanksForRating: string;
   /** Accessible name of a given rating, e.g. "Your rating: 4 stars". */
-  abstract givenRatingLabel(stars: number): string;
+  givenRatingLabel(stars: number): string {
+    return `${this.yourRatingRow}: ${this.starLabel(stars)}`;
+  }
 
   // Login and registration
   abstract readonly welcomeBack: string;

@@ -139,10 +139,6 @@ export class AppLocalizationsAr extends AppLocalizations {
     return stars === 1 ? 'نجمة واحدة' : stars === 2 ? 'نجمتان' : `${stars} نجوم`;
   }
   readonly thanksForRating = 'شكراً لتقييمك!';
-  givenRatingLabel(stars: number): string {
-    return `${this.yourRatingRow}: ${this.starLabel(stars)}`;
-  }
-
   readonly welcomeBack = 'مرحباً بعودتك';
   readonly emailHint = 'البريد الإلكتروني';
   readonly passwordHint = 'كلمة المرور';

@@ -126,10 +126,6 @@ export class AppLocalizationsEn extends AppLocalizations {
     return stars === 1 ? '1 star' : `${stars} stars`;
   }
   readonly thanksForRating = 'Thank you for your rating!';
-  givenRatingLabel(stars: number): string {
-    return `${this.yourRatingRow}: ${this.starLabel(stars)}`;
-  }
-
   readonly welcomeBack = 'Welcome back';
   readonly emailHint = 'Email';
   readonly passwordHint = 'Password';

@@ -8,15 +8,30 @@ function plainSpaces(text: string): string {
   return text.replace(/[\u202F\u00A0]/g, ' ');
 }
 
-/** A formatter of the language's dates, in Western digits. */
+const _formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A formatter of the language's dates, in Western digits. One in a named zone is made once for
+ * each language and form: making one costs ten times what formatting with it does, and a month
+ * of the date picker formats dozens of days at each redraw. One in the device's zone is made
+ * afresh, as that zone can change.
+ */
 function dateFormat(l10n: AppLocalizations, options: Intl.DateTimeFormatOptions) {
-  return new Intl.DateTimeFormat(l10n.localeName, { ...options, ...westernDigits });
+  const make = () => new Intl.DateTimeFormat(l10n.localeName, { ...options, ...westernDigits });
+  if (options.timeZone === undefined) return make();
+  const key = `${l10n.localeName} ${JSON.stringify(options)}`;
+  let format = _formats.get(key);
+  if (format === undefined) {
+    format = make();
+    _formats.set(key, format);
+  }
+  return format;
 }
 
 /** A time of day in the language's usual clock form: "8:00 AM", "2:00 م", "9:30 AM". */
 export function formatHour(l10n: AppLocalizations, hour: number, minute = 0): string {
-  const format = dateFormat(l10n, { hour: 'numeric', minute: '2-digit' });
-  return plainSpaces(format.format(new Date(2024, 0, 1, hour, minute, 0)));
+  const format = dateFormat(l10n, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' });
+  return plainSpaces(format.format(new Date(Date.UTC(2024, 0, 1, hour, minute, 0))));
 }
 
 export function formatHourRange(l10n: AppLocalizations, start: number, end: number): string {

@@ -18,6 +18,7 @@ import {
   requiredString,
 } from './json_decoding';
 import { WashService } from './wash_service';
+import type { GeoPoint } from '../services/location_service';
 
 export type OrderStatus =
   | 'pending'
@@ -69,11 +70,6 @@ export const PaymentMethod = {
     return text === 'cash' || text === 'card' ? text : null;
   },
 } as const;
-
-export interface GeoPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 export class OrderWorker {
   readonly name: string;
@@ -234,7 +230,7 @@ function businessDateTimeOf(text: string): LocalDateTime | null {
 }
 
 /** An ISO 8601 date and time, or null for text that is not one; never throws. */
-export function parseIsoDateTime(text: string): Date | null {
+function parseIsoDateTime(text: string): Date | null {
   const millis = Date.parse(text);
   return Number.isNaN(millis) ? null : new Date(millis);
 }

@@ -4,6 +4,7 @@ import type { WashOrder } from '../../models/order';
 import type { WashService } from '../../models/wash_service';
 import type { Zone } from '../../models/zone';
 import { Paths } from '../../router/paths';
+import { canConfirmLocation } from '../booking/location_choice';
 
 /** The catalog as it is now: a booked car type, service or zone may have gone since. */
 export interface CurrentCatalog {
@@ -50,6 +51,6 @@ export function bookAgain(order: WashOrder, catalog: CurrentCatalog, draft: Book
 
   if (!carType) return Paths.carType;
   if (!service) return Paths.service;
-  if (!zone || order.address.trim() === '') return Paths.location;
+  if (!canConfirmLocation(zone, order.address)) return Paths.location;
   return Paths.time;
 }
