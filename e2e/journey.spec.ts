@@ -6,6 +6,7 @@ import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
   bookUntilConfirmation,
   button,
+  confirmOrder,
   chooseTime,
   field,
   fillLogin,
@@ -142,9 +143,7 @@ for (const language of languages) {
       await expect(front(page).getByText('50.0' + t.currency)).toBeVisible();
       await expect(front(page).getByText('Olaya Street 12', { exact: true })).toBeVisible();
       await saveScreen(page, 'journey-confirm-after-login');
-      await button(page, t.confirmOrder).click();
-      await expect(page).toHaveURL(paths.order);
-      const id = paths.order.exec(page.url())![1];
+      const id = await confirmOrder(page, t);
       const order = await api.order(customer.token, id);
       expect(order).toMatchObject({ price: 50, address: 'Olaya Street 12' });
 
@@ -168,8 +167,7 @@ for (const language of languages) {
       });
       await button(page, t.createAccount).click();
       await expect(page).toHaveURL(paths.confirm);
-      await button(page, t.confirmOrder).click();
-      await expect(page).toHaveURL(paths.order);
+      await confirmOrder(page, t);
     });
 
     test('an account made from the profile leads home, with no account screen behind it', async ({

@@ -12,6 +12,7 @@ import { texts } from '../../e2e/support/texts.ts';
 import { englishInitScript, failureAt } from '../lib/app_pages.ts';
 import { phone } from '../lib/browser.ts';
 import { startFrameCount } from '../lib/frames.ts';
+import { median } from '../lib/stats.ts';
 import { fixed, ratioText, type Row } from '../lib/table.ts';
 
 const minFps = 55;
@@ -22,11 +23,6 @@ const glideWindowMs = 3_000;
 const glideMs = 4_000;
 const repeats = 3;
 const t = texts.en;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)]!;
-}
 
 /** Answers the order's loads in turn, each only once it has been let through. */
 class HeldAnswers {

@@ -66,7 +66,17 @@ const lastStepsMs = 10 * 60 * 1000;
  * chosen now is sure to reach the service: a test that takes it may be refused for a window
  * that has just passed.
  */
-export function firstOpenWindowEndsSoon(nowMs: number): boolean {
+/**
+ * Which of the time screen's `shown` windows a booking "first open" takes at `nowMs`: its index,
+ * or null for the next day's first (none shown today, or only one that ends soon).
+ */
+export function firstOpenChoice(shown: number, nowMs: number): number | null {
+  const skipFirst = firstOpenWindowEndsSoon(nowMs);
+  if (shown === 0 || (skipFirst && shown === 1)) return null;
+  return skipFirst ? 1 : 0;
+}
+
+function firstOpenWindowEndsSoon(nowMs: number): boolean {
   const today = calendarDayAt(nowMs, BUSINESS_TIME_ZONE);
   const first = openWindows(today, nowMs, BUSINESS_TIME_ZONE)[0];
   return (

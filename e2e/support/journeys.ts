@@ -5,7 +5,7 @@
  * arrived where the action leads; the longer ones show as steps in the report.
  */
 import type { Locator, Page } from '@playwright/test';
-import { cardName, firstOpenWindowEndsSoon, frontScreen, paths } from './app_facts.ts';
+import { cardName, firstOpenChoice, frontScreen, paths } from './app_facts.ts';
 import { expect, test } from './fixtures.ts';
 import type { Account, Customer, ServiceApi } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
@@ -311,14 +311,13 @@ export async function chooseTime(
     await windows.last().click();
   } else {
     await expect(windows.or(front(page).getByText(t.noWindows))).not.toHaveCount(0);
-    const count = await windows.count();
-    const skipFirst = firstOpenWindowEndsSoon(await page.evaluate(() => Date.now()));
-    if (count === 0 || (skipFirst && count === 1)) {
+    const index = firstOpenChoice(await windows.count(), await page.evaluate(() => Date.now()));
+    if (index === null) {
       await button(page, t.nextDay).click();
       await expect(windows.first()).toBeVisible();
       await windows.first().click();
     } else {
-      await windows.nth(skipFirst ? 1 : 0).click();
+      await windows.nth(index).click();
     }
   }
   await button(page, t.continue).click();

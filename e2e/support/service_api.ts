@@ -102,12 +102,21 @@ export class ServiceApi {
     throw new Error(`an order at ${scheduledAt} answered ${status}: ${text}`);
   }
 
+  /** The catalog an order is made from: asked for once, as a run never changes it. */
+  private catalog?: Promise<
+    [ZoneJson[], Array<Record<string, unknown>>, Array<Record<string, unknown>>]
+  >;
+
   private async newOrder(overrides: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const [zones, services, carTypes] = await Promise.all([
+    this.catalog ??= Promise.all([
       this.zones(),
       this.list('/api/services'),
       this.list('/api/car-types'),
-    ]);
+    ]).catch((error: unknown) => {
+      this.catalog = undefined;
+      throw error;
+    });
+    const [zones, services, carTypes] = await this.catalog;
     const zone = zones.find(
       (candidate) => candidate.center_lat !== null && candidate.center_lng !== null,
     );

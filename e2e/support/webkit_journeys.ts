@@ -4,7 +4,7 @@
  * log out. Controls are found by role and visible text in the current language (texts.ts); each
  * action checks that it arrived where it leads. A failure inside a longer one names its step.
  */
-import { cardName, firstOpenWindowEndsSoon, frontScreen, paths, storedKeys } from './app_facts.ts';
+import { cardName, firstOpenChoice, frontScreen, paths, storedKeys } from './app_facts.ts';
 import type { Account } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
 import { expect } from './webkit/fixtures.ts';
@@ -282,14 +282,13 @@ export async function chooseTime(
     await expect
       .poll(async () => (await windows.count()) > 0 || (await noWindows.isVisible()))
       .toBe(true);
-    const count = await windows.count();
-    const skipFirst = firstOpenWindowEndsSoon(await page.evaluate(() => Date.now()));
-    if (count === 0 || (skipFirst && count === 1)) {
+    const index = firstOpenChoice(await windows.count(), await page.evaluate(() => Date.now()));
+    if (index === null) {
       await button(page, t.nextDay).click();
       await expectVisible(windows.first());
       await windows.first().click();
     } else {
-      await windows.nth(skipFirst ? 1 : 0).click();
+      await windows.nth(index).click();
     }
   }
   await button(page, t.continue).click();
