@@ -27,8 +27,11 @@ export class OrderListTexts {
     );
     // A new, changed or removed order forgets its customer's lists. Ratings, workers (their
     // averages) and the catalog change seldom and show in many lists: they forget them all.
-    const ofCustomer = (userId: unknown) =>
-      this.texts.forgetWhere((_, key) => (JSON.parse(key) as [unknown])[0] === userId);
+    const ofCustomer = (userId: unknown) => {
+      // The keys start with the customer's id (see `text`): no key need be parsed.
+      const start = `[${String(userId)},`;
+      this.texts.forgetWhere((_, key) => key.startsWith(start));
+    };
     freshness.onRowChange('orders', 'user_id', ofCustomer);
     const all = () => this.texts.clear();
     freshness.onRowChange('ratings', 'order_id', all);
