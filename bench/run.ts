@@ -140,14 +140,20 @@ export async function runBench(only: string[] = []): Promise<string> {
     const appTestDist = join(work, 'app-test-dist');
     const referenceDist = join(work, 'stock-dist');
     let buildError: string | undefined;
-    progress('building the app and the stock Ionic app');
-    await buildApp(appDist).catch((e) => (buildError = `app build: ${reason(e)}`));
-    await buildApp(appTestDist, 'test').catch(
-      (e) => (buildError ??= `app test build: ${reason(e)}`),
-    );
-    await buildReferenceApp(join(work, 'stock-src'), referenceDist).catch(
-      (e) => (buildError ??= `stock app build: ${reason(e)}`),
-    );
+    // Only the measures that open the app in a browser need the builds.
+    const served: MeasureName[] = ['startup', 'taps', 'orders', 'lighthouse', 'drag', 'polling'];
+    if (served.some(wanted)) {
+      progress('building the app and the stock Ionic app');
+      await buildApp(appDist).catch((e) => (buildError = `app build: ${reason(e)}`));
+      if (wanted('drag')) {
+        await buildApp(appTestDist, 'test').catch(
+          (e) => (buildError ??= `app test build: ${reason(e)}`),
+        );
+      }
+      await buildReferenceApp(join(work, 'stock-src'), referenceDist).catch(
+        (e) => (buildError ??= `stock app build: ${reason(e)}`),
+      );
+    }
 
     await run('7. Zone coverage test (Node, per call)', 'coverage', () => coverageRows());
     if (wanted('contrast')) sections.push(...contrastSections());
@@ -156,7 +162,6 @@ export async function runBench(only: string[] = []): Promise<string> {
     let service: RunningService | undefined;
     let testService: RunningService | undefined;
     let referenceService: RunningService | undefined;
-    const served: MeasureName[] = ['startup', 'taps', 'orders', 'lighthouse', 'drag', 'polling'];
     if (served.some(wanted) && !serviceError) {
       try {
         // The customer's build, and the test build for the measure that reads its probe.
