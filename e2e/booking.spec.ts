@@ -1,7 +1,7 @@
 // The booking road in a real browser against the running service: home, the
 // five booking screens, logging in and registering.
 import type { Page } from '@playwright/test';
-import { paths, storedKeys, zones } from './support/app_facts.ts';
+import { dayAfter, paths, riyadhToday, storedKeys, zones } from './support/app_facts.ts';
 import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
   accessibleName,
@@ -28,18 +28,6 @@ import {
   timeWindows,
 } from './support/journeys.ts';
 import { fullDateName, fullDayName, languages, texts, type Texts } from './support/texts.ts';
-
-/** Today's date in Riyadh, as YYYY-MM-DD. */
-function riyadhToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
-}
-
-/** `day` ("YYYY-MM-DD") moved by `count` calendar days. */
-function addDays(day: string, count: number): string {
-  const date = new Date(`${day}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + count);
-  return date.toISOString().slice(0, 10);
-}
 
 /** `hh:mm` of today in Riyadh, as an instant. */
 function riyadhTodayAt(time: string): Date {
@@ -515,7 +503,7 @@ test.describe('time screen', () => {
     await reachTime(page, t);
     await button(page, '8:00 AM - 10:00 AM').click();
     const today = riyadhToday();
-    const inDays = (count: number) => addDays(today, count);
+    const inDays = (count: number) => dayAfter(today, count);
     const day = (date: string) => pickerDay(page, t, fullDayName('en', date));
     const picker = await openDatePicker(page, t);
     await saveScreen(page, 'booking-time-date-picker');
@@ -580,12 +568,12 @@ test.describe('the date picker in Arabic', () => {
     await expect(day(today)).toBeFocused();
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowDown');
-    await expect(day(addDays(today, 8))).toBeFocused();
+    await expect(day(dayAfter(today, 8))).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(day(addDays(today, 8))).toHaveAttribute('aria-selected', 'true');
+    await expect(day(dayAfter(today, 8))).toHaveAttribute('aria-selected', 'true');
     await picker.getByRole('button', { name: t.done }).click();
     await expect(picker).toBeHidden();
-    await expect(dayButton(page)).toHaveAccessibleName(fullDayName('ar', addDays(today, 8)));
+    await expect(dayButton(page)).toHaveAccessibleName(fullDayName('ar', dayAfter(today, 8)));
   });
 });
 

@@ -1,7 +1,7 @@
 // Cancelling an order from its tracking screen before the worker sets off, in both starting
 // languages, against the run's service; page.route stands in for a service without cancelling.
 import type { Locator, Page } from '@playwright/test';
-import { paths } from './support/app_facts.ts';
+import { dayAfter, paths, riyadhToday } from './support/app_facts.ts';
 import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
   button,
@@ -22,11 +22,7 @@ const danger = 'rgb(229, 72, 77)';
 const address = 'King Fahd Road';
 
 /** Tomorrow on Riyadh's calendar, as the service takes an appointment: 2026-03-12. */
-function tomorrowInRiyadh(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(
-    Date.now() + 86_400_000,
-  );
-}
+const tomorrowInRiyadh = () => dayAfter(riyadhToday(), 1);
 
 /** The weekday of a Riyadh date, in `language`. */
 function weekday(date: string, language: Language): string {

@@ -1,6 +1,7 @@
 // The service's own words reach the customer in the app's language: refusals of the real
 // service on the login, registration and confirmation screens (a booking beyond the customer's
 // limit among them), and the zone's name.
+import { dayAfter, riyadhToday } from './support/app_facts.ts';
 import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
   bookUntilConfirmation,
@@ -33,10 +34,7 @@ const serviceWords = {
 
 /** 9:30 yesterday in Riyadh: the app still offers the 8-10 window that the service has seen end. */
 function yesterdayMorningInRiyadh(): Date {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
-  const morning = new Date(`${today}T09:30:00+03:00`);
-  morning.setUTCDate(morning.getUTCDate() - 1);
-  return morning;
+  return new Date(`${dayAfter(riyadhToday(), -1)}T09:30:00+03:00`);
 }
 
 for (const language of languages) {

@@ -2,7 +2,7 @@
 // windows are Riyadh's, exactly those the service takes, it says so, and the appointment sent
 // is that window. The service and the phone run on one clock set to a moment of tomorrow.
 import { appDist } from './global_setup.ts';
-import { paths } from './support/app_facts.ts';
+import { dayAfter, paths, riyadhToday } from './support/app_facts.ts';
 import { expect, saveScreen, test as base } from './support/fixtures.ts';
 import {
   accessibleName,
@@ -29,20 +29,12 @@ interface SharedClock {
   now: () => number;
 }
 
-/** Riyadh's day after today, "YYYY-MM-DD". */
-function riyadhTomorrow(): string {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
-  const noon = new Date(`${today}T12:00:00+03:00`);
-  noon.setUTCDate(noon.getUTCDate() + 1);
-  return noon.toISOString().slice(0, 10);
-}
-
 const test = base.extend<object, { clock: SharedClock }>({
   // 10:30 in Riyadh (UTC+3) tomorrow: the 8-10 window is over, 10-12 to 22-23 are open.
   clock: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const day = riyadhTomorrow();
+      const day = dayAfter(riyadhToday(), 1);
       const start = Date.parse(`${day}T10:30:00+03:00`);
       const startedAt = Date.now();
       const service = await startService({

@@ -83,3 +83,15 @@ function firstOpenWindowEndsSoon(nowMs: number): boolean {
     first !== undefined && windowHasEnded(today, first[0], nowMs + lastStepsMs, BUSINESS_TIME_ZONE)
   );
 }
+
+/** Today on Riyadh's calendar, as "YYYY-MM-DD". */
+export function riyadhToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: BUSINESS_TIME_ZONE }).format(new Date());
+}
+
+/** `day` ("YYYY-MM-DD") moved by `count` calendar days. */
+export function dayAfter(day: string, count: number): string {
+  const date = new Date(`${day}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + count);
+  return date.toISOString().slice(0, 10);
+}

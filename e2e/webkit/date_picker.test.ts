@@ -5,7 +5,7 @@
 // The Chromium tests fix the page's clock; WebDriver cannot (no script runs before the app's
 // own), so these read the real day in Riyadh, and stay clear of its midnight.
 import { describe } from 'vitest';
-import { paths } from '../support/app_facts.ts';
+import { dayAfter, paths, riyadhToday } from '../support/app_facts.ts';
 import { fullDayName, texts, type Language } from '../support/texts.ts';
 import { expect, test } from '../support/webkit/fixtures.ts';
 import type { WebKitPage } from '../support/webkit/webkit_page.ts';
@@ -26,23 +26,13 @@ import {
   timeWindows,
 } from '../support/webkit_journeys.ts';
 
-const riyadhToday = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
-
-/** `day` ("YYYY-MM-DD") moved by `count` calendar days. */
-function addDays(day: string, count: number): string {
-  const date = new Date(`${day}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + count);
-  return date.toISOString().slice(0, 10);
-}
-
 /** How near Riyadh's midnight a test does not start: it waits for the new day instead. */
 const midnightMarginMs = 3 * 60_000;
 
 /** Today in Riyadh, once the day will not turn for a few minutes. */
 async function todayClearOfMidnight(): Promise<string> {
   const start = riyadhToday();
-  const nextMidnight = new Date(`${addDays(start, 1)}T00:00:00+03:00`).getTime();
+  const nextMidnight = new Date(`${dayAfter(start, 1)}T00:00:00+03:00`).getTime();
   if (nextMidnight - Date.now() > midnightMarginMs) return start;
   await expect
     .poll(riyadhToday, { timeout: midnightMarginMs + 60_000, interval: 1_000 })
@@ -67,7 +57,7 @@ test(
   async ({ page }) => {
     const t = texts.en;
     const today = await todayClearOfMidnight();
-    const inDays = (count: number) => addDays(today, count);
+    const inDays = (count: number) => dayAfter(today, count);
     const day = (date: string) => pickerDay(page, t, fullDayName('en', date));
     await reachTime(page, 'en');
     await expect.poll(() => dayButton(page).accessibleName()).toBe(fullDayName('en', today));
@@ -158,15 +148,15 @@ describe('on a phone in Los Angeles', () => {
       await expect.poll(() => day(today).isFocused()).toBe(true);
       await page.press('ArrowLeft');
       await page.press('ArrowDown');
-      await expect.poll(() => day(addDays(today, 8)).isFocused()).toBe(true);
+      await expect.poll(() => day(dayAfter(today, 8)).isFocused()).toBe(true);
       await page.press('Enter');
-      await expect.poll(() => day(addDays(today, 8)).attribute('aria-selected')).toBe('true');
+      await expect.poll(() => day(dayAfter(today, 8)).attribute('aria-selected')).toBe('true');
       await page.saveScreen('booking-time-date-picker-keys');
       await picker.getByRole('button', { name: t.done, exact: true }).click();
       await expectHidden(picker);
       await expect
         .poll(() => dayButton(page).accessibleName())
-        .toBe(fullDayName('ar', addDays(today, 8)));
+        .toBe(fullDayName('ar', dayAfter(today, 8)));
     },
   );
 });
