@@ -95,3 +95,20 @@ export function dayAfter(day: string, count: number): string {
   date.setUTCDate(date.getUTCDate() + count);
   return date.toISOString().slice(0, 10);
 }
+
+/** The address a booking gives when a test names none: inside the first zone. */
+export const bookingAddress = 'Building 12, Olaya Street';
+
+/**
+ * Which window the time screen gets: the first of the first day that has one (today's
+ * windows end at 23:00) and will not end in the next minutes, or tomorrow's last (22:00 to
+ * 23:00).
+ */
+export type TimeChoice = 'first open' | 'tomorrow, last';
+
+export interface Booking {
+  carType: string;
+  service: string;
+  address: string;
+  time: TimeChoice;
+}

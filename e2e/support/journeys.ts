@@ -5,7 +5,15 @@
  * arrived where the action leads; the longer ones show as steps in the report.
  */
 import type { Locator, Page } from '@playwright/test';
-import { cardName, firstOpenChoice, frontScreen, paths } from './app_facts.ts';
+import {
+  bookingAddress,
+  cardName,
+  firstOpenChoice,
+  frontScreen,
+  paths,
+  type Booking,
+  type TimeChoice,
+} from './app_facts.ts';
 import { expect, test } from './fixtures.ts';
 import type { Account, Customer, ServiceApi } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
@@ -282,7 +290,7 @@ export async function chooseService(page: Page, t: Texts, title = t.exteriorWash
 export async function chooseLocation(
   page: Page,
   t: Texts,
-  address = 'Building 12, Olaya Street',
+  address = bookingAddress,
 ): Promise<void> {
   await expect(page).toHaveURL(paths.location);
   await expect(banner(page, t.zoneOlaya)).toBeVisible();
@@ -290,13 +298,6 @@ export async function chooseLocation(
   await button(page, t.confirmLocation).click();
   await expect(page).toHaveURL(paths.time);
 }
-
-/**
- * Which window the time screen gets: the first of the first day that has one (today's
- * windows end at 23:00) and will not end in the next minutes, or tomorrow's last (22:00 to
- * 23:00).
- */
-export type TimeChoice = 'first open' | 'tomorrow, last';
 
 /** On the time screen: a window, then Continue to the confirmation screen. */
 export async function chooseTime(
@@ -322,13 +323,6 @@ export async function chooseTime(
   }
   await button(page, t.continue).click();
   await expect(page).toHaveURL(paths.confirm);
-}
-
-export interface Booking {
-  carType: string;
-  service: string;
-  address: string;
-  time: TimeChoice;
 }
 
 /**

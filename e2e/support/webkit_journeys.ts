@@ -4,7 +4,16 @@
  * log out. Controls are found by role and visible text in the current language (texts.ts); each
  * action checks that it arrived where it leads. A failure inside a longer one names its step.
  */
-import { cardName, firstOpenChoice, frontScreen, paths, storedKeys } from './app_facts.ts';
+import {
+  bookingAddress,
+  cardName,
+  firstOpenChoice,
+  frontScreen,
+  paths,
+  storedKeys,
+  type Booking,
+  type TimeChoice,
+} from './app_facts.ts';
 import type { Account } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
 import { expect } from './webkit/fixtures.ts';
@@ -249,7 +258,7 @@ export async function chooseService(
 export async function chooseLocation(
   page: WebKitPage,
   t: Texts,
-  address = 'Building 12, Olaya Street',
+  address = bookingAddress,
 ): Promise<void> {
   await expectPath(page, paths.location);
   await expectVisible(banner(page, t.zoneOlaya));
@@ -257,13 +266,6 @@ export async function chooseLocation(
   await button(page, t.confirmLocation).click();
   await expectPath(page, paths.time);
 }
-
-/**
- * Which window the time screen gets: the first of the first day that has one (today's
- * windows end at 23:00) and will not end in the next minutes, or tomorrow's last (22:00 to
- * 23:00).
- */
-export type TimeChoice = 'first open' | 'tomorrow, last';
 
 /** On the time screen: a window, then Continue to the confirmation screen. */
 export async function chooseTime(
@@ -293,13 +295,6 @@ export async function chooseTime(
   }
   await button(page, t.continue).click();
   await expectPath(page, paths.confirm);
-}
-
-export interface Booking {
-  carType: string;
-  service: string;
-  address: string;
-  time: TimeChoice;
 }
 
 /**
