@@ -14,6 +14,7 @@ import {
   restartApp,
   statusHeading,
 } from './support/journeys.ts';
+import { holdRequests } from './support/routed_orders.ts';
 import type { Customer, ServiceApi } from './support/service_api.ts';
 import { languages, texts, type Language, type Texts } from './support/texts.ts';
 
@@ -106,18 +107,13 @@ for (const language of languages) {
 
       await test.step('confirming cancels it on the screen at once', async () => {
         // The answer is held back until the button has been seen busy.
-        let release!: () => void;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await page.route('**/api/orders/*/cancel', async (route) => {
-          await held;
-          await route.continue();
-        });
+        const answer = await holdRequests(page, '**/api/orders/*/cancel');
         await cancel.click();
         const alert = confirmation(page, t);
         await choice(alert, t.cancelOrder).click();
         await expect(alert).toBeHidden();
         await expect(cancel).toBeDisabled();
-        release();
+        answer.letGo();
         await expect(statusHeading(page, t.cancelled)).toBeVisible();
         await expect(button(page, t.cancelOrder)).toHaveCount(0);
         expect((await api.order(customer.token, orderId)).status).toBe('cancelled');

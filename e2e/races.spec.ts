@@ -1,7 +1,6 @@
 // Answers that come late or presses that come twice: a screen that the customer has left with
 // Back acts on nothing that answers later, a screen opened again starts afresh, and a form
 // sends one request at a time.
-import type { Page, Route } from '@playwright/test';
 import { paths } from './support/app_facts.ts';
 import { expect, test } from './support/fixtures.ts';
 import {
@@ -21,28 +20,11 @@ import {
   tapBookNow,
   timeWindows,
 } from './support/journeys.ts';
+import { holdRequests, newOrder } from './support/routed_orders.ts';
 import { texts } from './support/texts.ts';
 
 const t = texts.en;
 test.use({ startLanguage: 'en' });
-
-const newOrder = (route: Route) =>
-  route.request().method() === 'POST' && new URL(route.request().url()).pathname === '/api/orders';
-
-/** Holds every request `matches` picks until the test lets them go; the others pass. */
-async function holdRequests(page: Page, url: string, matches: (route: Route) => boolean) {
-  let letGo!: () => void;
-  const released = new Promise<void>((resolve) => (letGo = resolve));
-  let arrived!: () => void;
-  const held = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route(url, async (route) => {
-    if (!matches(route)) return route.fallback();
-    arrived();
-    await released;
-    await route.fallback();
-  });
-  return { held, letGo };
-}
 
 test('an order answered after the customer went back home moves nothing: the new booking stays', async ({
   page,
@@ -81,7 +63,7 @@ test('a login answered after the customer left the login screen does not move th
   await openApp(page);
   await openLogin(page, t);
   await fillLogin(page, t, customer);
-  const login = await holdRequests(page, '**/api/auth/login', () => true);
+  const login = await holdRequests(page, '**/api/auth/login');
   await button(page, t.logIn).click();
   await login.held;
   await goBack(page, t, paths.profile);
@@ -129,7 +111,7 @@ test('Enter in the password field while the login runs sends nothing more', asyn
   await openApp(page);
   await openLogin(page, t);
   await fillLogin(page, t, customer);
-  const login = await holdRequests(page, '**/api/auth/login', () => true);
+  const login = await holdRequests(page, '**/api/auth/login');
   await field(page, t.password).press('Enter');
   await login.held;
   await field(page, t.password).press('Enter');

@@ -11,6 +11,29 @@ export const routedCatalog: Record<Language, { service: string; carType: string 
   en: { service: 'Exterior wash', carType: 'SUV' },
 };
 
+/** Whether a routed request is the creation of an order. */
+export const newOrder = (route: Route) =>
+  route.request().method() === 'POST' && new URL(route.request().url()).pathname === '/api/orders';
+
+/** Holds every request `matches` picks until the test lets them go; the others pass. */
+export async function holdRequests(
+  page: Page,
+  url: string,
+  matches: (route: Route) => boolean = () => true,
+) {
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  let arrived!: () => void;
+  const held = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(url, async (route) => {
+    if (!matches(route)) return route.fallback();
+    arrived();
+    await released;
+    await route.fallback();
+  });
+  return { held, letGo };
+}
+
 /** Where a routed order's car stands. */
 export const routedCar = { lat: 24.7136, lng: 46.6753 } as const;
 
