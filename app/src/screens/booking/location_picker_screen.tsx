@@ -12,6 +12,7 @@ import { BookingFlowController } from '../../state/booking_flow_controller';
 import { MapView, type MapViewHandle } from '../../widgets/map_view';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ServiceText } from '../../widgets/service_text';
+import { renderCountProbe } from '../../widgets/render_count_probe';
 import { ProgressSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
@@ -28,11 +29,6 @@ import {
 import { locateDevice } from './locate_device';
 import { useShownRef } from '../common/use_shown_ref';
 import './location_picker_screen.css';
-
-// Test and bench builds (mode "test") show how often this screen has drawn on its root, so
-// the browser tests and the drag benchmark can tell that dragging inside one zone does not
-// redraw it. Production builds carry no such probe.
-const _exposeRenderCount = import.meta.env.MODE === 'test';
 
 /**
  * A map with the service zones and a fixed pin at its centre. Dragging moves the
@@ -137,10 +133,7 @@ export function LocationPickerScreen() {
   return (
     <>
       <TopBar title={l10n.selectLocationTitle} back />
-      <IonContent
-        scrollY={false}
-        {...(_exposeRenderCount ? { 'data-render-count': renderCount.current } : {})}
-      >
+      <IonContent scrollY={false} {...renderCountProbe(renderCount.current)}>
         <div className="location-picker">
           <div className="location-picker__map">
             <MapView

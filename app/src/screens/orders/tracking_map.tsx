@@ -6,6 +6,7 @@ import type { WashOrder } from '../../models/order';
 import type { GeoPoint } from '../../services/location_service';
 import { Palette } from '../../theme/palette';
 import { MapView, type MapPoint, type MapViewHandle } from '../../widgets/map_view';
+import { renderCountProbe } from '../../widgets/render_count_probe';
 import { WorkerMarker } from '../../widgets/worker_marker';
 import { trackingRefreshMs } from './order_tracking_poller';
 import './tracking_map.css';
@@ -15,10 +16,6 @@ const _mapZoom = 14;
 const _fitPadding = 40;
 /** The closest a fit comes, when the worker stands by the car. */
 const _fitMaxZoom = 16;
-
-// Test and bench builds show how often the map's part of the screen has drawn, so the
-// benchmark can tell that the worker's marker glides without a React render.
-const _exposeRenderCount = import.meta.env.MODE === 'test';
 
 /**
  * The tracking screen's map: the order's pin and, while the service tells where he is, the
@@ -54,10 +51,7 @@ export function TrackingMap({ order, l10n }: { order: WashOrder; l10n: AppLocali
   }, [workerShown, fitBoth]);
 
   return (
-    <div
-      className="tracking-map"
-      {...(_exposeRenderCount ? { 'data-render-count': renderCount.current } : {})}
-    >
+    <div className="tracking-map" {...renderCountProbe(renderCount.current)}>
       <MapView
         ref={mapRef}
         center={mapCenter}
