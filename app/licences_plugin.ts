@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { licencesFileName } from './src/data/licences_file';
@@ -24,21 +24,14 @@ function _fileOf(moduleId: string): string {
  * The root of the installed package that `file` belongs to: the folder right under the last
  * node_modules folder of its path (two folders for a scoped package, "@scope/name"). Inner
  * package.json files (a module type, a subpath's own name) do not make a package. Null for
- * a file of no installed package.
+ * a file outside node_modules; a folder without a package.json is no package either.
  */
 function _packageRootOf(file: string): string | null {
   const parts = file.split(/[\\/]/);
   const at = parts.lastIndexOf('node_modules');
   if (at < 0 || at + 1 >= parts.length - 1) return null;
   const depth = parts[at + 1].startsWith('@') ? 2 : 1;
-  if (at + depth >= parts.length) return null;
-  const root = parts.slice(0, at + 1 + depth).join(path.sep);
-  try {
-    readFileSync(path.join(root, 'package.json'));
-    return root;
-  } catch {
-    return null;
-  }
+  return parts.slice(0, at + 1 + depth).join(path.sep);
 }
 
 function _licenceOf(root: string): PackageLicence {
@@ -82,6 +75,8 @@ export function licencesOf(moduleIds: Iterable<string>): PackageLicence[] {
   }
   const byName = new Map<string, PackageLicence>();
   for (const root of roots) {
+    // Looked at once per folder, not per module: a folder without one is no package.
+    if (!existsSync(path.join(root, 'package.json'))) continue;
     const licence = _licenceOf(root);
     const key = `${licence.name}@${licence.version}`;
     if (!byName.has(key)) byName.set(key, licence);
