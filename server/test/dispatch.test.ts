@@ -254,3 +254,62 @@ describe('setting a status by hand', () => {
     expect((await fetchOrder(service.app, token, order.id)).status).toBe('cancelled');
   });
 });
+
+describe('hearing of status changes', () => {
+  it('tells every change once, in the transaction that makes it, from every path', async () => {
+    const service = await start({ adminToken: 'test-admin-token-0123456789abcdefghij' });
+    const { orders, db } = service.app.tavro;
+    const heard: string[] = [];
+    orders.onStatusChange((change) => {
+      // Inside the change's own transaction, which already holds the new status.
+      expect(db.isTransaction).toBe(true);
+      const row = orders.find(change.orderId)!;
+      expect(row.status).toBe(change.to);
+      heard.push(`${change.orderId}:${change.from}>${change.to}@${change.at - service.clock.time}`);
+    });
+    const token = await loginDemo(service.app);
+    const dispatched = await createOrder(service.app, token);
+    // Two steps fall due together: each is told at its own scheduled moment.
+    service.clock.advance(STEP_MS * 2);
+    service.app.tavro.dispatcher.runDue();
+    const cancelled = await createOrder(service.app, token);
+    await service.app.inject({
+      method: 'POST',
+      url: `/api/orders/${cancelled.id}/cancel`,
+      headers: bearer(token),
+    });
+    const bySetting = await createOrder(service.app, token);
+    const setStatus = (status: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: `/api/admin/orders/${bySetting.id}/status`,
+        headers: bearer('test-admin-token-0123456789abcdefghij'),
+        payload: { status },
+      });
+    await setStatus('in_progress');
+    // The same status again is no change.
+    await setStatus('in_progress');
+    expect(heard).toEqual([
+      `${dispatched.id}:pending>searching@${-STEP_MS}`,
+      `${dispatched.id}:searching>offered@0`,
+      `${cancelled.id}:pending>cancelled@0`,
+      `${bySetting.id}:pending>in_progress@0`,
+    ]);
+  });
+
+  it('undoes the change when a listener fails', async () => {
+    const service = await start();
+    const token = await loginDemo(service.app);
+    const order = await createOrder(service.app, token);
+    service.app.tavro.orders.onStatusChange(() => {
+      throw new Error('listener failed');
+    });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `/api/orders/${order.id}/cancel`,
+      headers: bearer(token),
+    });
+    expect(response.statusCode).toBe(500);
+    expect((await fetchOrder(service.app, token, order.id)).status).toBe('pending');
+  });
+});

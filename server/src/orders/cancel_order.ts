@@ -13,7 +13,7 @@ type Outcome = { row: OrderRow } | { missing: true } | { tooLate: UncancellableS
 
 /** The cancelled order; a repeat answers it as it is. */
 export function cancelOrder(
-  { db, orders, dispatcher }: Pick<ServiceContext, 'db' | 'orders' | 'dispatcher'>,
+  { db, orders, dispatcher, now }: Pick<ServiceContext, 'db' | 'orders' | 'dispatcher' | 'now'>,
   orderId: number,
   userId: number,
 ): OrderRow {
@@ -25,7 +25,7 @@ export function cancelOrder(
     if (order.status === 'cancelled') return { row: order };
     if (!isCancellable(order.status)) return { tooLate: order.status };
     // Dropping the schedule stops the dispatch; without a worker the worker is free again.
-    orders.setState(orderId, 'cancelled', null, null);
+    orders.setState(orderId, 'cancelled', null, null, now());
     return { row: orders.find(orderId)! };
   });
   if ('missing' in outcome) throw notFound('orderNotFound');

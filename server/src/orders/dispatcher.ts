@@ -108,7 +108,7 @@ export class Dispatcher {
   private advance(order: DueOrder): void {
     const next = NEXT_STATUS[order.status];
     if (!next) {
-      this.orders.setState(order.id, order.status, order.worker_id, null);
+      this.orders.setState(order.id, order.status, order.worker_id, null, order.next_step_at);
       return;
     }
     let status: OrderStatus = next;
@@ -124,7 +124,7 @@ export class Dispatcher {
       // The wash starts when the worker arrives; a worker without a base takes one step.
       nextStepAt = this.trips.setOff(order, workerId, order.next_step_at) ?? nextStepAt;
     }
-    this.orders.setState(order.id, status, workerId, nextStepAt);
+    this.orders.setState(order.id, status, workerId, nextStepAt, order.next_step_at);
   }
 
   private tick(): void {

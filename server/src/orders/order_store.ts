@@ -62,6 +62,22 @@ export interface NewOrder {
   createdAt: string;
 }
 
+/** A change of an order's status, as its listeners are told of it. */
+export interface StatusChange {
+  orderId: number;
+  from: OrderStatus;
+  to: OrderStatus;
+  /** When the change took effect on the service's clock (epoch milliseconds): a dispatch step's
+   * scheduled moment, however late it ran. */
+  at: number;
+}
+
+/**
+ * Runs inside the transaction that changes the status: what it writes commits with the change or
+ * not at all, and a failure undoes the change.
+ */
+export type StatusListener = (change: StatusChange) => void;
+
 export interface DueOrder {
   id: number;
   status: OrderStatus;
@@ -112,6 +128,8 @@ export class OrderStore {
   private readonly activeOrders: StatementSync;
   private readonly nthLatestCreated: StatementSync;
   private readonly update: StatementSync;
+  private readonly statusOf: StatementSync;
+  private readonly statusListeners: StatusListener[] = [];
   private readonly insertRating: StatementSync;
   private readonly addWorkerRating: StatementSync;
 
@@ -159,6 +177,7 @@ export class OrderStore {
     this.update = db.prepare(
       'UPDATE orders SET status = ?, worker_id = ?, next_step_at = ? WHERE id = ?',
     );
+    this.statusOf = db.prepare('SELECT status FROM orders WHERE id = ?');
     this.insertRating = db.prepare(
       'INSERT INTO ratings (order_id, stars, comment, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -264,13 +283,29 @@ export class OrderStore {
     return row?.id ?? null;
   }
 
+  /** Every status change made through this store is told to `listener`, in its transaction. */
+  onStatusChange(listener: StatusListener): void {
+    this.statusListeners.push(listener);
+  }
+
+  /**
+   * The one way an order's status is written. `at` is the service's clock, told to the status
+   * listeners; a write that keeps the status tells them nothing.
+   */
   setState(
     orderId: number,
     status: OrderStatus,
     workerId: number | null,
     nextStepAt: number | null,
+    at: number,
   ): void {
-    transaction(this.db, () => this.update.run(status, workerId, nextStepAt, orderId));
+    transaction(this.db, () => {
+      const before = this.statusOf.get(orderId) as { status: OrderStatus } | undefined;
+      this.update.run(status, workerId, nextStepAt, orderId);
+      if (before === undefined || before.status === status) return;
+      const change: StatusChange = { orderId, from: before.status, to: status, at };
+      for (const listener of this.statusListeners) listener(change);
+    });
   }
 
   /** Stores the rating and folds it into the worker's average; false when already rated. */

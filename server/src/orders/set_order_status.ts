@@ -25,8 +25,9 @@ export function setOrderStatus(
         orders.freeWorkerFor(order.zone_id, order.id) ??
         orders.anyWorkerFor(order.zone_id);
     }
-    orders.setState(orderId, status, workerId, null);
+    // The trip first, so that what hears of the change finds the worker on his way.
     if (status === 'en_route') new TripPlanner(db, clock.stepMs).setOff(order, workerId, clock.now);
+    orders.setState(orderId, status, workerId, null, clock.now);
     return orders.find(orderId)!;
   });
 }
