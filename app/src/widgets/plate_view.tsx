@@ -7,7 +7,7 @@ import './plate_view.css';
  * left and letters on the right in both languages. A plate the app cannot read is shown as the
  * service sent it.
  */
-export function PlateView({ plate }: { plate: string }) {
+export function PlateView({ plate, large = false }: { plate: string; large?: boolean }) {
   const l10n = useL10n();
   const parsed = parsePlate(plate);
   if (!parsed.ok) {
@@ -20,7 +20,12 @@ export function PlateView({ plate }: { plate: string }) {
   const { arabic, latin } = plateRows(parsed.plate);
   const latinText = `${latin.digits} ${latin.letters.join('')}`;
   return (
-    <span role="img" aria-label={l10n.plateLabel(latinText)} className="plate-view" dir="ltr">
+    <span
+      role="img"
+      aria-label={l10n.plateLabel(latinText)}
+      className={large ? 'plate-view plate-view--large' : 'plate-view'}
+      dir="ltr"
+    >
       <span className="plate-view__row" lang="ar">
         <span>{arabic.digits}</span>
         <span className="plate-view__letters">{arabic.letters.join(' ')}</span>

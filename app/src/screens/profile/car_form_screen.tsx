@@ -135,7 +135,7 @@ function CarForm({
           >
             {parsed.ok ? (
               <div className="saved-form__preview">
-                <PlateView plate={values.plate} />
+                <PlateView plate={values.plate} large />
               </div>
             ) : plateFault !== null ? (
               <p className="saved-form__fault" role="alert">

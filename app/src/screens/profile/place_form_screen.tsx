@@ -7,7 +7,6 @@ import { useL10n } from '../../l10n/l10n_provider';
 import type { GeoPoint } from '../../services/location_service';
 import { SavedItems } from '../../state/saved_items';
 import { ChoiceChips } from '../../widgets/choice_chips';
-import { IonInput } from '../../widgets/ionic_lazy_components';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
@@ -130,12 +129,11 @@ function PlaceForm({
             onChange={(label) => change({ label })}
           />
         )}
-        <IonInput
+        <FormField
+          label={l10n.addressHint}
           value={values.address}
-          placeholder={l10n.addressHint}
-          aria-label={l10n.addressHint}
           autocomplete="street-address"
-          onIonInput={(event) => change({ address: String(event.detail.value ?? '') })}
+          onChange={(address) => change({ address })}
         />
         {errorText !== null && (
           <p className="saved-form__fault" role="alert" dir="auto">

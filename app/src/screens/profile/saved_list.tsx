@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonIcon } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_provider';
 import { push } from '../../router/navigation';
 import { Paths } from '../../router/paths';
@@ -10,7 +10,8 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { SecondaryButton } from '../../widgets/secondary_button';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
-import { useScreenLoad } from '../common/use_screen_load';
+import { usePageVisit } from '../common/use_page_visit';
+import { useScreenLoad, type ScreenLoad } from '../common/use_screen_load';
 import './saved_items.css';
 
 /** What tells one saved list from the other. */
@@ -60,7 +61,16 @@ function SavedListGuest() {
 
 function SavedList<T>({ kind }: { kind: SavedListKind<T> }) {
   const l10n = useL10n();
-  const [load, reload] = useScreenLoad(kind.fetch);
+  const [current, reload] = useScreenLoad(kind.fetch);
+  // Asked again on coming back from a form; the list as it was stays until the answer.
+  const { shows } = usePageVisit();
+  useEffect(() => {
+    if (shows > 1) void reload();
+  }, [shows, reload]);
+  const lastLoaded = useRef<ScreenLoad<T> | null>(null);
+  if (current.state === 'loaded') lastLoaded.current = current;
+  const load =
+    current.state === 'loading' && lastLoaded.current !== null ? lastLoaded.current : current;
   if (load.state === 'loading') {
     return (
       <IonContent>
