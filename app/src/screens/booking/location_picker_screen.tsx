@@ -11,8 +11,13 @@ import { BookingFlowController } from '../../state/booking_flow_controller';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { renderCountProbe } from '../../widgets/render_count_probe';
 import { TopBar } from '../../widgets/top_bar';
-import { arrivalCenter, canConfirmLocation, initialCenter } from './location_choice';
-import { placeStillChosen, SavedPlacesChoice } from './saved_places_choice';
+import {
+  arrivalCenter,
+  canConfirmLocation,
+  initialCenter,
+  placeStillChosen,
+} from './location_choice';
+import { SavedPlacesChoice } from './saved_places_choice';
 import { useBookingList } from './use_booking_list';
 import { useZoneMap, ZoneMapArea } from './zone_map';
 import './location_picker_screen.css';

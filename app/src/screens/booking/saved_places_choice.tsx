@@ -5,7 +5,6 @@ import { useL10n } from '../../l10n/l10n_provider';
 import { placeTitle } from '../../l10n/saved_item_labels';
 import type { SavedPlace } from '../../models/saved_place';
 import type { Zone } from '../../models/zone';
-import type { GeoPoint } from '../../services/location_service';
 import { ServiceText } from '../../widgets/service_text';
 import { coveringZone } from './location_choice';
 import './saved_choices.css';
@@ -15,18 +14,6 @@ export const placeIcons: Readonly<Record<PlaceKind, string>> = {
   work: briefcaseOutline,
   other: locationOutline,
 };
-
-/** The saved place the location still is: its pin and details unchanged since it was chosen. */
-export function placeStillChosen(
-  place: SavedPlace | null,
-  point: GeoPoint,
-  address: string,
-): SavedPlace | null {
-  if (place === null) return null;
-  const same =
-    place.lat === point.lat && place.lng === point.lng && place.address === address.trim();
-  return same ? place : null;
-}
 
 /**
  * The saved places above the location step's map: each one tap, which takes its pin, its zone
