@@ -16,11 +16,9 @@ import { SavedItems } from '../../state/saved_items';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { PlateView } from '../../widgets/plate_view';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
-import { TopBar } from '../../widgets/top_bar';
-import { useScreenLoad } from '../common/use_screen_load';
 import { canSaveCar, carFormValues, carToSave, type CarFormValues } from './car_form';
 import { FormField } from './form_field';
+import { SavedFormPage, savedItemFor } from './saved_form_page';
 import { carPrefill } from './saved_form_prefill';
 import { useSavedForm } from './use_saved_form';
 import './saved_items.css';
@@ -41,31 +39,15 @@ export function CarFormScreen({ carId }: { carId: string | null }) {
           CatalogRepository.instance.fetchCarTypes({ signal }),
           SavedItems.instance.list('cars', { signal }),
         ]);
-        const saved = carId === null ? null : cars.find((car) => car.id === carId);
-        // Deleted meanwhile (on another phone): nothing to edit.
-        if (saved === undefined) throw new Error(`No saved car ${carId}`);
+        const saved = savedItemFor(cars, carId);
         return { carTypes, initial: carFormValues(saved, carPrefill(search), cars.length === 0) };
       },
     [carId, search],
   );
-  const [load, reload] = useScreenLoad(fetch);
   return (
-    <>
-      <TopBar title={carId === null ? l10n.addCar : l10n.editCar} back />
-      {load.state === 'loaded' ? (
-        <CarForm carId={carId} carTypes={load.value.carTypes} initial={load.value.initial} />
-      ) : (
-        <IonContent>
-          {load.state === 'loading' ? (
-            <CenteredSpinner />
-          ) : (
-            <div className="saved-list__centre">
-              <LoadFailure message={l10n.loadFailed} onRetry={() => void reload()} />
-            </div>
-          )}
-        </IonContent>
-      )}
-    </>
+    <SavedFormPage title={carId === null ? l10n.addCar : l10n.editCar} fetch={fetch}>
+      {({ carTypes, initial }) => <CarForm carId={carId} carTypes={carTypes} initial={initial} />}
+    </SavedFormPage>
   );
 }
 

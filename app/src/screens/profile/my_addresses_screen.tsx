@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward, locationOutline } from 'ionicons/icons';
+import { locationOutline } from 'ionicons/icons';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import { placeTitle } from '../../l10n/saved_item_labels';
@@ -8,11 +7,10 @@ import type { Zone } from '../../models/zone';
 import { push } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { SavedItems } from '../../state/saved_items';
-import { AppCard } from '../../widgets/app_card';
 import { ServiceText } from '../../widgets/service_text';
 import { coveringZone } from '../booking/location_choice';
 import { placeIcons } from '../booking/saved_places_choice';
-import { SavedListScreen } from './saved_list';
+import { SavedItemCard, SavedListScreen } from './saved_list';
 
 interface _Places {
   places: SavedPlace[];
@@ -45,34 +43,19 @@ export function MyAddressesScreen() {
           places.map((place) => {
             const outside = zones !== null && coveringZone(zones, place) === null;
             return (
-              <li key={place.id}>
-                <AppCard insets="14px 16px" onTap={() => push(Paths.place(place.id))}>
-                  <div className="saved-item">
-                    <IonIcon
-                      icon={placeIcons[place.kind]}
-                      aria-hidden="true"
-                      className="saved-item__icon"
-                    />
-                    <div className="saved-item__body">
-                      <span className="saved-item__title">
-                        <ServiceText>{placeTitle(l10n, place)}</ServiceText>
-                      </span>
-                      <span className="saved-item__meta">
-                        <ServiceText>{place.address}</ServiceText>
-                      </span>
-                      {outside && (
-                        <span className="saved-item__outside">{l10n.outsideServiceAreas}</span>
-                      )}
-                    </div>
-                    <IonIcon
-                      icon={chevronForward}
-                      flipRtl
-                      aria-hidden="true"
-                      className="saved-item__chevron"
-                    />
-                  </div>
-                </AppCard>
-              </li>
+              <SavedItemCard
+                key={place.id}
+                icon={placeIcons[place.kind]}
+                onTap={() => push(Paths.place(place.id))}
+              >
+                <span className="saved-item__title">
+                  <ServiceText>{placeTitle(l10n, place)}</ServiceText>
+                </span>
+                <span className="saved-item__meta">
+                  <ServiceText>{place.address}</ServiceText>
+                </span>
+                {outside && <span className="saved-item__outside">{l10n.outsideServiceAreas}</span>}
+              </SavedItemCard>
             );
           }),
       }}

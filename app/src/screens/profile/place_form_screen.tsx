@@ -8,12 +8,10 @@ import type { GeoPoint } from '../../services/location_service';
 import { SavedItems } from '../../state/saved_items';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
-import { TopBar } from '../../widgets/top_bar';
 import { arrivalCenter, defaultCenter } from '../booking/location_choice';
 import { useZoneMap, ZoneMapArea } from '../booking/zone_map';
-import { useScreenLoad } from '../common/use_screen_load';
 import { FormField } from './form_field';
+import { SavedFormPage, savedItemFor } from './saved_form_page';
 import { canSavePlace, placeFormValues, placeToSave, type PlaceFormValues } from './place_form';
 import { placePrefill } from './saved_form_prefill';
 import { useSavedForm } from './use_saved_form';
@@ -36,9 +34,7 @@ export function PlaceFormScreen({ placeId }: { placeId: string | null }) {
     () =>
       async (signal: AbortSignal): Promise<_Loaded> => {
         const places = await SavedItems.instance.list('places', { signal });
-        const saved = placeId === null ? null : places.find((place) => place.id === placeId);
-        // Deleted meanwhile (on another phone): nothing to edit.
-        if (saved === undefined) throw new Error(`No saved place ${placeId}`);
+        const saved = savedItemFor(places, placeId);
         const prefill = placePrefill(search);
         const taken = new Set(places.map((place) => place.kind));
         return {
@@ -48,22 +44,14 @@ export function PlaceFormScreen({ placeId }: { placeId: string | null }) {
       },
     [placeId, search],
   );
-  const [load, reload] = useScreenLoad(fetch);
   return (
-    <>
-      <TopBar title={placeId === null ? l10n.addPlace : l10n.editPlace} back />
-      <IonContent scrollY={false}>
-        {load.state === 'loaded' ? (
-          <PlaceForm placeId={placeId} initial={load.value.initial} point={load.value.point} />
-        ) : load.state === 'loading' ? (
-          <CenteredSpinner />
-        ) : (
-          <div className="saved-list__centre">
-            <LoadFailure message={l10n.loadFailed} onRetry={() => void reload()} />
-          </div>
-        )}
-      </IonContent>
-    </>
+    <SavedFormPage title={placeId === null ? l10n.addPlace : l10n.editPlace} fetch={fetch}>
+      {({ initial, point }) => (
+        <IonContent scrollY={false}>
+          <PlaceForm placeId={placeId} initial={initial} point={point} />
+        </IonContent>
+      )}
+    </SavedFormPage>
   );
 }
 

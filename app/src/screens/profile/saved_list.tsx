@@ -1,4 +1,5 @@
 import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_provider';
 import { push } from '../../router/navigation';
@@ -6,6 +7,7 @@ import { Paths } from '../../router/paths';
 import { AuthController } from '../../state/auth_controller';
 import { SavedItemsUnsupportedError } from '../../state/saved_items';
 import { useObservable } from '../../state/use_observable';
+import { AppCard } from '../../widgets/app_card';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SecondaryButton } from '../../widgets/secondary_button';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
@@ -115,5 +117,37 @@ function SavedList<T>({ kind }: { kind: SavedListKind<T> }) {
         <PrimaryButton label={kind.addLabel} onPressed={() => push(kind.addPath)} />
       </IonFooter>
     </>
+  );
+}
+
+/** One saved car or place in its list: its icon, what it is, and the way to its form. */
+export function SavedItemCard({
+  icon,
+  onTap,
+  children,
+  badge,
+}: {
+  icon: string;
+  onTap: () => void;
+  children: ReactNode;
+  /** Beside it, before the chevron ("Default"). */
+  badge?: ReactNode;
+}) {
+  return (
+    <li>
+      <AppCard insets="14px 16px" onTap={onTap}>
+        <div className="saved-item">
+          <IonIcon icon={icon} aria-hidden="true" className="saved-item__icon" />
+          <div className="saved-item__body">{children}</div>
+          {badge}
+          <IonIcon
+            icon={chevronForward}
+            flipRtl
+            aria-hidden="true"
+            className="saved-item__chevron"
+          />
+        </div>
+      </AppCard>
+    </li>
   );
 }
