@@ -6,15 +6,17 @@
 // pairs listed below may fall short (bench/measures/contrast.ts reports them all).
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { paths } from './support/app_facts.ts';
+import { paths, zones } from './support/app_facts.ts';
 import { expect, saveScreen, test, transitionsDone } from './support/fixtures.ts';
 import {
   accessibleName,
   banner,
   bookUntilConfirmation,
+  button,
   card,
   chooseCarType,
   chooseLocation,
+  chooseTime,
   confirmOrder,
   field,
   logIn,
@@ -240,7 +242,36 @@ async function customerWithOrders(api: ServiceApi): Promise<Customer> {
   return customer;
 }
 
+/** The same customer with a saved car and a saved home, for the screens that show them. */
+async function customerWithSaved(api: ServiceApi): Promise<Customer> {
+  const customer = await customerWithOrders(api);
+  await api.saveItem(customer.token, '/api/cars', {
+    car_type_id: 1,
+    plate: '1234 ABJ',
+    colour: 'white',
+    make: 'Toyota',
+    nickname: 'Family car',
+  });
+  await api.saveItem(customer.token, '/api/places', {
+    kind: 'home',
+    address: 'Villa 7, Olaya Street',
+    lat: zones.olaya.lat,
+    lng: zones.olaya.lng,
+  });
+  return customer;
+}
+
 const signIn: Reach = (page, t, customer) => logIn(page, t, customer!);
+
+/** Signed in, from the profile to one of its entries. */
+const profileEntry =
+  (tile: (t: Texts) => string, path: RegExp): Reach =>
+  async (page, t, customer) => {
+    await signIn(page, t, customer);
+    await openProfileTab(page, t);
+    await button(page, tile(t)).click();
+    await expect(page).toHaveURL(path);
+  };
 
 /** From a service card through the car type and the location to the time screen. */
 async function reachTime(page: Page, t: Texts): Promise<void> {
@@ -261,6 +292,8 @@ async function reachTracking(page: Page, t: Texts, customer: Customer | null): P
 const screens: Array<{
   name: string;
   signedIn?: boolean;
+  /** Signed in, with a saved car and place. */
+  saved?: boolean;
   allNamedInLanguage?: boolean;
   reach: Reach;
 }> = [
@@ -366,6 +399,70 @@ const screens: Array<{
     },
   },
   {
+    name: 'my cars',
+    saved: true,
+    reach: async (page, t, customer) => {
+      await profileEntry((texts) => texts.myCars, paths.cars)(page, t, customer);
+      await expect(card(page, 'Family car')).toBeVisible();
+    },
+  },
+  {
+    name: 'car form',
+    saved: true,
+    reach: async (page, t, customer) => {
+      await profileEntry((texts) => texts.myCars, paths.cars)(page, t, customer);
+      await card(page, 'Family car').click();
+      await expect(field(page, t.plateField)).toHaveValue('1234 ABJ');
+    },
+  },
+  {
+    name: 'my addresses',
+    saved: true,
+    reach: async (page, t, customer) => {
+      await profileEntry((texts) => texts.myAddresses, paths.places)(page, t, customer);
+      await expect(card(page, t.home)).toBeVisible();
+    },
+  },
+  {
+    name: 'place form',
+    saved: true,
+    reach: async (page, t, customer) => {
+      await profileEntry((texts) => texts.myAddresses, paths.places)(page, t, customer);
+      await button(page, t.addPlace).click();
+      await expect(banner(page, t.zoneOlaya)).toBeVisible();
+    },
+  },
+  {
+    name: 'car type selection with saved cars',
+    saved: true,
+    reach: async (page, t, customer) => {
+      await signIn(page, t, customer);
+      await tapServiceOnHome(page, t);
+      await expect(card(page, 'Family car')).toBeVisible();
+    },
+  },
+  {
+    name: 'location picker with saved places',
+    saved: true,
+    reach: async (page, t, customer) => {
+      await signIn(page, t, customer);
+      await tapServiceOnHome(page, t);
+      await chooseCarType(page, t);
+      await expect(card(page, t.home)).toBeVisible();
+    },
+  },
+  {
+    name: 'order confirmation with a saved car and place',
+    saved: true,
+    reach: async (page, t, customer) => {
+      await signIn(page, t, customer);
+      await tapServiceOnHome(page, t);
+      await card(page, 'Family car').click();
+      await card(page, t.home).click();
+      await chooseTime(page, t);
+    },
+  },
+  {
     name: 'order tracking',
     signedIn: true,
     reach: async (page, t, customer) => {
@@ -391,7 +488,11 @@ for (const language of ['ar', 'en'] as const) {
 
     for (const screen of screens) {
       test(screen.name, async ({ page, api }) => {
-        const customer = screen.signedIn ? await customerWithOrders(api) : null;
+        const customer = screen.saved
+          ? await customerWithSaved(api)
+          : screen.signedIn
+            ? await customerWithOrders(api)
+            : null;
         await openApp(page);
         await screen.reach(page, t, customer);
         await settled(page);

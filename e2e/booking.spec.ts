@@ -14,6 +14,7 @@ import {
   chooseTime,
   confirmOrder,
   dayButton,
+  detailValue,
   field,
   front,
   logIn,
@@ -42,14 +43,6 @@ async function confirmAndLand(page: Page, t: Texts): Promise<string> {
     .poll(() => page.evaluate((key) => localStorage.getItem(key), storedKeys.watchedOrder))
     .toBe(id);
   return id;
-}
-
-/** The value of the screen's summary or details row labelled `label`. */
-function detailValue(page: Page, label: string) {
-  return front(page)
-    .getByRole('term')
-    .filter({ hasText: new RegExp(`^${label}$`) })
-    .locator('xpath=following-sibling::*[1]');
 }
 
 /** From home to the location picker with Sedan and Exterior Wash. */

@@ -246,14 +246,15 @@ for (const language of languages) {
       });
 
       await test.step('every settings entry answers a tap', async () => {
-        // Nothing behind these two yet: a toast says so, and the profile stays.
-        for (const tile of [t.myCars, t.myAddresses]) {
-          const toast = page.locator('ion-toast').getByText(t.comingSoon);
-          await expect(toast).toHaveCount(0);
+        for (const [tile, path, empty] of [
+          [t.myCars, paths.cars, t.noCarsYet],
+          [t.myAddresses, paths.places, t.noPlacesYet],
+        ] as const) {
           await button(page, tile).click();
-          await expect(toast).toBeVisible();
+          await expect(page).toHaveURL(path);
+          await expect(front(page).getByRole('heading', { name: empty })).toBeVisible();
+          await button(page, t.back).click();
           await expect(page).toHaveURL(paths.profile);
-          await expect(toast).toHaveCount(0);
         }
         await button(page, t.notificationsTile).click();
         await expect(page).toHaveURL(paths.notificationSettings);

@@ -236,7 +236,12 @@ for (const language of languages) {
       await expect(front(page).getByText(t.noOrders)).toBeVisible();
     });
 
-    test('"My cars" and "My addresses" say they are coming soon', async ({ page }) => {
+    test('"My cars" and "My addresses" say they are coming soon from a service without them', async ({
+      page,
+    }) => {
+      await page.route(/\/api\/(cars|places)(\/|\?|$)/, (route) =>
+        route.fulfill({ status: 404, json: { message: 'Not found.' } }),
+      );
       await openApp(page);
       await openProfileTab(page, t);
       const toast = page.locator('ion-toast').getByText(t.comingSoon);

@@ -31,6 +31,12 @@ export const paths = {
   faq: /\/faq$/,
   about: /\/about$/,
   notificationSettings: /\/notifications$/,
+  cars: /\/cars$/,
+  newCar: /\/cars\/new(\?[^/]*)?$/,
+  car: /\/cars\/\d+$/,
+  places: /\/places$/,
+  newPlace: /\/places\/new(\?[^/]*)?$/,
+  place: /\/places\/\d+$/,
   // Opened for a guest's booking, they carry where they return (?then=confirm).
   login: /\/login(\?[^/]*)?$/,
   register: /\/register(\?[^/]*)?$/,

@@ -90,6 +90,18 @@ export async function openDatePicker(page: Page, t: Texts): Promise<Locator> {
 export const orderTile = (page: Page, text: string): Locator =>
   front(page).getByRole('button').filter({ hasText: text });
 
+/** The value of the screen's summary or details row labelled `label`. */
+export function detailValue(page: Page, label: string): Locator {
+  return front(page)
+    .getByRole('term')
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .locator('xpath=following-sibling::*[1]');
+}
+
+/** The transient message at the bottom of the screen, when it says `text`. */
+export const toast = (page: Page, text: string): Locator =>
+  page.locator('ion-toast').getByText(text);
+
 /** The tracking screen's title line: the order's status. */
 export const statusHeading = (page: Page, status: string): Locator =>
   page.getByRole('heading', { name: status, exact: true });

@@ -158,6 +158,27 @@ export class ServiceApi {
     return ((await this.send('GET', '/api/orders', { token })) as { data: OrderJson[] }).data;
   }
 
+  /** Saves a car ("/api/cars") or a place ("/api/places") for the customer with `token`. */
+  async saveItem(
+    token: string,
+    path: '/api/cars' | '/api/places',
+    body: Record<string, unknown>,
+  ): Promise<Record<string, unknown> & { id: number }> {
+    const answer = (await this.send('POST', path, { token, body })) as {
+      data: Record<string, unknown> & { id: number };
+    };
+    return answer.data;
+  }
+
+  /** The customer's saved cars or places. */
+  async savedItems(
+    token: string,
+    path: '/api/cars' | '/api/places',
+  ): Promise<Array<Record<string, unknown>>> {
+    return ((await this.send('GET', path, { token })) as { data: Array<Record<string, unknown>> })
+      .data;
+  }
+
   async zones(): Promise<ZoneJson[]> {
     return (await this.list('/api/zones')) as ZoneJson[];
   }

@@ -73,7 +73,13 @@ const en = {
   noWorkerNotice: "We couldn't find an available worker right now — we'll be in touch soon",
   bookAgain: 'Book again',
   orderDetails: 'Order details',
-  detailRows: { time: 'Time', location: 'Location', payment: 'Payment method', price: 'Price' },
+  detailRows: {
+    service: 'Service',
+    time: 'Time',
+    location: 'Location',
+    payment: 'Payment method',
+    price: 'Price',
+  },
   yourRating: 'Your rating',
   givenFourStars: 'Your rating: 4 stars',
   thanksForRating: 'Thank you for your rating!',
@@ -143,6 +149,49 @@ const en = {
   notificationsBlockedInBrowser:
     "Notifications are blocked for this site. You can allow them in your browser's site settings.",
 
+  // Saved cars and places.
+  addCar: 'Add a car',
+  editCar: 'Edit car',
+  noCarsYet: 'No saved cars yet',
+  savedGuestLine: 'Log in to save your cars and addresses for your next booking',
+  defaultCar: 'Default',
+  plateField: 'Plate number',
+  plateName: (latin: string) => `Plate ${latin}`,
+  plateLetterFault: (letter: string) => `"${letter}" is not used on Saudi plates`,
+  colourField: 'Colour',
+  white: 'White',
+  black: 'Black',
+  makeField: 'Make (optional)',
+  modelField: 'Model (optional)',
+  nicknameField: 'Nickname (optional)',
+  makeDefault: 'Use as my default car',
+  save: 'Save',
+  carSaved: 'Car saved',
+  deleteCar: 'Delete car',
+  deleteCarTitle: 'Delete this car?',
+  keep: 'Keep',
+  delete: 'Delete',
+  addPlace: 'Add an address',
+  editPlace: 'Edit address',
+  noPlacesYet: 'No saved addresses yet',
+  placeLabel: 'Label',
+  home: 'Home',
+  work: 'Work',
+  otherPlace: 'Other',
+  placeName: 'Name of the place',
+  outsideAreas: 'Outside our service areas',
+  placeSaved: 'Address saved',
+  deletePlace: 'Delete address',
+  deletePlaceTitle: 'Delete this address?',
+  yourCars: 'Your cars',
+  yourPlaces: 'Your addresses',
+  carRow: 'Car',
+  saveOffer: 'Save for your next booking?',
+  saveThisCar: 'Save this car',
+  saveThisPlace: 'Save this address',
+  notNow: 'Not now',
+  orderAgain: 'Order again',
+
   // The catalog of a fresh service.
   sedan: 'Sedan',
   suv: 'SUV',
@@ -156,9 +205,11 @@ const en = {
 
 type Widened<T> = T extends string
   ? string
-  : T extends readonly (infer Item)[]
-    ? readonly Widened<Item>[]
-    : { readonly [Key in keyof T]: Widened<T[Key]> };
+  : T extends (...args: infer A) => string
+    ? (...args: A) => string
+    : T extends readonly (infer Item)[]
+      ? readonly Widened<Item>[]
+      : { readonly [Key in keyof T]: Widened<T[Key]> };
 
 /** One language's texts; both languages have every key. */
 export type Texts = Widened<typeof en>;
@@ -223,7 +274,13 @@ const ar: Texts = {
   noWorkerNotice: 'لم نستطع إيجاد عامل متاح حالياً، سيتم التواصل معك قريباً',
   bookAgain: 'احجز مرة أخرى',
   orderDetails: 'تفاصيل الطلب',
-  detailRows: { time: 'الموعد', location: 'الموقع', payment: 'طريقة الدفع', price: 'السعر' },
+  detailRows: {
+    service: 'الخدمة',
+    time: 'الموعد',
+    location: 'الموقع',
+    payment: 'طريقة الدفع',
+    price: 'السعر',
+  },
   yourRating: 'تقييمك',
   givenFourStars: 'تقييمك: 4 نجوم',
   thanksForRating: 'شكراً لتقييمك!',
@@ -287,6 +344,48 @@ const ar: Texts = {
   allowNotifications: 'السماح بالإشعارات',
   notificationsBlockedInBrowser:
     'الإشعارات محظورة لهذا الموقع. يمكنك السماح بها من إعدادات الموقع في المتصفح.',
+
+  addCar: 'إضافة سيارة',
+  editCar: 'تعديل السيارة',
+  noCarsYet: 'لا توجد سيارات محفوظة',
+  savedGuestLine: 'سجّل الدخول لحفظ سياراتك وعناوينك لحجزك القادم',
+  defaultCar: 'الافتراضية',
+  plateField: 'رقم اللوحة',
+  plateName: (latin: string) => `اللوحة ${latin}`,
+  plateLetterFault: (letter: string) => `«${letter}» لا يُستخدم في اللوحات السعودية`,
+  colourField: 'اللون',
+  white: 'أبيض',
+  black: 'أسود',
+  makeField: 'الشركة المصنعة (اختياري)',
+  modelField: 'الطراز (اختياري)',
+  nicknameField: 'اسم مختصر (اختياري)',
+  makeDefault: 'اجعلها سيارتي الافتراضية',
+  save: 'حفظ',
+  carSaved: 'تم حفظ السيارة',
+  deleteCar: 'حذف السيارة',
+  deleteCarTitle: 'حذف هذه السيارة؟',
+  keep: 'إبقاء',
+  delete: 'حذف',
+  addPlace: 'إضافة عنوان',
+  editPlace: 'تعديل العنوان',
+  noPlacesYet: 'لا توجد عناوين محفوظة',
+  placeLabel: 'التسمية',
+  home: 'المنزل',
+  work: 'العمل',
+  otherPlace: 'مكان آخر',
+  placeName: 'اسم المكان',
+  outsideAreas: 'خارج مناطق الخدمة',
+  placeSaved: 'تم حفظ العنوان',
+  deletePlace: 'حذف العنوان',
+  deletePlaceTitle: 'حذف هذا العنوان؟',
+  yourCars: 'سياراتك',
+  yourPlaces: 'عناوينك',
+  carRow: 'السيارة',
+  saveOffer: 'حفظ لحجزك القادم؟',
+  saveThisCar: 'حفظ هذه السيارة',
+  saveThisPlace: 'حفظ هذا العنوان',
+  notNow: 'ليس الآن',
+  orderAgain: 'اطلب مرة أخرى',
 
   sedan: 'سيدان',
   suv: 'دفع رباعي',

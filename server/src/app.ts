@@ -23,6 +23,9 @@ import { registerAdminRoutes } from './routes/admin_routes.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerCatalogRoutes } from './routes/catalog_routes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
+import { registerSavedRoutes } from './routes/saved_routes.ts';
+import { SavedCarStore } from './saved/car_store.ts';
+import { SavedPlaceStore } from './saved/place_store.ts';
 import { registerStaticRoutes } from './routes/static_routes.ts';
 import { constants as zlibConstants } from 'node:zlib';
 import {
@@ -126,6 +129,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     accounts,
     catalog: new CatalogStore(db),
     orders,
+    cars: new SavedCarStore(db),
+    places: new SavedPlaceStore(db),
     idempotencyKeys: new IdempotencyKeys(db, now),
     dispatcher: new Dispatcher({
       db,
@@ -212,6 +217,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerAuthRoutes(app);
   registerCatalogRoutes(app);
   registerOrderRoutes(app);
+  registerSavedRoutes(app);
   if (settings.adminToken !== null) registerAdminRoutes(app, settings.adminToken);
   const contentOrigins = [...new Set([...ownOrigins, ...settings.contentOrigins])];
   registerStaticRoutes(app, (scriptHashes) => contentSecurityPolicy(contentOrigins, scriptHashes));

@@ -10,6 +10,8 @@ import type { Housekeeping } from './housekeeping.ts';
 import type { Dispatcher } from './orders/dispatcher.ts';
 import type { IdempotencyKeys } from './orders/idempotency.ts';
 import type { OrderStore } from './orders/order_store.ts';
+import type { SavedCarStore } from './saved/car_store.ts';
+import type { SavedPlaceStore } from './saved/place_store.ts';
 import type { Limits } from './settings.ts';
 
 export interface ServiceContext {
@@ -19,6 +21,9 @@ export interface ServiceContext {
   accounts: AccountStore;
   catalog: CatalogStore;
   orders: OrderStore;
+  /** The customer's saved cars and places. */
+  cars: SavedCarStore;
+  places: SavedPlaceStore;
   idempotencyKeys: IdempotencyKeys;
   dispatcher: Dispatcher;
   throttle: AttemptThrottle;

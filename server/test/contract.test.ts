@@ -21,6 +21,8 @@ interface AppModels {
   zone: { Zone: Decoder };
   faq: { Faq: Decoder };
   order: { WashOrder: Decoder };
+  savedCar: { SavedCar: Decoder };
+  savedPlace: { SavedPlace: Decoder };
   decoding: { parseJsonText(text: string): unknown };
 }
 
@@ -34,6 +36,8 @@ async function loadModels(): Promise<AppModels> {
     zone: await load('zone'),
     faq: await load('faq'),
     order: await load('order'),
+    savedCar: await load('saved_car'),
+    savedPlace: await load('saved_place'),
     decoding: await load('json_decoding'),
   };
 }
@@ -61,7 +65,10 @@ describe.each(languages)('the app decodes, in $language,', ({ language, firstZon
   });
 
   /** The body as the app's client parses it (it keeps how numbers were written). */
-  async function body(url: string, init: { method?: 'GET' | 'POST'; payload?: object } = {}) {
+  async function body(
+    url: string,
+    init: { method?: 'GET' | 'POST' | 'PATCH'; payload?: object } = {},
+  ) {
     const response = await service.app.inject({
       url,
       headers: { ...bearer(token), 'accept-language': language },
@@ -193,5 +200,62 @@ describe.each(languages)('the app decodes, in $language,', ({ language, firstZon
         appValue,
       );
     }
+  });
+
+  it('saved cars and places, and the car an order is booked for', async () => {
+    const { token: own } = await registerCustomer(service.app);
+    const asCustomer = (
+      url: string,
+      init: { method?: 'GET' | 'POST' | 'PATCH'; payload?: object },
+    ) =>
+      service.app.inject({
+        url,
+        headers: { ...bearer(own), 'accept-language': language },
+        ...init,
+      });
+    const car = {
+      car_type_id: 2,
+      plate: '١٢٣٤ ا ب ح',
+      colour: 'silver',
+      make: 'Toyota',
+      model: null,
+      nickname: 'Family car',
+    };
+    expect((await asCustomer('/api/cars', { method: 'POST', payload: car })).statusCode).toBe(201);
+    const place = { kind: 'work', address: 'Tower 2', lat: 24.7, lng: 46.68 };
+    expect((await asCustomer('/api/places', { method: 'POST', payload: place })).statusCode).toBe(
+      201,
+    );
+    const read = async (url: string, decoder: Decoder) => {
+      const response = await asCustomer(url, {});
+      const data = models.decoding.parseJsonText(response.body) as { data: unknown[] };
+      return data.data.map((item) => decoder.fromJson(item));
+    };
+    const [savedCar] = await read('/api/cars', models.savedCar.SavedCar);
+    expect(savedCar).toMatchObject({
+      carType: { id: '2', nameEn: 'SUV', priceModifier: 10 },
+      car: { plate: '1234 ABJ', colour: 'silver', make: 'Toyota', model: null },
+      nickname: 'Family car',
+      isDefault: true,
+    });
+    const [savedPlace] = await read('/api/places', models.savedPlace.SavedPlace);
+    expect(savedPlace).toMatchObject({ kind: 'work', label: null, address: 'Tower 2', lat: 24.7 });
+
+    const booked = await body('/api/orders', {
+      method: 'POST',
+      payload: {
+        zone_id: 1,
+        service_id: 1,
+        car_type_id: 2,
+        address: 'Tower 2',
+        lat: 24.7,
+        lng: 46.68,
+        payment_method: 'cash',
+        car: (savedCar as { car: { toJson(): object } }).car.toJson(),
+      },
+    });
+    expect(models.order.WashOrder.fromJson(booked.data)).toMatchObject({
+      car: { plate: '1234 ABJ', colour: 'silver', make: 'Toyota', model: null },
+    });
   });
 });

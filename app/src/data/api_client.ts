@@ -96,6 +96,18 @@ export class FetchHttpClient {
     return this.send('POST', path, body, options);
   }
 
+  patch(
+    path: string,
+    body: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<ApiResponse> {
+    return this.send('PATCH', path, body, options);
+  }
+
+  delete(path: string, options?: RequestOptions): Promise<ApiResponse> {
+    return this.send('DELETE', path, undefined, options);
+  }
+
   private async send(
     method: string,
     path: string,

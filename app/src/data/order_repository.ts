@@ -5,7 +5,7 @@ import {
   type LocalDateTime,
 } from '@tavro/booking-rules';
 import { expectObject } from '../models/json_decoding';
-import { WashOrder, type PaymentMethod } from '../models/order';
+import { WashOrder, type OrderCar, type PaymentMethod } from '../models/order';
 import { ApiClient, type RequestOptions } from './api_client';
 import { fetchList } from './catalog_repository';
 import { SingleInstance } from '../lib/single_instance';
@@ -18,6 +18,8 @@ export interface CreateOrderRequest {
   lat: number;
   lng: number;
   paymentMethod: PaymentMethod;
+  /** The car the worker is to find; none sends no car. */
+  car?: OrderCar | null;
   /** Start of the chosen window by Riyadh's clocks; none sends no appointment. */
   scheduledAt?: LocalDateTime | null;
   /** Sent as the Idempotency-Key header: a resend with the same key books nothing twice. */
@@ -54,6 +56,7 @@ export class OrderRepository {
       payment_method: request.paymentMethod,
     };
     if (request.scheduledAt) body.scheduled_at = formatLocalDateTime(request.scheduledAt);
+    if (request.car) body.car = request.car.toJson();
     const headers =
       request.idempotencyKey === undefined
         ? options?.headers

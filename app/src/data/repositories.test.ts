@@ -6,6 +6,8 @@ import { ApiClient, ApiError } from './api_client';
 import { AuthRepository } from './auth_repository';
 import { CatalogRepository } from './catalog_repository';
 import { OrderRepository } from './order_repository';
+import { SavedItemsRepository } from './saved_items_repository';
+import { OrderCar } from '../models/order';
 
 const user = { id: 15, name: 'Noura', email: 'n@tavro.app', phone: '0500', role: 'customer' };
 const carType = { id: 1, name_ar: 'سيدان', name_en: 'Sedan', price_modifier: 10 };
@@ -170,6 +172,18 @@ describe('OrderRepository', () => {
     ]);
   });
 
+  it('sends the car after the payment method when there is one', async () => {
+    answer(201, { data: order });
+    const car = new OrderCar({ plate: '1234 ABJ', colour: 'white', make: 'Toyota' });
+    await OrderRepository.instance.createOrder({ ...request, car });
+    expect(server.requests[0].body).toBe(
+      '{"zone_id":7,"service_id":2,"car_type_id":1,"address":"Olaya St","lat":24.7,"lng":46.7,' +
+        '"payment_method":"card","car":{"plate":"1234 ABJ","colour":"white","make":"Toyota","model":null}}',
+    );
+    await OrderRepository.instance.createOrder({ ...request, car: null });
+    expect(lastBody()).not.toHaveProperty('car');
+  });
+
   it('sends no appointment member without a time', async () => {
     answer(201, { data: order });
     await OrderRepository.instance.createOrder({ ...request, scheduledAt: null });
@@ -257,5 +271,66 @@ describe('OrderRepository.cancelOrder', () => {
     });
     answer(200, {});
     await expect(OrderRepository.instance.cancelOrder('41')).rejects.toBeInstanceOf(DecodingError);
+  });
+});
+
+describe('SavedItemsRepository', () => {
+  const carJson = {
+    id: 5,
+    car_type: { id: 1, name_ar: 'سيدان', name_en: 'Sedan', price_modifier: 0 },
+    plate: '1234 ABJ',
+    colour: 'white',
+    make: null,
+    model: null,
+    nickname: null,
+    is_default: true,
+  };
+  const car = {
+    carTypeId: '1',
+    plate: '1234 ABJ',
+    colour: 'white' as const,
+    make: null,
+    model: null,
+    nickname: 'Mine',
+    isDefault: true,
+  };
+
+  it('adds a car with an integer car type, and changes one by its escaped id', async () => {
+    answer(201, { data: carJson });
+    const created = await SavedItemsRepository.instance.cars.create(car);
+    expect(created.id).toBe('5');
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/cars' });
+    expect(lastBody()).toEqual({
+      car_type_id: 1,
+      plate: '1234 ABJ',
+      colour: 'white',
+      make: null,
+      model: null,
+      nickname: 'Mine',
+      is_default: true,
+    });
+    answer(200, { data: carJson });
+    await SavedItemsRepository.instance.cars.update('5/../9', car);
+    expect(server.requests[1]).toMatchObject({ method: 'PATCH', path: '/api/cars/5%2F..%2F9' });
+  });
+
+  it('lists and deletes places; a deletion answered without a body is done', async () => {
+    answer(200, {
+      data: [{ id: 3, kind: 'work', label: null, address: 'Tower', lat: 24.7, lng: 46.7 }],
+    });
+    const [place] = await SavedItemsRepository.instance.places.list();
+    expect(place).toMatchObject({ id: '3', kind: 'work' });
+    server.handle((_request, response) => response.writeHead(204).end());
+    await SavedItemsRepository.instance.places.delete('3');
+    expect(server.requests[1]).toMatchObject({ method: 'DELETE', path: '/api/places/3', body: '' });
+  });
+
+  it('passes a refusal on, and fails on an answer without the item', async () => {
+    answer(409, { message: 'You can save up to 20 cars.' });
+    await expect(SavedItemsRepository.instance.cars.create(car)).rejects.toBeInstanceOf(ApiError);
+    answer(201, {});
+    await expect(SavedItemsRepository.instance.cars.create(car)).rejects.toBeInstanceOf(
+      DecodingError,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import type { CarColour, PlateFault } from '@tavro/booking-rules';
 import type { AppLocale } from './lookup';
 
 // Every user-visible text of the app, one entry each. The two concrete bundles
@@ -199,4 +200,62 @@ export abstract class AppLocalizations {
 
   // FAQ
   abstract readonly faqsTitle: string;
+
+  // Saved cars
+  abstract readonly addCar: string;
+  abstract readonly editCar: string;
+  abstract readonly noCarsYet: string;
+  abstract readonly noCarsLine: string;
+  /** Guests on the saved cars and addresses: what logging in gives them. */
+  abstract readonly savedItemsGuestLine: string;
+  /** My cars or My addresses from an operator service that keeps none. */
+  abstract readonly savedItemsUnavailable: string;
+  abstract readonly defaultCarBadge: string;
+  abstract readonly plateField: string;
+  abstract readonly plateHint: string;
+  /** Accessible name of a drawn plate: the word, then its Latin form. */
+  abstract plateLabel(latin: string): string;
+  /** Why a typed plate is not one; an empty one asks for it. */
+  abstract plateFault(fault: PlateFault): string;
+  abstract readonly colourField: string;
+  abstract readonly carColours: Readonly<Record<CarColour, string>>;
+  abstract readonly makeField: string;
+  abstract readonly modelField: string;
+  abstract readonly nicknameField: string;
+  abstract readonly makeDefaultCar: string;
+  abstract readonly save: string;
+  abstract readonly carSaved: string;
+  abstract readonly deleteCar: string;
+  abstract readonly deleteCarTitle: string;
+  abstract readonly deleteCarBody: string;
+  abstract readonly keepItem: string;
+  abstract readonly deleteItem: string;
+
+  // Saved places
+  abstract readonly addPlace: string;
+  abstract readonly editPlace: string;
+  abstract readonly noPlacesYet: string;
+  abstract readonly noPlacesLine: string;
+  abstract readonly placeKindField: string;
+  abstract readonly placeHome: string;
+  abstract readonly placeWork: string;
+  abstract readonly placeOther: string;
+  abstract readonly placeNameField: string;
+  abstract readonly outsideServiceAreas: string;
+  abstract readonly placeSaved: string;
+  abstract readonly deletePlace: string;
+  abstract readonly deletePlaceTitle: string;
+  abstract readonly deletePlaceBody: string;
+
+  // Booking with saved items
+  abstract readonly yourCars: string;
+  abstract readonly carTypesSection: string;
+  abstract readonly yourPlaces: string;
+  abstract readonly carRow: string;
+  abstract readonly saveOfferTitle: string;
+  abstract readonly saveOfferLine: string;
+  abstract readonly saveThisCar: string;
+  abstract readonly saveThisPlace: string;
+  abstract readonly notNow: string;
+  abstract readonly orderAgain: string;
 }

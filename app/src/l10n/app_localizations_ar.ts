@@ -1,3 +1,4 @@
+import type { PlateFault } from '@tavro/booking-rules';
 import { AppLocalizations } from './app_localizations';
 import { westernDigits } from './digits';
 
@@ -187,4 +188,82 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly openSettings = 'فتح الإعدادات';
 
   readonly faqsTitle = 'الأسئلة الشائعة';
+
+  readonly addCar = 'إضافة سيارة';
+  readonly editCar = 'تعديل السيارة';
+  readonly noCarsYet = 'لا توجد سيارات محفوظة';
+  readonly noCarsLine = 'احفظ سيارتك مرة واحدة واحجز لها بلمسة. يجدها العامل من لوحتها ولونها.';
+  readonly savedItemsGuestLine = 'سجّل الدخول لحفظ سياراتك وعناوينك لحجزك القادم';
+  readonly savedItemsUnavailable = 'قريباً';
+  readonly defaultCarBadge = 'الافتراضية';
+  readonly plateField = 'رقم اللوحة';
+  readonly plateHint = 'كما في اللوحة: ١٢٣٤ ا ب ح أو 1234 ABJ';
+  plateLabel(latin: string): string {
+    return `اللوحة ${latin}`;
+  }
+  plateFault(fault: PlateFault): string {
+    switch (fault.kind) {
+      case 'empty':
+        return 'يرجى إدخال رقم اللوحة';
+      case 'character':
+        return `«${fault.character}» لا يُستخدم في اللوحات السعودية`;
+      case 'digits':
+        return 'يتكون رقم اللوحة من خانة واحدة إلى أربع خانات';
+      case 'letters':
+        return 'تحتوي اللوحة على ثلاثة أحرف';
+      case 'order':
+        return 'اكتب الأرقام معاً والحروف معاً كما في اللوحة';
+    }
+  }
+  readonly colourField = 'اللون';
+  readonly carColours = {
+    white: 'أبيض',
+    black: 'أسود',
+    silver: 'فضي',
+    grey: 'رمادي',
+    red: 'أحمر',
+    blue: 'أزرق',
+    green: 'أخضر',
+    beige: 'بيج',
+    brown: 'بني',
+    gold: 'ذهبي',
+    other: 'لون آخر',
+  };
+  readonly makeField = 'الشركة المصنعة (اختياري)';
+  readonly modelField = 'الطراز (اختياري)';
+  readonly nicknameField = 'اسم مختصر (اختياري)';
+  readonly makeDefaultCar = 'اجعلها سيارتي الافتراضية';
+  readonly save = 'حفظ';
+  readonly carSaved = 'تم حفظ السيارة';
+  readonly deleteCar = 'حذف السيارة';
+  readonly deleteCarTitle = 'حذف هذه السيارة؟';
+  readonly deleteCarBody = 'لن تظهر عند الحجز، وتبقى في طلباتك السابقة.';
+  readonly keepItem = 'إبقاء';
+  readonly deleteItem = 'حذف';
+
+  readonly addPlace = 'إضافة عنوان';
+  readonly editPlace = 'تعديل العنوان';
+  readonly noPlacesYet = 'لا توجد عناوين محفوظة';
+  readonly noPlacesLine = 'احفظ الأماكن التي تقف فيها سيارتك واخترها بلمسة.';
+  readonly placeKindField = 'التسمية';
+  readonly placeHome = 'المنزل';
+  readonly placeWork = 'العمل';
+  readonly placeOther = 'مكان آخر';
+  readonly placeNameField = 'اسم المكان';
+  readonly outsideServiceAreas = 'خارج مناطق الخدمة';
+  readonly placeSaved = 'تم حفظ العنوان';
+  readonly deletePlace = 'حذف العنوان';
+  readonly deletePlaceTitle = 'حذف هذا العنوان؟';
+  readonly deletePlaceBody = 'لن يظهر عند الحجز، ويبقى في طلباتك السابقة.';
+
+  readonly yourCars = 'سياراتك';
+  readonly carTypesSection = 'أو اختر نوع السيارة';
+  readonly yourPlaces = 'عناوينك';
+  readonly carRow = 'السيارة';
+  readonly saveOfferTitle = 'حفظ لحجزك القادم؟';
+  readonly saveOfferLine = 'في المرة القادمة يكفيك لمسة واحدة، ويجد العامل سيارتك من لوحتها.';
+  readonly saveThisCar = 'حفظ هذه السيارة';
+  readonly saveThisPlace = 'حفظ هذا العنوان';
+  readonly notNow = 'ليس الآن';
+  readonly orderAgain = 'اطلب مرة أخرى';
 }

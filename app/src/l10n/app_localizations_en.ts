@@ -1,3 +1,4 @@
+import type { PlateFault } from '@tavro/booking-rules';
 import { AppLocalizations } from './app_localizations';
 
 const _englishNumber = new Intl.NumberFormat('en');
@@ -176,4 +177,83 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly openSettings = 'Open settings';
 
   readonly faqsTitle = 'FAQs';
+
+  readonly addCar = 'Add a car';
+  readonly editCar = 'Edit car';
+  readonly noCarsYet = 'No saved cars yet';
+  readonly noCarsLine =
+    'Save your car once and book it in a tap. The worker finds it by its plate and colour.';
+  readonly savedItemsGuestLine = 'Log in to save your cars and addresses for your next booking';
+  readonly savedItemsUnavailable = 'Coming soon';
+  readonly defaultCarBadge = 'Default';
+  readonly plateField = 'Plate number';
+  readonly plateHint = 'As on the plate: 1234 ABJ or ١٢٣٤ ا ب ح';
+  plateLabel(latin: string): string {
+    return `Plate ${latin}`;
+  }
+  plateFault(fault: PlateFault): string {
+    switch (fault.kind) {
+      case 'empty':
+        return 'Enter the plate number';
+      case 'character':
+        return `"${fault.character}" is not used on Saudi plates`;
+      case 'digits':
+        return 'A plate has one to four digits';
+      case 'letters':
+        return 'A plate has three letters';
+      case 'order':
+        return 'Write the digits together and the letters together, as on the plate';
+    }
+  }
+  readonly colourField = 'Colour';
+  readonly carColours = {
+    white: 'White',
+    black: 'Black',
+    silver: 'Silver',
+    grey: 'Grey',
+    red: 'Red',
+    blue: 'Blue',
+    green: 'Green',
+    beige: 'Beige',
+    brown: 'Brown',
+    gold: 'Gold',
+    other: 'Other',
+  };
+  readonly makeField = 'Make (optional)';
+  readonly modelField = 'Model (optional)';
+  readonly nicknameField = 'Nickname (optional)';
+  readonly makeDefaultCar = 'Use as my default car';
+  readonly save = 'Save';
+  readonly carSaved = 'Car saved';
+  readonly deleteCar = 'Delete car';
+  readonly deleteCarTitle = 'Delete this car?';
+  readonly deleteCarBody = "It won't be offered when you book. Your past orders keep it.";
+  readonly keepItem = 'Keep';
+  readonly deleteItem = 'Delete';
+
+  readonly addPlace = 'Add an address';
+  readonly editPlace = 'Edit address';
+  readonly noPlacesYet = 'No saved addresses yet';
+  readonly noPlacesLine = 'Save the places where your car stands and choose them in a tap.';
+  readonly placeKindField = 'Label';
+  readonly placeHome = 'Home';
+  readonly placeWork = 'Work';
+  readonly placeOther = 'Other';
+  readonly placeNameField = 'Name of the place';
+  readonly outsideServiceAreas = 'Outside our service areas';
+  readonly placeSaved = 'Address saved';
+  readonly deletePlace = 'Delete address';
+  readonly deletePlaceTitle = 'Delete this address?';
+  readonly deletePlaceBody = "It won't be offered when you book. Your past orders keep it.";
+
+  readonly yourCars = 'Your cars';
+  readonly carTypesSection = 'Or choose a car type';
+  readonly yourPlaces = 'Your addresses';
+  readonly carRow = 'Car';
+  readonly saveOfferTitle = 'Save for your next booking?';
+  readonly saveOfferLine = 'Next time it takes a tap, and the worker finds your car by its plate.';
+  readonly saveThisCar = 'Save this car';
+  readonly saveThisPlace = 'Save this address';
+  readonly notNow = 'Not now';
+  readonly orderAgain = 'Order again';
 }

@@ -119,6 +119,44 @@ export class OrderWorker {
   }
 }
 
+/** The car an order is booked for, as the worker looks for it. */
+export class OrderCar {
+  /** The plate as the service keeps it ("1234 ABJ"). */
+  readonly plate: string;
+  /** A colour key ("white", …, "other"), or a text the app does not know. */
+  readonly colour: string;
+  readonly make: string | null;
+  readonly model: string | null;
+
+  constructor(fields: {
+    plate: string;
+    colour: string;
+    make?: string | null;
+    model?: string | null;
+  }) {
+    this.plate = fields.plate;
+    this.colour = fields.colour;
+    this.make = fields.make ?? null;
+    this.model = fields.model ?? null;
+  }
+
+  /** The details as the service takes them in a new order. */
+  toJson(): Record<string, unknown> {
+    return { plate: this.plate, colour: this.colour, make: this.make, model: this.model };
+  }
+
+  /** From an object holding "plate", "colour", "make" and "model" (an order's car, a saved car). */
+  static fromJson(json: unknown): OrderCar {
+    const object = expectObject(json, 'car');
+    return new OrderCar({
+      plate: requiredString(object, 'plate'),
+      colour: requiredString(object, 'colour'),
+      make: optionalString(object, 'make'),
+      model: optionalString(object, 'model'),
+    });
+  }
+}
+
 export class WashOrder {
   readonly id: string;
   readonly status: OrderStatus;
@@ -138,6 +176,8 @@ export class WashOrder {
   readonly zoneId: string | null;
   /** Minutes until the worker arrives, while he is on the way and the service tells. */
   readonly etaMinutes: number | null;
+  /** The car the worker is to find, when the customer named one (and the service tells). */
+  readonly car: OrderCar | null;
 
   constructor(fields: {
     id: string;
@@ -154,6 +194,7 @@ export class WashOrder {
     scheduledAt?: LocalDateTime | null;
     zoneId?: string | null;
     etaMinutes?: number | null;
+    car?: OrderCar | null;
   }) {
     this.id = fields.id;
     this.status = fields.status;
@@ -169,6 +210,7 @@ export class WashOrder {
     this.scheduledAt = fields.scheduledAt ?? null;
     this.zoneId = fields.zoneId ?? null;
     this.etaMinutes = fields.etaMinutes ?? null;
+    this.car = fields.car ?? null;
   }
 
   static fromJson(json: unknown): WashOrder {
@@ -188,6 +230,7 @@ export class WashOrder {
     const etaMinutes = optionalNumber(object, 'eta_minutes');
     const price = requiredNumber(object, 'price');
     const paymentMethod = PaymentMethod.fromApi(optionalString(object, 'payment_method'));
+    const carJson = optionalObject(object, 'car');
     // Checked, then dropped.
     optionalString(object, 'created_at');
     return new WashOrder({
@@ -205,6 +248,7 @@ export class WashOrder {
       scheduledAt,
       zoneId: zoneIdOf(object),
       etaMinutes,
+      car: carJson === null ? null : OrderCar.fromJson(carJson),
     });
   }
 }

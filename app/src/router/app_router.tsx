@@ -10,6 +10,10 @@ import { MainShell } from '../widgets/main_shell';
 import { BackButtonHandler } from './back_button_handler';
 import {
   LazyAboutScreen,
+  LazyCarFormScreen,
+  LazyMyAddressesScreen,
+  LazyMyCarsScreen,
+  LazyPlaceFormScreen,
   LazyFaqScreen,
   LazyLocationPickerScreen,
   LazyLoginScreen,
@@ -32,6 +36,16 @@ function OrderTrackingRoute() {
   // Paths.order encodes the identifier; the matched segment arrives still encoded.
   const { id = '' } = useParams();
   return <LazyOrderTrackingScreen orderId={decodeSegment(id)} />;
+}
+
+function CarFormRoute() {
+  const { id = '' } = useParams();
+  return <LazyCarFormScreen carId={decodeSegment(id)} />;
+}
+
+function PlaceFormRoute() {
+  const { id = '' } = useParams();
+  return <LazyPlaceFormScreen placeId={decodeSegment(id)} />;
 }
 
 /** The three tab routes, each in the shell with the bottom bar. */
@@ -102,6 +116,12 @@ export function AppRouter() {
         <Route path={Paths.faq} element={<LazyFaqScreen />} />
         <Route path={Paths.about} element={<LazyAboutScreen />} />
         <Route path={Paths.notificationSettings} element={<LazyNotificationSettingsScreen />} />
+        <Route path={Paths.cars} element={<LazyMyCarsScreen />} />
+        <Route path={Paths.newCar} element={<LazyCarFormScreen carId={null} />} />
+        <Route path="/cars/:id" element={<CarFormRoute />} />
+        <Route path={Paths.places} element={<LazyMyAddressesScreen />} />
+        <Route path={Paths.newPlace} element={<LazyPlaceFormScreen placeId={null} />} />
+        <Route path="/places/:id" element={<PlaceFormRoute />} />
         <Route path={Paths.home} element={<_TabRoutes />} />
         <Route path={Paths.orders} element={<_TabRoutes />} />
         <Route path={Paths.profile} element={<_TabRoutes />} />

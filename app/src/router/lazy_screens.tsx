@@ -76,6 +76,14 @@ const _settings = _chunk(() =>
 const _time = _chunk(() => import('../screens/booking/time_selection_screen'));
 const _location = _chunk(() => import('../screens/booking/location_picker_screen'));
 const _tracking = _chunk(() => import('../screens/orders/order_tracking_screen'));
+const _saved = _chunk(() =>
+  Promise.all([
+    import('../screens/profile/my_cars_screen'),
+    import('../screens/profile/car_form_screen'),
+    import('../screens/profile/my_addresses_screen'),
+    import('../screens/profile/place_form_screen'),
+  ]),
+);
 // Not a screen, but fetched in the background with them: the toast's code.
 _chunk(() => import('../widgets/toast_presenter'));
 
@@ -91,6 +99,16 @@ const _NotificationSettingsScreen = _lazyScreen(
 );
 const _TimeSelectionScreen = _lazyScreen(_time, (m) => m.TimeSelectionScreen);
 const _LocationPickerScreen = _lazyScreen(_location, (m) => m.LocationPickerScreen);
+const _MyCarsScreen = _lazyScreen(_saved, ([cars]) => cars.MyCarsScreen);
+const _CarFormScreen = _lazyScreen(
+  _saved,
+  ([, form]) => form.CarFormScreen as ComponentType<{ carId: string | null }>,
+);
+const _MyAddressesScreen = _lazyScreen(_saved, ([, , places]) => places.MyAddressesScreen);
+const _PlaceFormScreen = _lazyScreen(
+  _saved,
+  ([, , , form]) => form.PlaceFormScreen as ComponentType<{ placeId: string | null }>,
+);
 const _OrderTrackingScreen = _lazyScreen(
   _tracking,
   (m) => m.OrderTrackingScreen as ComponentType<{ orderId: string }>,
@@ -203,5 +221,25 @@ export const LazyAboutScreen = () => (
 export const LazyNotificationSettingsScreen = () => (
   <_Lazy>
     <_NotificationSettingsScreen />
+  </_Lazy>
+);
+export const LazyMyCarsScreen = () => (
+  <_Lazy>
+    <_MyCarsScreen />
+  </_Lazy>
+);
+export const LazyCarFormScreen = ({ carId }: { carId: string | null }) => (
+  <_Lazy>
+    <_CarFormScreen carId={carId} />
+  </_Lazy>
+);
+export const LazyMyAddressesScreen = () => (
+  <_Lazy>
+    <_MyAddressesScreen />
+  </_Lazy>
+);
+export const LazyPlaceFormScreen = ({ placeId }: { placeId: string | null }) => (
+  <_Lazy>
+    <_PlaceFormScreen placeId={placeId} />
   </_Lazy>
 );

@@ -14,6 +14,14 @@ export const Paths = {
   faq: '/faq',
   about: '/about',
   notificationSettings: '/notifications',
+  cars: '/cars',
+  newCar: '/cars/new',
+  places: '/places',
+  newPlace: '/places/new',
+  /** The form of saved car `id`. */
+  car: (id: string): string => '/cars/' + encodeURIComponent(id),
+  /** The form of saved place `id`. */
+  place: (id: string): string => '/places/' + encodeURIComponent(id),
   /** The tracking screen of order `id`. */
   order: (id: string): string => '/orders/' + encodeURIComponent(id),
 } as const;

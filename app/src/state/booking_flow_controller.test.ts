@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CarType } from '../models/car_type';
+import { OrderCar } from '../models/order';
+import { SavedPlace } from '../models/saved_place';
 import { WashService } from '../models/wash_service';
 import { Zone } from '../models/zone';
 import { BookingFlowController } from './booking_flow_controller';
@@ -7,6 +9,8 @@ import { BookingFlowController } from './booking_flow_controller';
 const service = new WashService({ id: '2', nameAr: 'غسيل', nameEn: 'Wash', basePrice: 50 });
 const carType = new CarType({ id: '1', nameAr: 'سيدان', nameEn: 'Sedan', priceModifier: 10 });
 const zone = new Zone({ id: '3', name: 'Olaya', centerLat: 24.7, centerLng: 46.7 });
+const car = { details: new OrderCar({ plate: '1234 ABJ', colour: 'white' }), nickname: 'Mine' };
+const place = new SavedPlace({ id: '5', kind: 'home', address: 'Olaya St', lat: 24.7, lng: 46.7 });
 
 let draft: BookingFlowController;
 let notifications: number;
@@ -30,6 +34,8 @@ function expectEmpty(): void {
     timeSlotHour: null,
     paymentMethod: 'cash',
     scheduledAt: null,
+    car: null,
+    place: null,
   });
 }
 
@@ -46,6 +52,8 @@ describe('BookingFlowController', () => {
     draft.selectDate(new Date(2025, 2, 14));
     draft.selectTimeSlot(16);
     draft.selectPaymentMethod('card');
+    draft.selectCar(car);
+    draft.selectPlace(place);
     notifications = 0;
     draft.reset();
     expectEmpty();
@@ -58,6 +66,8 @@ describe('BookingFlowController', () => {
     ['selectZone', () => draft.selectZone(zone)],
     ['selectDate', () => draft.selectDate(new Date(2025, 2, 14))],
     ['selectTimeSlot', () => draft.selectTimeSlot(8)],
+    ['selectCar', () => draft.selectCar(car)],
+    ['selectPlace', () => draft.selectPlace(place)],
     ['selectPaymentMethod', () => draft.selectPaymentMethod('cash')],
     ['selectLocation', () => draft.selectLocation('a', 1, 2)],
     ['reset', () => draft.reset()],
@@ -117,6 +127,7 @@ describe('the idempotency key of the draft', () => {
     draft.selectLocation('Olaya St', 24.7, 46.7);
     draft.selectDate(new Date(2025, 2, 14));
     draft.selectTimeSlot(16);
+    draft.selectCar(null);
   }
 
   it('is a random UUID, the same on every read of the same draft', () => {
@@ -142,6 +153,7 @@ describe('the idempotency key of the draft', () => {
     ['another window', () => draft.selectTimeSlot(18)],
     ['no window', () => draft.clearTimeSlot()],
     ['another payment method', () => draft.selectPaymentMethod('card')],
+    ['a car', () => draft.selectCar(car)],
   ])('changes with %s, and comes back with the choice before', (_case, change) => {
     completeDraft();
     const key = draft.idempotencyKey;

@@ -1,11 +1,18 @@
 import { formatLocalDateTime, type LocalDateTime } from '@tavro/booking-rules';
 import type { CarType } from '../models/car_type';
-import type { PaymentMethod } from '../models/order';
+import type { OrderCar, PaymentMethod } from '../models/order';
+import type { SavedPlace } from '../models/saved_place';
 import type { WashService } from '../models/wash_service';
 import type { Zone } from '../models/zone';
 import { Observable } from './observable';
 import { randomUuid } from '../lib/random_uuid';
 import { SingleInstance } from '../lib/single_instance';
+
+/** The car a booking is for, so the worker finds it: its details, and its saved nickname. */
+export interface BookingCar {
+  readonly details: OrderCar;
+  readonly nickname: string | null;
+}
 
 /** The booking being put together over the booking screens; memory only. */
 export class BookingFlowController extends Observable {
@@ -24,6 +31,8 @@ export class BookingFlowController extends Observable {
   private _selectedDate: Date | null = null;
   private _timeSlotHour: number | null = null;
   private _paymentMethod: PaymentMethod = 'cash';
+  private _car: BookingCar | null = null;
+  private _place: SavedPlace | null = null;
   /** The Idempotency-Key given to each order's contents this draft has been asked for. */
   private readonly _idempotencyKeys = new Map<string, string>();
 
@@ -58,6 +67,14 @@ export class BookingFlowController extends Observable {
   }
   get paymentMethod(): PaymentMethod {
     return this._paymentMethod;
+  }
+  /** The car, when the customer named one (a saved car, or the car of an order booked again). */
+  get car(): BookingCar | null {
+    return this._car;
+  }
+  /** The saved place the location was taken from, while the location is still that place's. */
+  get place(): SavedPlace | null {
+    return this._place;
   }
 
   selectService(service: WashService): void {
@@ -95,6 +112,16 @@ export class BookingFlowController extends Observable {
     this.notify();
   }
 
+  selectCar(car: BookingCar | null): void {
+    this._car = car;
+    this.notify();
+  }
+
+  selectPlace(place: SavedPlace | null): void {
+    this._place = place;
+    this.notify();
+  }
+
   selectLocation(address: string, lat: number, lng: number): void {
     this._address = address;
     this._lat = lat;
@@ -112,6 +139,8 @@ export class BookingFlowController extends Observable {
     this._selectedDate = null;
     this._timeSlotHour = null;
     this._paymentMethod = 'cash';
+    this._car = null;
+    this._place = null;
     // Even the same choices again make another order.
     this._idempotencyKeys.clear();
     this.notify();
@@ -151,6 +180,7 @@ export class BookingFlowController extends Observable {
       this._lng,
       this._paymentMethod,
       scheduledAt === null ? null : formatLocalDateTime(scheduledAt),
+      this._car?.details.toJson() ?? null,
     ]);
     let key = this._idempotencyKeys.get(contents);
     if (key === undefined) {

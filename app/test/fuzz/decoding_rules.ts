@@ -212,6 +212,18 @@ export function expectOrder(tree: Tree): Expected {
   const method = optionalString(object, 'payment_method');
   order.paymentMethod = method === 'cash' || method === 'card' ? method : null;
   optionalString(object, 'created_at');
+  const carJson = member(object, 'car');
+  if (kindOf(carJson) === 'absent' || kindOf(carJson) === 'null') {
+    order.car = null;
+  } else {
+    const car = asObject(carJson, 'car');
+    order.car = {
+      plate: requiredString(car, 'plate'),
+      colour: requiredString(car, 'colour'),
+      make: optionalString(car, 'make'),
+      model: optionalString(car, 'model'),
+    };
+  }
   return order;
 }
 

@@ -350,6 +350,16 @@ const serviceStatuses = [
   'no_worker_found',
 ];
 
+/** The car an order is booked for, as the service sends it. */
+const validOrderCar = fc
+  .record({
+    plate: fc.oneof(fc.constant('1234 ABJ'), text),
+    colour: fc.oneof(fc.constantFrom('white', 'other'), text),
+    make: optional(text),
+    model: optional(text),
+  })
+  .map(present);
+
 export const validOrder = fc
   .record({
     worker: optional(validWorker),
@@ -372,6 +382,7 @@ export const validOrder = fc
     price: arbitraryNumber,
     payment_method: optional(fc.constantFrom('cash', 'card')),
     created_at: optional(fc.oneof(fc.constant('2025-03-14T08:12:00.000Z'), text)),
+    car: optional(validOrderCar),
   })
   .map(present);
 

@@ -27,6 +27,7 @@ export {
   zoneCovers,
   type CoverageZone,
 } from './coverage.ts';
+export { CAR_COLOURS, isCarColour, type CarColour } from './car_colours.ts';
 export { bookingPrice, toHalalas, toRiyals } from './money.ts';
 export { isCancellable, type CancellableStatus } from './order_cancelling.ts';
 export {
@@ -35,3 +36,21 @@ export {
   idempotencyKeyField,
   parseIdempotencyKeyField,
 } from './idempotency_key.ts';
+export {
+  isPlaceKind,
+  PLACE_KINDS,
+  SAVED_ITEMS_MAX,
+  SAVED_TEXT_MAX_LENGTH,
+  type PlaceKind,
+} from './saved_items.ts';
+export {
+  parsePlate,
+  PLATE_LETTER_COUNT,
+  PLATE_LETTERS,
+  PLATE_MAX_DIGITS,
+  plateRows,
+  plateText,
+  type PlateFault,
+  type PlateParse,
+  type SaudiPlate,
+} from './saudi_plate.ts';

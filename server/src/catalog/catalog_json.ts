@@ -1,4 +1,5 @@
 // The JSON forms of catalog records, shared by the catalog lists and the orders that embed them.
+import type { CoverageZone } from '@tavro/booking-rules';
 import { inLanguage, type Language } from '../http/language.ts';
 
 export interface CarTypeRow {
@@ -68,4 +69,9 @@ export function zoneJson(row: ZoneRow, language: Language) {
     center_lng: row.center_lng,
     radius_km: row.radius_km,
   };
+}
+
+/** A zone as the shared coverage rule reads it. */
+export function coverageZone(row: ZoneRow): CoverageZone {
+  return { centerLat: row.center_lat, centerLng: row.center_lng, radiusKm: row.radius_km };
 }

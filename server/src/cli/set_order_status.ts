@@ -1,17 +1,30 @@
 // Operator command: npm run -w server order:status -- <order id> <status>
 // Sets the status directly in the database named by DATABASE_PATH; the order then stays there
 // (no further automatic steps). Works while the service runs.
+import { parsePlate, plateRows } from '@tavro/booking-rules';
 import { openDatabase } from '../db/database.ts';
 import { Freshness } from '../db/read_cache.ts';
 import { parseId } from '../http/ids.ts';
 import { isOrderStatus, ORDER_STATUSES } from '../orders/order_status.ts';
-import { OrderStore } from '../orders/order_store.ts';
+import { OrderStore, type OrderRow } from '../orders/order_store.ts';
 import { setOrderStatus } from '../orders/set_order_status.ts';
 import { readSettings } from '../settings.ts';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
   process.exit(1);
+}
+
+/** The car the worker looks for, as the customer gave it: plate in both scripts, colour, make, model. */
+function carLine(row: OrderRow): string {
+  if (row.car_plate === null) return 'No car given.';
+  const parsed = parsePlate(row.car_plate);
+  const arabic = parsed.ok ? plateRows(parsed.plate).arabic : null;
+  const plate = arabic
+    ? `${row.car_plate} (${arabic.letters.join(' ')} ${arabic.digits})`
+    : row.car_plate;
+  const looks = [row.car_colour, row.car_make, row.car_model].filter((part) => part !== null);
+  return `Car: plate ${plate}, ${looks.join(' ')}.`;
 }
 
 const [idText, status, ...rest] = process.argv.slice(2);
@@ -30,7 +43,7 @@ try {
   });
   if (!row) fail(`No order ${orderId} in ${settings.databasePath}`);
   const worker = row.w_name_en === null ? 'no worker' : `worker ${row.w_name_en}`;
-  process.stdout.write(`Order ${row.id} is now ${row.status} (${worker}).\n`);
+  process.stdout.write(`Order ${row.id} is now ${row.status} (${worker}). ${carLine(row)}\n`);
 } finally {
   db.close();
 }

@@ -185,4 +185,37 @@ export const migrations: readonly Migration[] = [
   ) WITHOUT ROWID;
   CREATE INDEX order_idempotency_keys_created ON order_idempotency_keys(created_ms);
   `,
+  // A customer's saved cars (one may be the default) and places, gone with the account; an order
+  // keeps the car it was booked for (plate, colour, make, model), so the worker can find it.
+  `
+  CREATE TABLE cars (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    car_type_id INTEGER NOT NULL REFERENCES car_types(id),
+    plate TEXT NOT NULL,
+    colour TEXT NOT NULL,
+    make TEXT,
+    model TEXT,
+    nickname TEXT,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX cars_user_plate ON cars(user_id, plate);
+  CREATE UNIQUE INDEX cars_user_default ON cars(user_id) WHERE is_default = 1;
+  CREATE TABLE places (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('home', 'work', 'other')),
+    label TEXT,
+    address TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX places_user ON places(user_id, id);
+  ALTER TABLE orders ADD COLUMN car_plate TEXT;
+  ALTER TABLE orders ADD COLUMN car_colour TEXT;
+  ALTER TABLE orders ADD COLUMN car_make TEXT;
+  ALTER TABLE orders ADD COLUMN car_model TEXT;
+  `,
 ];

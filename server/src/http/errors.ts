@@ -109,7 +109,8 @@ export class FieldErrors {
 }
 
 function rank(bodyKeys: string[], field: string): number {
-  const index = bodyKeys.indexOf(field);
+  // A member of an object in the body ("car.plate") takes the place of that object.
+  const index = bodyKeys.indexOf(field.split('.')[0]!);
   // Fields missing from the request follow those present, in the order they were checked (stable sort).
   return index === -1 ? bodyKeys.length : index;
 }

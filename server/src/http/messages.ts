@@ -2,6 +2,7 @@
 // key (with its values); the words are chosen only when the answer is sent, in the language
 // negotiated for that request. A new message is one entry here; an entry without both
 // languages, or a field without its Arabic name, does not compile.
+import type { PlateFault } from '@tavro/booking-rules';
 import type { UncancellableStatus } from '../orders/order_status.ts';
 import type { Language } from './language.ts';
 
@@ -25,14 +26,27 @@ const fieldNames = {
   stars: { ar: 'التقييم', asked: 'choose' },
   comment: { ar: 'التعليق', asked: 'enter' },
   status: { ar: 'الحالة', asked: 'choose' },
+  car: { ar: 'بيانات السيارة', asked: 'enter' },
+  'car.plate': { ar: 'رقم لوحة السيارة', asked: 'enter' },
+  'car.colour': { ar: 'لون السيارة', asked: 'choose' },
+  'car.make': { ar: 'الشركة المصنعة للسيارة', asked: 'enter' },
+  'car.model': { ar: 'طراز السيارة', asked: 'enter' },
+  plate: { ar: 'رقم اللوحة', asked: 'enter' },
+  colour: { ar: 'اللون', asked: 'choose' },
+  make: { ar: 'الشركة المصنعة', asked: 'enter' },
+  model: { ar: 'الطراز', asked: 'enter' },
+  nickname: { ar: 'الاسم المختصر', asked: 'enter' },
+  is_default: { ar: 'السيارة الافتراضية', asked: 'choose' },
+  kind: { ar: 'نوع العنوان', asked: 'choose' },
+  label: { ar: 'اسم العنوان', asked: 'enter' },
 } as const satisfies Record<string, { ar: string; asked: Asked }>;
 
 /** A request member that messages can name. */
 export type FieldName = keyof typeof fieldNames;
 
-/** A field's name as English messages show it: "car_type_id" reads "car type id". */
+/** A field's name as English messages show it: "car_type_id" reads "car type id", "car.plate" "car plate". */
 export function englishLabel(field: FieldName): string {
-  return field.replaceAll('_', ' ');
+  return field.replace(/[_.]/g, ' ');
 }
 
 const askVerbs: Record<Asked, string> = { enter: 'إدخال', choose: 'اختيار', set: 'تحديد' };
@@ -127,6 +141,24 @@ const orders = (count: number) =>
     other: (n) => `${n} طلب`,
   });
 
+const cars = (count: number) =>
+  arabicCount(count, {
+    one: 'سيارة واحدة',
+    two: 'سيارتين',
+    few: (n) => `${n} سيارات`,
+    many: (n) => `${n} سيارةً`,
+    other: (n) => `${n} سيارة`,
+  });
+
+const addresses = (count: number) =>
+  arabicCount(count, {
+    one: 'عنوان واحد',
+    two: 'عنوانين',
+    few: (n) => `${n} عناوين`,
+    many: (n) => `${n} عنواناً`,
+    other: (n) => `${n} عنوان`,
+  });
+
 const englishCount = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 /** Waits from two minutes on are told in whole minutes (rounded up), shorter ones in seconds. */
@@ -181,6 +213,29 @@ const tooLateToCancel: Record<UncancellableStatus, Record<Language, string>> = {
   },
 };
 
+/** Why a plate was refused; an empty one is a missing field. */
+type WrongPlate = Exclude<PlateFault, { kind: 'empty' }>;
+
+function wrongPlateText(fault: WrongPlate, language: Language): string {
+  const en = language === 'en';
+  switch (fault.kind) {
+    case 'character':
+      return en
+        ? `"${fault.character}" is not used on Saudi plates.`
+        : `«${leftToRight(fault.character)}» لا يُستخدم في اللوحات السعودية.`;
+    case 'digits':
+      return en
+        ? 'A plate has one to four digits.'
+        : 'يتكون رقم اللوحة من خانة واحدة إلى أربع خانات.';
+    case 'letters':
+      return en ? 'A plate has three letters.' : 'تحتوي اللوحة على ثلاثة أحرف.';
+    case 'order':
+      return en
+        ? "Write the plate's digits together and its letters together."
+        : 'اكتب أرقام اللوحة معاً وحروفها معاً.';
+  }
+}
+
 interface OfField {
   field: FieldName;
 }
@@ -216,6 +271,14 @@ const catalog = {
   fieldForbiddenCharacters: withValues<OfField>(
     ({ field }) => `The ${englishLabel(field)} field contains characters that are not allowed.`,
     ({ field }) => `يحتوي ${fieldNames[field].ar} على رموز غير مسموح بها.`,
+  ),
+  fieldNotBoolean: withValues<OfField>(
+    ({ field }) => `The ${englishLabel(field)} field must be true or false.`,
+    ({ field }) => `يجب أن تكون قيمة ${fieldNames[field].ar} صحيحاً أو خطأً.`,
+  ),
+  fieldNotObject: withValues<OfField>(
+    ({ field }) => `The ${englishLabel(field)} field must be an object.`,
+    ({ field }) => `يجب أن تكون ${fieldNames[field].ar} كائناً.`,
   ),
   // Many refusals of one request: the first, and how many more.
   withMoreErrors: withValues<{ first: Worded; more: number }>(
@@ -324,6 +387,33 @@ const catalog = {
     ({ statuses }) => `The status must be one of: ${statuses.join(', ')}.`,
     ({ statuses }) => `يجب أن تكون الحالة إحدى القيم التالية: ${leftToRight(statuses.join(', '))}.`,
   ),
+
+  // Saved cars and places.
+  plateInvalid: withValues<{ fault: WrongPlate }>(
+    ({ fault }) => wrongPlateText(fault, 'en'),
+    ({ fault }) => wrongPlateText(fault, 'ar'),
+  ),
+  colourUnknown: fixed('The selected colour is invalid.', 'اللون المختار غير متاح.'),
+  plateAlreadySaved: fixed(
+    'You have already saved a car with this plate.',
+    'لديك سيارة محفوظة بهذه اللوحة.',
+  ),
+  savedCarsFull: withValues<{ max: number }>(
+    ({ max }) => `You can save up to ${englishCount(max, 'car')}. Delete one to add another.`,
+    ({ max }) => `يمكنك حفظ ${cars(max)} كحد أقصى. احذف إحداها لإضافة أخرى.`,
+  ),
+  savedPlacesFull: withValues<{ max: number }>(
+    ({ max }) =>
+      `You can save up to ${max} address${max === 1 ? '' : 'es'}. Delete one to add another.`,
+    ({ max }) => `يمكنك حفظ ${addresses(max)} كحد أقصى. احذف أحدها لإضافة آخر.`,
+  ),
+  placeKindUnknown: fixed('The selected label is invalid.', 'نوع العنوان المختار غير متاح.'),
+  placeOutsideZones: fixed(
+    'This place lies outside our service areas.',
+    'هذا الموقع خارج مناطق الخدمة.',
+  ),
+  carNotFound: fixed('The car was not found.', 'السيارة غير موجودة.'),
+  placeNotFound: fixed('The address was not found.', 'العنوان غير موجود.'),
 
   // Files of the service.
   tileNotFound: fixed('The tile was not found.', 'جزء الخريطة المطلوب غير موجود.'),

@@ -76,7 +76,7 @@ export function registerSecurityHeaders(
     const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) {
       reply.headers({
-        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-methods': 'GET, POST, PATCH, DELETE',
         // Accept and Accept-Language are safelisted for the values the app sends; listed all
         // the same, so a longer language list still passes. Idempotency-Key rides on new orders.
         'access-control-allow-headers': `Authorization, Content-Type, Accept, Accept-Language, ${IDEMPOTENCY_KEY_HEADER}`,

@@ -11,10 +11,16 @@ import {
   windowHasEnded,
   zoneCovers,
 } from '@tavro/booking-rules';
-import type { ServiceRow, CarTypeRow, ZoneRow } from '../catalog/catalog_json.ts';
+import {
+  coverageZone,
+  type CarTypeRow,
+  type ServiceRow,
+  type ZoneRow,
+} from '../catalog/catalog_json.ts';
 import { FieldErrors } from '../http/errors.ts';
 import { asObject, requiredInteger, requiredNumber, stringField } from '../http/fields.ts';
 import { message } from '../http/messages.ts';
+import { readOrderCar } from '../saved/car_input.ts';
 import type { NewOrder } from './order_store.ts';
 
 export const ADDRESS_MAX_LENGTH = 500;
@@ -62,16 +68,8 @@ export function readOrderInput(
   );
   const lat = requiredNumber(body, 'lat', -90, 90, errors);
   const lng = requiredNumber(body, 'lng', -180, 180, errors);
-  if (zone && lat !== null && lng !== null) {
-    const covered =
-      zone.center_lat !== null &&
-      zone.center_lng !== null &&
-      zoneCovers(
-        { centerLat: zone.center_lat, centerLng: zone.center_lng, radiusKm: zone.radius_km },
-        lat,
-        lng,
-      );
-    if (!covered) errors.add('lat', message('locationOutsideZone'));
+  if (zone && lat !== null && lng !== null && !zoneCovers(coverageZone(zone), lat, lng)) {
+    errors.add('lat', message('locationOutsideZone'));
   }
 
   const paymentMethod = body.payment_method;
@@ -82,6 +80,7 @@ export function readOrderInput(
   }
 
   const scheduledAt = readScheduledAt(body.scheduled_at, now, timeZone, errors);
+  const car = readOrderCar(body, errors);
 
   errors.throwIfAny(rawBody);
   return {
@@ -93,6 +92,7 @@ export function readOrderInput(
     lng: lng!,
     paymentMethod: paymentMethod as 'cash' | 'card',
     scheduledAt,
+    car,
     price: bookingPrice(service!.base_price, carType!.price_modifier),
   };
 }

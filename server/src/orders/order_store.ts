@@ -5,6 +5,7 @@ import { CachedLookup, type Freshness } from '../db/read_cache.ts';
 import { carTypeJson, serviceJson } from '../catalog/catalog_json.ts';
 import { inLanguage, type Language } from '../http/language.ts';
 import { BUSY_STATUSES, FINAL_STATUSES, type OrderStatus } from './order_status.ts';
+import type { CarDetails } from '../saved/car_input.ts';
 import type { Tracking } from './trips.ts';
 
 export interface OrderRow {
@@ -24,6 +25,10 @@ export interface OrderRow {
   trip_from_lat: number | null;
   trip_from_lng: number | null;
   trip_speed: number | null;
+  car_plate: string | null;
+  car_colour: string | null;
+  car_make: string | null;
+  car_model: string | null;
   c_id: number;
   c_name_ar: string;
   c_name_en: string;
@@ -58,6 +63,8 @@ export interface NewOrder {
   scheduledAt: string | null;
   price: number;
   paymentMethod: 'cash' | 'card';
+  /** The car the worker is to find, when the customer named one. */
+  car: CarDetails | null;
   nextStepAt: number;
   createdAt: string;
 }
@@ -92,6 +99,7 @@ const ORDER_SELECT = `
   SELECT o.id, o.user_id, o.zone_id, o.status, o.address, o.lat, o.lng, o.scheduled_at, o.price,
          o.payment_method, o.created_at, o.worker_id,
          o.trip_started_at, o.trip_from_lat, o.trip_from_lng, o.trip_speed,
+         o.car_plate, o.car_colour, o.car_make, o.car_model,
          c.id AS c_id, c.name_ar AS c_name_ar, c.name_en AS c_name_en,
          c.image_path AS c_image_path, c.price_modifier AS c_price_modifier,
          s.id AS s_id, s.name_ar AS s_name_ar, s.name_en AS s_name_en,
@@ -146,8 +154,9 @@ export class OrderStore {
     );
     this.insert = db.prepare(`
       INSERT INTO orders (user_id, zone_id, service_id, car_type_id, address, lat, lng,
-                          scheduled_at, price, payment_method, status, next_step_at, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`);
+                          scheduled_at, price, payment_method, status, next_step_at, created_at,
+                          car_plate, car_colour, car_make, car_model)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`);
     this.due = db.prepare(`
       SELECT id, status, zone_id, lat, lng, worker_id, next_step_at FROM orders
       WHERE next_step_at IS NOT NULL AND next_step_at <= ?
@@ -241,6 +250,10 @@ export class OrderStore {
         order.paymentMethod,
         order.nextStepAt,
         order.createdAt,
+        order.car?.plate ?? null,
+        order.car?.colour ?? null,
+        order.car?.make ?? null,
+        order.car?.model ?? null,
       ),
     );
     return Number(result.lastInsertRowid);
@@ -400,6 +413,15 @@ export function orderJson(
     price: row.price,
     payment_method: row.payment_method,
     created_at: row.created_at,
+    car:
+      row.car_plate === null
+        ? null
+        : {
+            plate: row.car_plate,
+            colour: row.car_colour,
+            make: row.car_make,
+            model: row.car_model,
+          },
     worker:
       row.w_name_en === null
         ? null

@@ -54,7 +54,11 @@ afterAll(async () => {
   await app.close();
 });
 
-type Protected = { method: 'GET' | 'POST'; url: () => string; payload?: () => object };
+type Protected = {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  url: () => string;
+  payload?: () => object;
+};
 
 // Every route that acts for a signed-in customer.
 const customerRoutes: Protected[] = [
@@ -64,6 +68,22 @@ const customerRoutes: Protected[] = [
   { method: 'GET', url: () => `/api/orders/${ownOrderId}` },
   { method: 'POST', url: () => `/api/orders/${ownOrderId}/rate`, payload: () => ({ stars: 5 }) },
   { method: 'POST', url: () => `/api/orders/${ownOrderId}/cancel` },
+  { method: 'GET', url: () => '/api/cars' },
+  {
+    method: 'POST',
+    url: () => '/api/cars',
+    payload: () => ({ car_type_id: 1, plate: '1 ABJ', colour: 'red' }),
+  },
+  { method: 'PATCH', url: () => '/api/cars/1', payload: () => ({ nickname: 'x' }) },
+  { method: 'DELETE', url: () => '/api/cars/1' },
+  { method: 'GET', url: () => '/api/places' },
+  {
+    method: 'POST',
+    url: () => '/api/places',
+    payload: () => ({ kind: 'home', address: 'x', lat: 24.695, lng: 46.685 }),
+  },
+  { method: 'PATCH', url: () => '/api/places/1', payload: () => ({ address: 'y' }) },
+  { method: 'DELETE', url: () => '/api/places/1' },
 ];
 
 const badAuthorizations: Array<[string, () => Record<string, string>]> = [
@@ -165,6 +185,8 @@ describe('methods a route does not have', () => {
     '/api/orders/1/rate',
     '/api/orders/1/cancel',
     '/api/admin/orders/1/status',
+    '/api/cars',
+    '/api/places',
   ];
   for (const method of ['PUT', 'PATCH', 'DELETE'] as const) {
     it(`${method} on every API path is refused without a server error`, async () => {
@@ -181,6 +203,8 @@ describe('body limit and content types', () => {
     '/api/auth/register',
     '/api/auth/login',
     '/api/orders',
+    '/api/cars',
+    '/api/places',
     `/api/orders/1/rate`,
     '/api/orders/1/cancel',
     '/api/admin/orders/1/status',

@@ -22,6 +22,8 @@ let app: FastifyInstance;
 let token: string;
 let pendingOrderId: number;
 let completedOrderId: number;
+let carId: number;
+let placeId: number;
 
 beforeAll(async () => {
   // Limits out of the way, so that generated bodies reach the checks behind the throttles and
@@ -45,6 +47,13 @@ beforeAll(async () => {
     payload: { status: 'completed' },
   });
   expect(completed.statusCode).toBe(200);
+  const saved = async (url: string, payload: object) => {
+    const response = await app.inject({ method: 'POST', url, headers: bearer(token), payload });
+    expect(response.statusCode).toBe(201);
+    return (JSON.parse(response.body) as { data: { id: number } }).data.id;
+  };
+  carId = await saved('/api/cars', { car_type_id: 1, plate: '1 ABJ', colour: 'white' });
+  placeId = await saved('/api/places', { kind: 'home', address: 'Olaya', ...OLAYA_POINT });
 });
 
 afterAll(async () => {
@@ -140,6 +149,36 @@ const loginBody = bodyFrom({
   email,
   password: fc.oneof(password, fc.constant(DEMO_ACCOUNT.password)),
 });
+const plate = fc.oneof(
+  fc.constantFrom('1234 ABJ', 'ا ب ح ١٢٣٤', '12345 ABJ', 'ABF 1', '1 2 A B J'),
+  fc.string({ maxLength: 12 }),
+);
+const colour = fc.constantFrom('white', 'black', 'other', 'teal');
+const carDetails = {
+  plate,
+  colour,
+  make: fc.string({ maxLength: 50 }),
+  model: fc.string({ maxLength: 50 }),
+};
+const carBody = bodyFrom({
+  car_type_id: fc.oneof({ weight: 6, arbitrary: fc.constantFrom(1, 2, 3, 4) }, fc.integer()),
+  ...carDetails,
+  nickname: fc.string({ maxLength: 50 }),
+  is_default: fc.oneof(fc.boolean(), fc.constant('true')),
+});
+const placeBody = bodyFrom({
+  kind: fc.constantFrom('home', 'work', 'other', 'school'),
+  label: fc.string({ maxLength: 50 }),
+  address: fc.string({ maxLength: 40 }),
+  lat: fc.oneof(
+    { weight: 6, arbitrary: fc.constant(OLAYA_POINT.lat) },
+    fc.double({ min: -90, max: 90, noNaN: true }),
+  ),
+  lng: fc.oneof(
+    { weight: 6, arbitrary: fc.constant(OLAYA_POINT.lng) },
+    fc.double({ min: -180, max: 180, noNaN: true }),
+  ),
+});
 // Mostly kept members, so that a good share of the orders is accepted.
 const orderBody = bodyFrom(
   {
@@ -166,6 +205,7 @@ const orderBody = bodyFrom(
       fc.date({ noInvalidDate: true }).map((date) => date.toISOString().slice(0, 23)),
       fc.string(),
     ),
+    car: fc.oneof({ weight: 3, arbitrary: bodyFrom(carDetails) }, fc.constant(null)),
   },
   30,
 );
@@ -187,9 +227,10 @@ function post(
   url: fc.Arbitrary<string>,
   body: fc.Arbitrary<unknown>,
   headers: () => Record<string, string>,
+  method: 'POST' | 'PATCH' = 'POST',
 ): fc.Arbitrary<InjectOptions> {
   return fc.tuple(url, bodyText(body)).map(([path, payload]) => ({
-    method: 'POST' as const,
+    method,
     url: path,
     headers: { ...headers(), 'content-type': 'application/json' },
     payload,
@@ -231,6 +272,40 @@ const routes: Route[] = [
     name: 'POST /api/orders',
     runs: 3_000,
     request: post(fc.constant('/api/orders'), orderBody, withToken),
+  },
+  {
+    name: 'POST /api/cars',
+    runs: 1_000,
+    request: post(fc.constant('/api/cars'), carBody, withToken),
+  },
+  {
+    name: 'PATCH /api/cars/:id',
+    runs: 1_000,
+    request: post(
+      // The ids are known once the suite has started: read as each request is made.
+      fc.oneof(
+        fc.constant(null).map(() => `/api/cars/${carId}`),
+        fc.constant('/api/cars/999999'),
+      ),
+      carBody,
+      withToken,
+      'PATCH',
+    ),
+  },
+  {
+    name: 'POST /api/places',
+    runs: 1_000,
+    request: post(fc.constant('/api/places'), placeBody, withToken),
+  },
+  {
+    name: 'PATCH /api/places/:id',
+    runs: 1_000,
+    request: post(
+      fc.constant(null).map(() => `/api/places/${placeId}`),
+      placeBody,
+      withToken,
+      'PATCH',
+    ),
   },
   {
     name: 'POST /api/orders/:id/rate',

@@ -103,6 +103,34 @@ describe('characters a text field refuses', () => {
     expect(Object.keys(errorsOf(response))).toEqual(['comment']);
   });
 
+  const saved = (url: string, body: object) =>
+    service.app.inject({ method: 'POST', url, headers: bearer(token), payload: body });
+  const car = (field: string) => (text: string) =>
+    saved('/api/cars', { car_type_id: 1, plate: '1 ABJ', colour: 'red', [field]: text });
+  const place = (field: string) => (text: string) =>
+    saved('/api/places', {
+      kind: 'other',
+      label: 'Gym',
+      address: 'Olaya Street',
+      lat: 24.695,
+      lng: 46.685,
+      [field]: text,
+    });
+  it.each([
+    ["a car's make", 'make', car('make')],
+    ["a car's model", 'model', car('model')],
+    ["a car's nickname", 'nickname', car('nickname')],
+    ["a car's plate", 'plate', car('plate')],
+    ["a place's name", 'label', place('label')],
+    ["a place's address", 'address', place('address')],
+  ])('%s, with any of them', async (_case, field, send) => {
+    for (const [, text] of refused) {
+      const response = await send(text);
+      expect(response.statusCode, text).toBe(422);
+      expect(Object.keys(errorsOf(response))).toEqual([field]);
+    }
+  });
+
   it('says so in Arabic', async () => {
     const response = await service.app.inject({
       method: 'POST',

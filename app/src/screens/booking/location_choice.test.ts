@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { vincentyDistanceMeters } from '@tavro/booking-rules';
+import { SavedPlace } from '../../models/saved_place';
 import { Zone } from '../../models/zone';
 import { Palette } from '../../theme/palette';
 import {
@@ -9,6 +10,7 @@ import {
   defaultCenter,
   initialCenter,
   isOtherZone,
+  placeStillChosen,
   zoneCircles,
 } from './location_choice';
 
@@ -99,5 +101,20 @@ describe('zoneCircles', () => {
     expect(zoneCircles([olaya, malqa], null).every((c) => c.color === Palette.textMuted)).toBe(
       true,
     );
+  });
+});
+
+describe('placeStillChosen', () => {
+  const home = new SavedPlace({ id: '8', kind: 'home', address: 'Villa 7', lat: 24.7, lng: 46.7 });
+  it.each([
+    ['the pin and details unchanged', { lat: 24.7, lng: 46.7 }, ' Villa 7 ', home],
+    ['the pin dragged', { lat: 24.7001, lng: 46.7 }, 'Villa 7', null],
+    ['the details edited', { lat: 24.7, lng: 46.7 }, 'Villa 7, gate 2', null],
+  ])('is the place with %s', (_case, point, address, expected) => {
+    expect(placeStillChosen(home, point, address)).toBe(expected);
+  });
+
+  it('is none when no place was chosen', () => {
+    expect(placeStillChosen(null, { lat: 24.7, lng: 46.7 }, 'Villa 7')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { zoneContaining } from '@tavro/booking-rules';
+import type { SavedPlace } from '../../models/saved_place';
 import type { Zone } from '../../models/zone';
 import { Palette } from '../../theme/palette';
 import type { GeoPoint } from '../../services/location_service';
@@ -68,4 +69,16 @@ export function zoneCircles(zones: readonly Zone[], foundZoneId: string | null):
     });
   }
   return circles;
+}
+
+/** The saved place the location still is: its pin and details unchanged since it was chosen. */
+export function placeStillChosen(
+  place: SavedPlace | null,
+  point: GeoPoint,
+  address: string,
+): SavedPlace | null {
+  if (place === null) return null;
+  const same =
+    place.lat === point.lat && place.lng === point.lng && place.address === address.trim();
+  return same ? place : null;
 }

@@ -14,6 +14,8 @@ import { go, push } from '../../router/navigation';
 import { AuthController } from '../../state/auth_controller';
 import { BookingFlowController } from '../../state/booking_flow_controller';
 import { OrderWatcher } from '../../state/order_watcher';
+import { SaveOffers } from '../../state/save_offer';
+import { CarDescription } from '../../widgets/car_description';
 import { CarIllustration } from '../../widgets/car_illustration';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ServiceText } from '../../widgets/service_text';
@@ -24,6 +26,7 @@ import { TopBar } from '../../widgets/top_bar';
 import { completeDraft, orderPrice, type CompleteDraft } from './order_summary';
 import { useShownRef } from '../common/use_shown_ref';
 import { loginForBooking } from '../auth/sign_in_return';
+import { PlaceValue } from './place_value';
 import './order_confirmation_screen.css';
 
 /** The booking's summary and price, the payment method, and the confirm action. */
@@ -99,6 +102,7 @@ export function OrderConfirmationScreen() {
         lng: booking.lng,
         paymentMethod: draft.paymentMethod,
         scheduledAt: draft.scheduledAt,
+        car: booking.car?.details ?? null,
         // A resend after a lost answer carries the same key: the service books it once.
         idempotencyKey: draft.idempotencyKey,
       });
@@ -107,6 +111,14 @@ export function OrderConfirmationScreen() {
       // booking by now; sent again unchanged it is answered with this same order) and stays
       // where they are; the order is followed all the same.
       const shown = shownRef.current;
+      // A car or a place given here for the first time: offered once, on the order's screen.
+      SaveOffers.instance.make(order.id, {
+        carTypeId: booking.car === null ? booking.carType.id : null,
+        place:
+          booking.place === null
+            ? { address: booking.address, lat: booking.lat, lng: booking.lng }
+            : null,
+      });
       if (shown) draft.reset();
       void OrderWatcher.instance.watch(order.id);
       if (shown) go(Paths.order(order.id));
@@ -118,7 +130,7 @@ export function OrderConfirmationScreen() {
     }
   };
 
-  const { service, carType, zone, address, selectedDate, timeSlotHour } = summary;
+  const { service, carType, zone, address, selectedDate, timeSlotHour, car, place } = summary;
   const time = (
     <AppointmentValue
       day={formatFullDate(l10n, selectedDate)}
@@ -128,10 +140,25 @@ export function OrderConfirmationScreen() {
   );
   const rows: SummaryRow[] = [
     { label: l10n.carTypeRow, value: CarTypeLocalization.localizedTitle(carType, l10n) },
+    ...(car === null
+      ? []
+      : [
+          {
+            label: l10n.carRow,
+            value: (
+              <CarDescription
+                details={car.details}
+                nickname={car.nickname}
+                carType={carType}
+                alignEnd
+              />
+            ),
+          },
+        ]),
     { label: l10n.serviceRow, value: WashServiceLocalization.localizedTitle(service, l10n) },
     { label: l10n.zoneRow, value: <ServiceText>{zone.name}</ServiceText> },
     { label: l10n.timeRow, value: time },
-    { label: l10n.locationRow, value: <ServiceText>{address}</ServiceText> },
+    { label: l10n.locationRow, value: <PlaceValue place={place} address={address} /> },
     {
       label: l10n.priceRow,
       value: formatMoney(l10n, orderPrice(service, carType)),

@@ -3,6 +3,8 @@ import { AppLocalizationsAr } from '../../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { formatMoney } from '../../l10n/money';
 import { CarType } from '../../models/car_type';
+import { OrderCar } from '../../models/order';
+import { SavedPlace } from '../../models/saved_place';
 import { WashService } from '../../models/wash_service';
 import { Zone } from '../../models/zone';
 import { completeDraft, orderPrice, type DraftFields } from './order_summary';
@@ -19,14 +21,31 @@ const full: DraftFields = {
   lng: 46.7,
   selectedDate: new Date(2026, 11, 20),
   timeSlotHour: 8,
+  car: null,
+  place: null,
 };
+const required = Object.keys(full).filter((key) => key !== 'car' && key !== 'place') as Array<
+  keyof DraftFields
+>;
 
 describe('completeDraft', () => {
   it('holds every choice of a complete draft', () => {
     expect(completeDraft(full)).toEqual(full);
   });
 
-  it.each(Object.keys(full) as Array<keyof DraftFields>)('is null without %s', (key) => {
+  it('carries the car and the saved place when the draft has them', () => {
+    const car = { details: new OrderCar({ plate: '1 ABJ', colour: 'red' }), nickname: null };
+    const place = new SavedPlace({
+      id: '9',
+      kind: 'home',
+      address: 'Street 1',
+      lat: 24.7,
+      lng: 46.7,
+    });
+    expect(completeDraft({ ...full, car, place })).toMatchObject({ car, place });
+  });
+
+  it.each(required)('is null without %s', (key) => {
     expect(completeDraft({ ...full, [key]: null })).toBeNull();
   });
 

@@ -1,5 +1,7 @@
 import { bookingPrice } from '@tavro/booking-rules';
 import type { CarType } from '../../models/car_type';
+import type { SavedPlace } from '../../models/saved_place';
+import type { BookingCar } from '../../state/booking_flow_controller';
 import type { WashService } from '../../models/wash_service';
 import type { Zone } from '../../models/zone';
 
@@ -14,6 +16,8 @@ export interface DraftFields {
   readonly lng: number | null;
   readonly selectedDate: Date | null;
   readonly timeSlotHour: number | null;
+  readonly car: BookingCar | null;
+  readonly place: SavedPlace | null;
 }
 
 export interface CompleteDraft {
@@ -25,11 +29,16 @@ export interface CompleteDraft {
   readonly lng: number;
   readonly selectedDate: Date;
   readonly timeSlotHour: number;
+  /** The car, when the customer named one. */
+  readonly car: BookingCar | null;
+  /** The saved place the location is, if any. */
+  readonly place: SavedPlace | null;
 }
 
 /** The draft's choices when every one of them is made, else null. */
 export function completeDraft(draft: DraftFields): CompleteDraft | null {
-  const { service, carType, zone, address, lat, lng, selectedDate, timeSlotHour } = draft;
+  const { service, carType, zone, address, lat, lng, selectedDate, timeSlotHour, car, place } =
+    draft;
   if (
     service === null ||
     carType === null ||
@@ -42,7 +51,7 @@ export function completeDraft(draft: DraftFields): CompleteDraft | null {
   ) {
     return null;
   }
-  return { service, carType, zone, address, lat, lng, selectedDate, timeSlotHour };
+  return { service, carType, zone, address, lat, lng, selectedDate, timeSlotHour, car, place };
 }
 
 /** The price of a booking, in riyals: the service's base price plus the car type's surcharge. */

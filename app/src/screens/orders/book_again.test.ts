@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CarType } from '../../models/car_type';
-import { WashOrder } from '../../models/order';
+import { OrderCar, WashOrder } from '../../models/order';
+import { SavedCar } from '../../models/saved_car';
+import { SavedPlace } from '../../models/saved_place';
 import { WashService } from '../../models/wash_service';
 import { Zone } from '../../models/zone';
 import { BookingFlowController } from '../../state/booking_flow_controller';
@@ -107,5 +109,66 @@ describe('booking again', () => {
       );
       expect(draft.zone).toBe(elsewhere);
     }
+  });
+
+  describe('with the car, the saved place and the payment', () => {
+    const booked = { plate: '1234 ABJ', colour: 'white', make: 'Toyota', model: null };
+    const savedCar = new SavedCar({
+      id: '5',
+      carType: suv,
+      car: new OrderCar({ ...booked, make: 'Lexus' }),
+      nickname: 'Family car',
+    });
+    const home = new SavedPlace({
+      id: '8',
+      kind: 'home',
+      address: 'Building 12, Olaya Street',
+      lat: 24.695,
+      lng: 46.685,
+    });
+
+    it("carries the order's car, its saved nickname, the saved place and a card payment", () => {
+      const draft = freshDraft();
+      const current = catalog({ savedCars: [savedCar], savedPlaces: [home] });
+      bookAgain(order({ car: booked, payment_method: 'card' }), current, draft);
+      // The car as the order had it: the worker looks for what was booked.
+      expect(draft.car?.details).toEqual(new OrderCar(booked));
+      expect(draft.car?.nickname).toBe('Family car');
+      expect(draft.place).toBe(home);
+      expect(draft.paymentMethod).toBe('card');
+    });
+
+    it.each([
+      ['no saved car has its plate', { savedCars: [] }, { nickname: null, place: home }],
+      [
+        'the saved place has moved',
+        { savedPlaces: [new SavedPlace({ ...home, lat: 24.7 })] },
+        { nickname: 'Family car', place: null },
+      ],
+      [
+        'the saved place has other details',
+        { savedPlaces: [new SavedPlace({ ...home, address: 'Gate 2' })] },
+        { nickname: 'Family car', place: null },
+      ],
+      [
+        'the saved items could not be had',
+        { savedCars: undefined, savedPlaces: undefined },
+        {
+          nickname: null,
+          place: null,
+        },
+      ],
+    ] as const)('names nothing it cannot match when %s', (_case, fields, expected) => {
+      const draft = freshDraft();
+      const current = catalog({ savedCars: [savedCar], savedPlaces: [home], ...fields });
+      bookAgain(order({ car: booked }), current, draft);
+      expect({ nickname: draft.car?.nickname, place: draft.place }).toEqual(expected);
+    });
+
+    it('carries no car for an order booked without one', () => {
+      const draft = freshDraft();
+      bookAgain(order(), catalog({ savedCars: [savedCar] }), draft);
+      expect(draft.car).toBeNull();
+    });
   });
 });

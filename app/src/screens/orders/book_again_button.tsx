@@ -5,14 +5,18 @@ import { useL10n } from '../../l10n/l10n_provider';
 import type { WashOrder } from '../../models/order';
 import { push } from '../../router/navigation';
 import { BookingFlowController } from '../../state/booking_flow_controller';
+import { SavedItems } from '../../state/saved_items';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { showToast } from '../../widgets/toast';
 import { useShownRef } from '../common/use_shown_ref';
 import { bookAgain } from './book_again';
 import './book_again_button.css';
 
-/** When no worker was found: the same booking again, from its time screen. */
-export function BookAgainButton({ order }: { order: WashOrder }) {
+/**
+ * The same booking again, from its time screen: "Book again" when no worker was found, "Order
+ * again" once a wash is done.
+ */
+export function BookAgainButton({ order, label }: { order: WashOrder; label: string }) {
   const l10n = useL10n();
   const shownRef = useShownRef();
   const [busy, setBusy] = useState(false);
@@ -21,13 +25,16 @@ export function BookAgainButton({ order }: { order: WashOrder }) {
     setBusy(true);
     try {
       const catalog = CatalogRepository.instance;
-      const [carTypes, services, zones] = await Promise.all([
+      const [carTypes, services, zones, savedCars, savedPlaces] = await Promise.all([
         catalog.fetchCarTypes(),
         catalog.fetchServices(),
         catalog.fetchZones(),
+        SavedItems.instance.listForBooking('cars'),
+        SavedItems.instance.listForBooking('places'),
       ]);
       if (!shownRef.current) return;
-      push(bookAgain(order, { carTypes, services, zones }, BookingFlowController.instance));
+      const current = { carTypes, services, zones, savedCars, savedPlaces };
+      push(bookAgain(order, current, BookingFlowController.instance));
     } catch (error) {
       if (shownRef.current) showToast(describeApiError(l10n, error));
     } finally {
@@ -37,7 +44,7 @@ export function BookAgainButton({ order }: { order: WashOrder }) {
 
   return (
     <div className="book-again">
-      <PrimaryButton label={l10n.bookAgain} loading={busy} onPressed={() => void start()} />
+      <PrimaryButton label={label} loading={busy} onPressed={() => void start()} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { formatMoney } from '../../l10n/money';
 import { formatAppointment } from '../../l10n/time_format';
 import type { PaymentMethod, WashOrder } from '../../models/order';
 import { AppCard } from '../../widgets/app_card';
+import { CarDescription } from '../../widgets/car_description';
 import { GivenStars } from '../../widgets/given_stars';
 import { ServiceText } from '../../widgets/service_text';
 import { AppointmentValue, SummaryList, type SummaryRow } from '../../widgets/summary_list';
@@ -14,8 +15,8 @@ function _paymentLabel(l10n: AppLocalizations, method: PaymentMethod): string {
 }
 
 /**
- * What was booked: the day and window (Riyadh's), the address, how it is paid, the price the
- * service reckoned and, once given, the customer's stars. A detail the service did not send
+ * What was booked: the car the worker looks for, the day and window (Riyadh's), the address, how
+ * it is paid, the price the service reckoned and, once given, the customer's stars. A detail the service did not send
  * is left out rather than guessed.
  */
 export function orderDetailRows(
@@ -24,6 +25,14 @@ export function orderDetailRows(
   givenStars: number | null,
 ): SummaryRow[] {
   const rows: SummaryRow[] = [];
+  if (order.car !== null) {
+    rows.push({
+      label: l10n.carRow,
+      value: (
+        <CarDescription details={order.car} nickname={null} carType={order.carType} alignEnd />
+      ),
+    });
+  }
   if (order.scheduledAt !== null) {
     const { day, window } = formatAppointment(l10n, order.scheduledAt);
     rows.push({

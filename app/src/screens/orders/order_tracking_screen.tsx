@@ -20,6 +20,7 @@ import { CenteredSpinner } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { BookAgainButton } from './book_again_button';
 import { OrderDetails } from './order_details';
+import { SaveOfferCard } from './save_offer_card';
 import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_tracking_poller';
 import { usePageVisit } from '../common/use_page_visit';
 import { CancelOrderButton } from './cancel_order_button';
@@ -129,16 +130,18 @@ function LoadedView({
       {order.status === 'noWorkerFound' ? (
         <>
           <NoWorkerNotice l10n={l10n} />
-          <BookAgainButton order={order} />
+          <BookAgainButton order={order} label={l10n.bookAgain} />
         </>
       ) : (
         <>
           {order.worker !== null && <WorkerCard worker={order.worker} l10n={l10n} />}
           <StatusStepper currentStep={stepForStatus(order.status)} />
           <CancelOrderButton order={order} tracked={tracked} l10n={l10n} />
+          <SaveOfferCard orderId={order.id} />
           <TrackingMap order={order} l10n={l10n} />
         </>
       )}
+      {order.status === 'completed' && <BookAgainButton order={order} label={l10n.orderAgain} />}
       <OrderDetails order={order} givenStars={givenStars} />
       <IonButton fill="clear" onClick={() => go(Paths.orders)}>
         {l10n.myOrders}

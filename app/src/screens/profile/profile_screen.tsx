@@ -16,9 +16,9 @@ import { AuthController } from '../../state/auth_controller';
 import { useObservable } from '../../state/use_observable';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SecondaryButton } from '../../widgets/secondary_button';
-import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
 import { useLanguageDialog } from './language_dialog';
+import { useSavedListOpener } from './saved_list_opener';
 import './profile_screen.css';
 
 export function ProfileScreen() {
@@ -26,6 +26,7 @@ export function ProfileScreen() {
   useObservable(AuthController.instance);
   const user = AuthController.instance.user;
   const { showLanguageDialog, languageDialog } = useLanguageDialog();
+  const openSaved = useSavedListOpener();
 
   return (
     <>
@@ -64,12 +65,11 @@ export function ProfileScreen() {
           </div>
 
           <div className="profile-settings">
-            {/* Nothing behind these two yet: say so rather than do nothing. */}
-            <SettingsTile icon={car} label={l10n.myCars} onTap={() => showToast(l10n.comingSoon)} />
+            <SettingsTile icon={car} label={l10n.myCars} onTap={() => openSaved('cars')} />
             <SettingsTile
               icon={locationOutline}
               label={l10n.myAddresses}
-              onTap={() => showToast(l10n.comingSoon)}
+              onTap={() => openSaved('places')}
             />
             <SettingsTile
               icon={notificationsOutline}
