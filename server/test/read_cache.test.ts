@@ -231,7 +231,7 @@ describe('what a change leaves in memory', () => {
     const token = await loginDemo(service.app);
     const polled = await createOrder(service.app, token);
     await fetchOrder(service.app, token, polled.id);
-    const reads = vi.spyOn(service.app.tavro.orders, 'find');
+    const reads = vi.spyOn(service.app.tavro.orders, 'findOwn');
 
     for (let i = 0; i < 5; i++) {
       const other = await createOrder(service.app, token);

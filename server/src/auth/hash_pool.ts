@@ -68,11 +68,28 @@ export class HashPool {
   /** A DeriveKey that runs on the pool; refused with HashPoolFullError when it has no room. */
   readonly derive: DeriveKey = (password, salt, cost) => {
     if (!this.hasRoom()) return Promise.reject(new HashPoolFullError());
+    return this.enqueue({ password, salt, cost }, false);
+  };
+
+  /**
+   * For a login from a device the account knows: ahead of every hash waiting, with as much
+   * room again of its own, so that a flood of other logins does not keep the customer out.
+   */
+  readonly deriveFirst: DeriveKey = (password, salt, cost) => {
+    if (this.closed || this.load >= 2 * (this.concurrency + this.queueLength)) {
+      return Promise.reject(new HashPoolFullError());
+    }
+    return this.enqueue({ password, salt, cost }, true);
+  };
+
+  private enqueue(message: HashJobMessage, first: boolean): Promise<Buffer> {
     return new Promise<Buffer>((resolve, reject) => {
-      this.waiting.push({ message: { password, salt, cost }, resolve, reject });
+      const job = { message, resolve, reject };
+      if (first) this.waiting.unshift(job);
+      else this.waiting.push(job);
       this.pump();
     });
-  };
+  }
 
   async close(): Promise<void> {
     this.closed = true;
