@@ -6,10 +6,12 @@
 // Two limits, whichever waits longer:
 // - per account, whatever the address: a few failures are free, then attempts wait their
 //   turn, one per delay, the delay doubling with every failure up to a ceiling. An attempt
-//   held back is told when its turn comes, and that turn is kept for it: whoever comes later
-//   waits behind it, and one that comes back before its turn keeps the same turn, so polling
-//   gains nothing and a guesser sending the moment each delay ends cannot take the customer's
-//   turn. Turns live in memory; a restart forgets them, never the failures.
+//   held back is told when its turn comes. A client that asks again before its turn keeps it
+//   (polling gains nothing); one that comes later waits behind it, unless it has failed at the
+//   account less often: then it goes first, and the turns behind it move back by a delay each.
+//   So a guesser sending the moment each delay ends never takes the turn of a customer who has
+//   not failed, and that customer waits at most one delay. Turns live in memory; a restart
+//   forgets them, never the failures.
 // - per client address, whatever the account: so many attempts in a window (for logins and the
 //   operator's token the failed ones, for registrations all of them).
 // A login from a known device (device_tokens.ts) meets neither: its failures count for that
@@ -49,6 +51,13 @@ function accountDigest(account: string): string {
   return createHash('sha256').update(account).digest('hex');
 }
 
+interface Turn {
+  /** When it comes, in epoch milliseconds. */
+  at: number;
+  /** The client's failures at the account when it took the turn. */
+  failures: number;
+}
+
 export class AttemptThrottle {
   private readonly db: DatabaseSync;
   private readonly limits: ThrottleLimits;
@@ -59,9 +68,10 @@ export class AttemptThrottle {
   private readonly addressAttempts: StatementSync;
   private readonly accountFailures: StatementSync;
   private readonly deviceFailures: StatementSync;
+  private readonly clientFailures: StatementSync;
   private readonly prune: StatementSync;
-  /** Per account (digest): each waiting client's turn, in epoch milliseconds. */
-  private readonly turns = new Map<string, Map<string, number>>();
+  /** Per account (digest): each waiting client's turn, and its failures at the account. */
+  private readonly turns = new Map<string, Map<string, Turn>>();
 
   constructor(db: DatabaseSync, limits: ThrottleLimits, now: () => number) {
     this.db = db;
@@ -83,6 +93,10 @@ export class AttemptThrottle {
       SELECT COUNT(*) AS failures, MAX(at) AS last FROM auth_attempts
       WHERE account = ? AND kind = 'login' AND at > ? AND outcome IN ('pending', 'failure')
         AND device IS NULL`);
+    this.clientFailures = db.prepare(`
+      SELECT COUNT(*) AS failures FROM auth_attempts
+      WHERE account = ? AND kind = 'login' AND at > ? AND outcome IN ('pending', 'failure')
+        AND device IS NULL AND address = ?`);
     this.deviceFailures = db.prepare(`
       SELECT COUNT(*) AS failures FROM auth_attempts
       WHERE device = ? AND kind = 'login' AND at > ? AND outcome IN ('pending', 'failure')`);
@@ -156,7 +170,7 @@ export class AttemptThrottle {
     const before = this.now() - oldest;
     transaction(this.db, () => this.prune.run(before));
     for (const [digest, waiting] of this.turns) {
-      for (const [client, at] of waiting) if (at <= before) waiting.delete(client);
+      for (const [client, turn] of waiting) if (turn.at <= before) waiting.delete(client);
       if (waiting.size === 0) this.turns.delete(digest);
     }
   }
@@ -164,8 +178,9 @@ export class AttemptThrottle {
   /**
    * The client's turn at the account: 0 when it has come (the turn is then used), else the
    * milliseconds until it comes. A new turn comes no sooner than `earliest`, nor sooner than
-   * `spacing` after any other client's turn still to come; asking again before one's turn
-   * keeps it as it was.
+   * `spacing` after the turn of any client waiting that has failed at the account as often or
+   * less; those that have failed more often move back behind it, `spacing` apart. Asking again
+   * before one's turn keeps it as it is.
    */
   private turnAt(
     digest: string,
@@ -174,17 +189,29 @@ export class AttemptThrottle {
     earliest: number,
     spacing: number,
   ): number {
-    const waiting = this.turns.get(digest) ?? new Map<string, number>();
+    const waiting = this.turns.get(digest) ?? new Map<string, Turn>();
     const own = waiting.get(client);
-    if (own !== undefined && own <= now) {
+    if (own !== undefined && own.at <= now) {
       this.endTurn(digest, client);
       return 0;
     }
     let turn = own;
     if (turn === undefined) {
-      turn = earliest;
-      for (const at of waiting.values()) if (at > now) turn = Math.max(turn, at + spacing);
-      if (turn <= now) return 0;
+      const { failures } = this.clientFailures.get(digest, now - ACCOUNT_WINDOW_MS, client) as {
+        failures: number;
+      };
+      const ahead = [...waiting.values()].filter((other) => other.at > now);
+      let at = earliest;
+      for (const other of ahead)
+        if (other.failures <= failures) at = Math.max(at, other.at + spacing);
+      if (at <= now) return 0;
+      turn = { at, failures };
+      // Those that have failed more often wait behind, in their order.
+      let previous = at;
+      for (const other of ahead.filter((o) => o.failures > failures).sort((a, b) => a.at - b.at)) {
+        other.at = Math.max(other.at, previous + spacing);
+        previous = other.at;
+      }
       waiting.set(client, turn);
       if (waiting.size > MAX_TURNS_PER_ACCOUNT) waiting.delete(waiting.keys().next().value!);
     }
@@ -192,7 +219,7 @@ export class AttemptThrottle {
     this.turns.delete(digest);
     this.turns.set(digest, waiting);
     if (this.turns.size > MAX_ACCOUNTS_WAITING) this.turns.delete(this.turns.keys().next().value!);
-    return turn - now;
+    return turn.at - now;
   }
 
   private endTurn(digest: string, client: string): void {
