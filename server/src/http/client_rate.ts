@@ -6,9 +6,10 @@
 // @fastify/rate-limit keys, counts and tells what is left; the buckets are ours (a store of the
 // plugin's protocol), so that the burst and the rate are separate and tests can move the clock.
 // A client told to wait is not read from until then: a flood that ignores Retry-After sends
-// into a paused connection and costs nothing more.
+// into a paused connection and costs nothing more. One still sending a body is answered only
+// once the wait is over (the unread body holds its connection back), and let go.
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Socket } from 'node:net';
 import { retryLater } from './errors.ts';
 
@@ -71,7 +72,12 @@ export interface ClientRateLimits {
   rateLimitPerSecond: number;
 }
 
-type Check = (request: FastifyRequest, key: string, group: RateGroup) => Promise<void>;
+type Check = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  group: RateGroup,
+) => Promise<void>;
 
 /** Registers the limiter; the returned check throws the 429 for a client over its budget. */
 export async function registerClientRate(
@@ -95,25 +101,30 @@ export async function registerClientRate(
   };
   const told = new WeakMap<FastifyRequest, number>();
 
-  // A client told to wait is not read from until the wait is over; one that was still sending
-  // a body is then let go rather than read on.
+  // A client told to wait is not read from until the wait is over.
   app.addHook('onResponse', async (request) => {
     const waitMs = told.get(request);
     const socket = request.raw.socket;
     if (waitMs === undefined || !(socket instanceof Socket) || socket.destroyed) return;
     socket.pause();
-    const unread = !request.raw.complete;
-    const resume = setTimeout(() => (unread ? socket.destroy() : socket.resume()), waitMs);
+    const resume = setTimeout(() => socket.resume(), waitMs);
     resume.unref();
     socket.once('close', () => clearTimeout(resume));
   });
 
-  return async (request, key, group) => {
+  return async (request, reply, key, group) => {
     keys.set(request, key);
     const result = await limiters[group](request);
     if (result.isAllowed || !result.isExceeded) return;
     const refusal = retryLater(429, 'tooManyRequestsRetry', result.ttl);
-    told.set(request, Number(refusal.headers['retry-after']) * 1000);
+    const waitMs = Number(refusal.headers['retry-after']) * 1000;
+    if (request.raw.complete) {
+      told.set(request, waitMs);
+    } else {
+      // Node would read the rest of the body past (and the socket on) to answer at once.
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      reply.header('connection', 'close');
+    }
     throw refusal;
   };
 }

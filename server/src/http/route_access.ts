@@ -5,7 +5,7 @@
 //   app.get('/tiles/:z/:x/:y', PUBLIC_FILES, handler)            anyone, on the files' budget
 //   app.post(path, { config: { access: check } }, handler)       a check of its own (the operator)
 // Its body may weigh BODY_LIMIT_BYTES unless it sets a `bodyLimit` of its own.
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { callerOf, requireUserId } from '../auth/authenticate.ts';
 import { BODY_LIMIT_BYTES } from '../settings.ts';
 import { clientAddressKey } from './client_address.ts';
@@ -27,7 +27,12 @@ export const PUBLIC = { config: { access: 'public' } } as const;
 /** Route options of a file (the app, tiles, images) that anyone may fetch. */
 export const PUBLIC_FILES = { config: { access: 'public', rateGroup: 'files' } } as const;
 
-type RateCheck = (request: FastifyRequest, key: string, group: RateGroup) => Promise<void>;
+type RateCheck = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  group: RateGroup,
+) => Promise<void>;
 
 export function registerRouteAccess(app: FastifyInstance, checkRate: RateCheck): void {
   const context = app.tavro;
@@ -40,7 +45,7 @@ export function registerRouteAccess(app: FastifyInstance, checkRate: RateCheck):
         ? `customer ${caller.userId}`
         : `address ${clientAddressKey(request.ip)}`;
     try {
-      await checkRate(request, client, config.rateGroup ?? 'api');
+      await checkRate(request, reply, client, config.rateGroup ?? 'api');
       const access = request.is404 ? 'public' : (config.access ?? 'customer');
       if (access === 'customer') requireUserId(context, request);
       else if (typeof access === 'function') access(request);
