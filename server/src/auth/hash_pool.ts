@@ -54,9 +54,12 @@ export class HashPool {
     return this.slots.filter((slot) => slot.job !== null).length + this.waiting.length;
   }
 
-  /** Whether one more hash would be taken now (running or queued). */
-  hasRoom(): boolean {
-    return !this.closed && this.load < this.concurrency + this.queueLength;
+  /**
+   * Whether one more hash would be taken now (running or queued); `first`, one that goes ahead
+   * of the queue, which has as much room again of its own.
+   */
+  hasRoom(first = false): boolean {
+    return !this.closed && this.load < (first ? 2 : 1) * (this.concurrency + this.queueLength);
   }
 
   /** About how long until a hash asked for now could start, in whole seconds (at least 1). */
@@ -76,9 +79,7 @@ export class HashPool {
    * room again of its own, so that a flood of other logins does not keep the customer out.
    */
   readonly deriveFirst: DeriveKey = (password, salt, cost) => {
-    if (this.closed || this.load >= 2 * (this.concurrency + this.queueLength)) {
-      return Promise.reject(new HashPoolFullError());
-    }
+    if (!this.hasRoom(true)) return Promise.reject(new HashPoolFullError());
     return this.enqueue({ password, salt, cost }, true);
   };
 

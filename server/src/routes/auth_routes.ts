@@ -28,8 +28,8 @@ export function registerAuthRoutes(app: FastifyInstance): void {
   }
 
   /** Refuses at once when every hash slot and the queue behind them are taken. */
-  function ensureHashSlot(): void {
-    if (!hashes.hasRoom()) {
+  function ensureHashSlot(first = false): void {
+    if (!hashes.hasRoom(first)) {
       throw retryLater(503, 'passwordCheckBusy', hashes.retryAfterSeconds() * 1000);
     }
   }
@@ -71,8 +71,8 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     // its turn at the account and meets its address's limit.
     const knownDevice = user ? devices.deviceOf(deviceToken, user.id) : null;
     const device = knownDevice !== null && throttle.deviceTrusted(knownDevice) ? knownDevice : null;
+    ensureHashSlot(device !== null);
     if (device === null) {
-      ensureHashSlot();
       const waitMs = throttle.loginWaitMs(address, email);
       if (waitMs > 0) throw retryLater(429, 'loginThrottled', waitMs);
     }
