@@ -179,9 +179,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler(async () => {
-    throw new HttpError(404, message('routeNotFound'));
-  });
 
   registerJsonBodies(app);
 
@@ -192,6 +189,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     `http://127.0.0.1:${settings.port}`,
     ...DEFAULT_EXTRA_CORS_ORIGINS,
   ];
+  // Before any route is declared: each gets its check as it is.
+  registerRouteAccess(app, registerClientRate(app, settings, now));
   registerSecurityHeaders(app, corsOrigins);
   await app.register(compress, {
     encodings: ['br', 'gzip'],
@@ -218,7 +217,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       done(new HttpError(400, message('malformedRequest')));
     } else done();
   });
-  registerRouteAccess(app, await registerClientRate(app, settings, now));
   registerAuthRoutes(app);
   registerCatalogRoutes(app);
   registerOrderRoutes(app);

@@ -3,128 +3,133 @@
 // is its signed-in customer, else its address (IPv6 by /64). App files, tiles and images are
 // cheap and come many to a screen: they have a budget of their own, ten times the API's.
 //
-// @fastify/rate-limit keys, counts and tells what is left; the buckets are ours (a store of the
-// plugin's protocol), so that the burst and the rate are separate and tests can move the clock.
 // A client told to wait is not read from until then: a flood that ignores Retry-After sends
 // into a paused connection and costs nothing more. One still sending a body is answered only
 // once the wait is over (the unread body holds its connection back), and let go.
-import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+//
+// The check runs on every request, the polled ones included, before anything else is done for
+// it: a few map operations, in line. (An asynchronous hook around @fastify/rate-limit's check,
+// several promises a request, was tried first: it cost about a sixth of the requests per second
+// of GET /api/orders/:id.)
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Socket } from 'node:net';
-import { retryLater } from './errors.ts';
+import { retryLater, type HttpError } from './errors.ts';
 
 export type RateGroup = 'api' | 'files';
 
 /** The files' budget, burst and rate, in multiples of the API's. */
 const FILES_FACTOR = 10;
-/** Clients remembered at most; the one unseen longest is forgotten first. */
+/** Clients remembered at most; the one unseen longest is forgotten first (with a full bucket). */
 const MAX_CLIENTS = 50_000;
-
-interface Bucket {
-  tokens: number;
-  at: number;
-}
-
-/**
- * A token bucket per key, as a store of @fastify/rate-limit: `max` tokens at most (the burst),
- * refilled at `max` per `timeWindow` milliseconds (the steady rate).
- */
-function bucketStore(now: () => number) {
-  return class BucketStore implements FastifyRateLimitStore {
-    private readonly buckets = new Map<string, Bucket>();
-
-    incr(
-      key: string,
-      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
-      timeWindow: number,
-      max: number,
-    ): void {
-      const time = now();
-      const perMs = max / timeWindow;
-      const kept = this.buckets.get(key);
-      const bucket = kept ?? { tokens: max, at: time };
-      bucket.tokens = Math.min(max, bucket.tokens + Math.max(0, time - bucket.at) * perMs);
-      bucket.at = time;
-      // Seen now: to the end of the forgetting order.
-      this.buckets.delete(key);
-      this.buckets.set(key, bucket);
-      if (this.buckets.size > MAX_CLIENTS) this.buckets.delete(this.buckets.keys().next().value!);
-      if (bucket.tokens >= 1) {
-        bucket.tokens -= 1;
-        callback(null, {
-          current: max - Math.floor(bucket.tokens),
-          ttl: Math.ceil((max - bucket.tokens) / perMs),
-        });
-      } else {
-        // Over the limit: `current` beyond `max`, and the time until the next token.
-        callback(null, { current: max + 1, ttl: Math.ceil((1 - bucket.tokens) / perMs) });
-      }
-    }
-
-    child(): FastifyRateLimitStore {
-      return new BucketStore();
-    }
-  };
-}
 
 export interface ClientRateLimits {
   rateLimitBurst: number;
   rateLimitPerSecond: number;
 }
 
-type Check = (
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+/** A token bucket per key: `burst` tokens at most, refilled at `perSecond`. */
+class Buckets {
+  private readonly buckets = new Map<string, Bucket>();
+  private readonly burst: number;
+  private readonly perMs: number;
+  private readonly now: () => number;
+
+  constructor(burst: number, perSecond: number, now: () => number) {
+    this.burst = burst;
+    this.perMs = perSecond / 1000;
+    this.now = now;
+  }
+
+  /** Takes a token: 0 when there was one, else the milliseconds until there is. */
+  take(key: string): number {
+    const time = this.now();
+    let bucket = this.buckets.get(key);
+    if (bucket === undefined) {
+      bucket = { tokens: this.burst, at: time };
+      if (this.buckets.size >= MAX_CLIENTS) this.buckets.delete(this.buckets.keys().next().value!);
+    } else {
+      // Seen now: to the end of the forgetting order.
+      this.buckets.delete(key);
+      bucket.tokens = Math.min(
+        this.burst,
+        bucket.tokens + Math.max(0, time - bucket.at) * this.perMs,
+      );
+      bucket.at = time;
+    }
+    this.buckets.set(key, bucket);
+    if (bucket.tokens >= 1) {
+      bucket.tokens -= 1;
+      return 0;
+    }
+    return Math.ceil((1 - bucket.tokens) / this.perMs);
+  }
+}
+
+/** Takes one request from the client's budget; the 429 to answer when it has none left. */
+export type RateCheck = (
   request: FastifyRequest,
   reply: FastifyReply,
-  key: string,
+  client: string,
   group: RateGroup,
-) => Promise<void>;
+) => HttpError | null;
 
-/** Registers the limiter; the returned check throws the 429 for a client over its budget. */
-export async function registerClientRate(
+export function registerClientRate(
   app: FastifyInstance,
   limits: ClientRateLimits,
   now: () => number,
-): Promise<Check> {
-  await app.register(rateLimit, { global: false, store: bucketStore(now) });
-  const keys = new WeakMap<FastifyRequest, string>();
-  const limiter = (factor: number) => {
-    const max = limits.rateLimitBurst * factor;
-    return app.createRateLimit({
-      max,
-      timeWindow: (1000 * max) / (limits.rateLimitPerSecond * factor),
-      keyGenerator: (request) => keys.get(request)!,
-    });
+): RateCheck {
+  const budgets: Record<RateGroup, Buckets> = {
+    api: new Buckets(limits.rateLimitBurst, limits.rateLimitPerSecond, now),
+    files: new Buckets(
+      limits.rateLimitBurst * FILES_FACTOR,
+      limits.rateLimitPerSecond * FILES_FACTOR,
+      now,
+    ),
   };
-  const limiters: Record<RateGroup, ReturnType<typeof limiter>> = {
-    api: limiter(1),
-    files: limiter(FILES_FACTOR),
-  };
+  /** The requests answered 429 at once, with the wait they were told. */
   const told = new WeakMap<FastifyRequest, number>();
+  /** Those still sending a body, answered once their wait is over. */
+  const held = new WeakMap<FastifyRequest, number>();
 
-  // A client told to wait is not read from until the wait is over.
-  app.addHook('onResponse', async (request) => {
-    const waitMs = told.get(request);
-    const socket = request.raw.socket;
-    if (waitMs === undefined || !(socket instanceof Socket) || socket.destroyed) return;
-    socket.pause();
-    const resume = setTimeout(() => socket.resume(), waitMs);
-    resume.unref();
-    socket.once('close', () => clearTimeout(resume));
+  // Held back until the wait is over: Node would read the rest of the body past, and the
+  // connection on, to answer at once.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const waitMs = held.get(request);
+    if (waitMs === undefined) {
+      done(null, payload);
+      return;
+    }
+    reply.header('connection', 'close');
+    setTimeout(() => done(null, payload), waitMs);
   });
 
-  return async (request, reply, key, group) => {
-    keys.set(request, key);
-    const result = await limiters[group](request);
-    if (result.isAllowed || !result.isExceeded) return;
-    const refusal = retryLater(429, 'tooManyRequestsRetry', result.ttl);
-    const waitMs = Number(refusal.headers['retry-after']) * 1000;
-    if (request.raw.complete) {
-      told.set(request, waitMs);
-    } else {
-      // Node would read the rest of the body past (and the socket on) to answer at once.
-      await new Promise((resolve) => setTimeout(resolve, waitMs));
-      reply.header('connection', 'close');
+  // A client told to wait is not read from until the wait is over.
+  app.addHook('onResponse', (request, _reply, done) => {
+    const waitMs = told.get(request);
+    const socket = request.raw.socket;
+    if (waitMs !== undefined && socket instanceof Socket && !socket.destroyed) {
+      socket.pause();
+      const resume = setTimeout(() => socket.resume(), waitMs);
+      resume.unref();
+      socket.once('close', () => clearTimeout(resume));
     }
-    throw refusal;
+    done();
+  });
+
+  return (request, _reply, client, group) => {
+    const waitMs = budgets[group].take(client);
+    if (waitMs === 0) return null;
+    const refusal = retryLater(429, 'tooManyRequestsRetry', waitMs);
+    const toldMs = Number(refusal.headers['retry-after']) * 1000;
+    const sendingBody =
+      Number(request.headers['content-length'] ?? 0) > 0 ||
+      request.headers['transfer-encoding'] !== undefined;
+    (sendingBody && !request.raw.complete ? held : told).set(request, toldMs);
+    return refusal;
   };
 }

@@ -7,6 +7,7 @@
 // that a client reading slowly cannot keep a connection for as long as it likes: after a grace
 // of the headers' time-out, it has its size divided by the rate.
 import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { clientAddressKey } from './client_address.ts';
 
@@ -47,21 +48,24 @@ export function guardConnections(
     });
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    // A string's bytes are counted only when it may be large: up to three a character.
     const size = Buffer.isBuffer(payload)
       ? payload.length
-      : typeof payload === 'string'
+      : typeof payload === 'string' && payload.length * 3 >= LARGE_ANSWER_BYTES
         ? Buffer.byteLength(payload)
         : 0;
-    if (size < LARGE_ANSWER_BYTES) return payload;
-    const response = reply.raw;
+    if (size >= LARGE_ANSWER_BYTES) cutOffSlowReader(reply.raw, size);
+    done(null, payload);
+  });
+
+  function cutOffSlowReader(response: ServerResponse, bytes: number): void {
     const budgetMs =
-      limits.headersTimeoutSeconds * 1000 + (size / limits.minReadBytesPerSecond) * 1000;
+      limits.headersTimeoutSeconds * 1000 + (bytes / limits.minReadBytesPerSecond) * 1000;
     const cutOff = setTimeout(() => response.socket?.destroy(), budgetMs);
     cutOff.unref();
     const done = () => clearTimeout(cutOff);
     response.once('finish', done);
     response.once('close', done);
-    return payload;
-  });
+  }
 }

@@ -268,8 +268,22 @@ async function hog(port: number, count: number, request?: string) {
   return connections;
 }
 
-/** Resolves once the service has had time to see, and turn away, what was just sent. */
-const settle = (ms = 300) => new Promise((resolve) => setTimeout(resolve, ms));
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Those of `connections` still open, once the service has turned away all it will: when no more
+ * close for a while (or after 10 s, on a machine slow to get to them).
+ */
+async function stillOpen(connections: Exchange[]): Promise<Exchange[]> {
+  const open = () => connections.filter((connection) => !connection.socket.destroyed);
+  const deadline = performance.now() + 10_000;
+  let count = -1;
+  while (open().length !== count && performance.now() < deadline) {
+    count = open().length;
+    await settle(200);
+  }
+  return open();
+}
 
 describe('one address holding the connections', () => {
   it.each([
@@ -287,9 +301,8 @@ describe('one address holding the connections', () => {
       before.socket.destroy();
 
       const held = await hog(port, 500, request);
-      await settle();
       try {
-        const open = held.filter((connection) => !connection.socket.destroyed);
+        const open = await stillOpen(held);
         expect(open).toHaveLength(20);
         if (request !== undefined) {
           for (const connection of open)
@@ -306,17 +319,22 @@ describe('one address holding the connections', () => {
   );
 
   it('cannot win back its share by reconnecting', { timeout: 60_000 }, async () => {
-    const { port } = await listening({ connectionsPerAddress: 5 });
+    const { service, port } = await listening({ connectionsPerAddress: 5 });
+    const served = () =>
+      new Promise<number>((resolve, reject) =>
+        service.app.server.getConnections((error, count) =>
+          error ? reject(error) : resolve(count),
+        ),
+      );
     const first = await hog(port, 5);
     const again = await hog(port, 50);
-    await settle();
-    expect(again.filter((connection) => !connection.socket.destroyed)).toHaveLength(0);
+    expect(await stillOpen(again)).toHaveLength(0);
     // One of its connections leaves: one place is free for it again, and no more.
     first[0]!.socket.destroy();
-    await settle();
+    const deadline = performance.now() + 10_000;
+    while ((await served()) > 4 && performance.now() < deadline) await settle(20);
     const next = await hog(port, 3);
-    await settle();
-    expect(next.filter((connection) => !connection.socket.destroyed)).toHaveLength(1);
+    expect(await stillOpen(next)).toHaveLength(1);
     for (const connection of [...first, ...again, ...next]) connection.socket.destroy();
   });
 
