@@ -78,8 +78,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       ADMIN_TOKEN: adminToken,
       DEMO_PASSWORD: demoAccount.password,
       APP_DIST: appDist,
-      // Every customer of a run registers from the one loopback address.
+      // Every customer of a run registers from the one loopback address, and every browser of
+      // the run connects from it: its guests' requests and its connections are those of many.
       REGISTRATIONS_PER_ADDRESS: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
+      RATE_LIMIT_BURST: '1000000',
+      RATE_LIMIT_PER_SECOND: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -68,6 +68,11 @@ async function startedService() {
     adminToken: null,
     demoPassword: DEMO_ACCOUNT.password,
     appDist: path.join(dir, 'no-app'),
+    // The load comes from one loopback address and, for the polls, one customer: the service is
+    // measured answering, not refusing.
+    connectionsPerAddress: 100_000,
+    rateLimitBurst: 1_000_000_000,
+    rateLimitPerSecond: 1_000_000_000,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address() as { port: number };

@@ -1,11 +1,13 @@
 // Builds the whole service on one database file; main.ts listens with it, tests inject into it.
 import compress from '@fastify/compress';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { AccountStore } from './auth/account_store.ts';
 import { AttemptThrottle } from './auth/attempt_throttle.ts';
 import { HashPool } from './auth/hash_pool.ts';
 import { decoyHash } from './auth/decoy_hash.ts';
+import { DeviceTokens } from './auth/device_tokens.ts';
 import { PRODUCTION_SCRYPT_COST, type ScryptCost } from './auth/passwords.ts';
 import { CatalogStore } from './catalog/catalog_store.ts';
 import type { ServiceContext } from './context.ts';
@@ -13,8 +15,12 @@ import { openDatabase } from './db/database.ts';
 import { Freshness } from './db/read_cache.ts';
 import { seedDatabase } from './db/seed.ts';
 import { Housekeeping } from './housekeeping.ts';
+import { registerClientRate } from './http/client_rate.ts';
+import { guardConnections } from './http/connection_guard.ts';
 import { answerClientError, handleError, HttpError } from './http/errors.ts';
+import { registerJsonBodies } from './http/json_body.ts';
 import { message } from './http/messages.ts';
+import { registerRouteAccess } from './http/route_access.ts';
 import { contentSecurityPolicy, registerSecurityHeaders } from './http/security.ts';
 import { Dispatcher } from './orders/dispatcher.ts';
 import { IdempotencyKeys } from './orders/idempotency.ts';
@@ -33,6 +39,7 @@ import {
   checkAdminToken,
   checkDemoPassword,
   checkTimeZone,
+  checkTrustedProxies,
   COMPRESS_THRESHOLD_BYTES,
   DEFAULT_EXTRA_CORS_ORIGINS,
   originOf,
@@ -71,6 +78,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   checkTimeZone(settings.serviceTimeZone);
   checkAdminToken(settings.adminToken);
   checkDemoPassword(settings.demoPassword);
+  checkTrustedProxies(settings.trustedProxies);
   if (!(settings.dispatchStepSeconds > 0)) throw new Error('The dispatch step must be positive');
 
   const db = openDatabase(settings.databasePath);
@@ -90,9 +98,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       // Node enforces it for the whole request, a body sent byte by byte included, but only
       // looks every connectionsCheckingInterval: checked often, the limit holds.
       requestTimeout: requestTimeoutMs,
+      // Between two requests; a connection that says nothing at all meets the headers' limit,
+      // which Node counts from the moment it connected.
+      keepAliveTimeout: settings.keepAliveSeconds * 1000,
+      // A connection silent that long, whatever it is doing, is closed.
+      connectionTimeout: requestTimeoutMs,
+      trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
       http: {
-        connectionsCheckingInterval: timeoutCheckInterval(requestTimeoutMs),
-        headersTimeout: Math.min(60_000, requestTimeoutMs),
+        connectionsCheckingInterval: timeoutCheckInterval(
+          Math.min(requestTimeoutMs, settings.headersTimeoutSeconds * 1000),
+        ),
+        headersTimeout: Math.min(settings.headersTimeoutSeconds * 1000, requestTimeoutMs),
         // Answered by the hook below, in the service's own shape.
         requireHostHeader: false,
       },
@@ -140,6 +156,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       onError: (error) => app.log.error({ err: error }, 'dispatch failed'),
     }),
     throttle,
+    devices: new DeviceTokens(db, now),
     hashes,
     passwordCost,
     decoyHash: decoy,
@@ -162,27 +179,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler(async () => {
-    throw new HttpError(404, message('routeNotFound'));
-  });
 
-  // JSON only: other bodies are refused with 415. An empty body counts as no body. The text
-  // as sent stays with the request (idempotency fingerprints).
-  app.decorateRequest('bodyText', '');
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string;
-    request.bodyText = text;
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, message('malformedJson')), undefined);
-    }
-  });
+  registerJsonBodies(app);
 
   const ownOrigins = publicBase ? [originOf(publicBase, 'PUBLIC_BASE_URL')] : [];
   const corsOrigins = settings.corsOrigins ?? [
@@ -191,6 +189,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     `http://127.0.0.1:${settings.port}`,
     ...DEFAULT_EXTRA_CORS_ORIGINS,
   ];
+  // Before any route is declared: each gets its check as it is.
+  registerRouteAccess(app, registerClientRate(app, settings, now));
   registerSecurityHeaders(app, corsOrigins);
   await app.register(compress, {
     encodings: ['br', 'gzip'],
@@ -202,6 +202,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Request bodies stay as sent: a compressed one is refused like any other non-JSON body.
     globalDecompression: false,
   });
+  // After compression, so that answers are weighed as they are sent.
+  const trusted = proxyAddr.compile(settings.trustedProxies);
+  guardConnections(app, settings, (address) => trusted(address, 0));
   // Requests that still arrive while the service shuts down (on open keep-alive connections).
   let closing = false;
   app.addHook('preClose', async () => {

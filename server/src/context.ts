@@ -5,6 +5,7 @@ import type { AttemptThrottle } from './auth/attempt_throttle.ts';
 import type { HashPool } from './auth/hash_pool.ts';
 import type { ScryptCost } from './auth/passwords.ts';
 import type { CatalogStore } from './catalog/catalog_store.ts';
+import type { DeviceTokens } from './auth/device_tokens.ts';
 import type { Freshness } from './db/read_cache.ts';
 import type { Housekeeping } from './housekeeping.ts';
 import type { Dispatcher } from './orders/dispatcher.ts';
@@ -27,6 +28,8 @@ export interface ServiceContext {
   idempotencyKeys: IdempotencyKeys;
   dispatcher: Dispatcher;
   throttle: AttemptThrottle;
+  /** The tokens that make a device known to an account. */
+  devices: DeviceTokens;
   /** Every password hash of a request runs here. */
   hashes: HashPool;
   passwordCost: ScryptCost;

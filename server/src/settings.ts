@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import proxyAddr from '@fastify/proxy-addr';
 import { BUSINESS_TIME_ZONE } from '@tavro/booking-rules';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordLength } from './auth/passwords.ts';
 
@@ -19,7 +20,13 @@ export const DEFAULT_EXTRA_CORS_ORIGINS = [
   'https://localhost',
 ] as const;
 
-export const BODY_LIMIT_BYTES = 64 * 1024;
+/**
+ * What a request body may weigh unless its route sets a `bodyLimit` of its own: every body the
+ * API takes (a sign-up, an order, a rating) fits several times over.
+ */
+export const BODY_LIMIT_BYTES = 8 * 1024;
+/** How deep a JSON body may nest: the API's bodies are flat objects, a member or two deep. */
+export const JSON_MAX_DEPTH = 8;
 const ADMIN_TOKEN_MIN_LENGTH = 32;
 
 /** The limits that keep one client from wearing the service down for everyone else. */
@@ -28,6 +35,12 @@ const defaultHashConcurrency = Math.max(1, Math.floor(os.availableParallelism() 
 const DEFAULT_LIMITS = {
   requestTimeoutSeconds: 30,
   maxConnections: 500,
+  connectionsPerAddress: 20,
+  headersTimeoutSeconds: 10,
+  keepAliveSeconds: 5,
+  minReadBytesPerSecond: 2048,
+  rateLimitBurst: 60,
+  rateLimitPerSecond: 5,
   passwordHashConcurrency: defaultHashConcurrency,
   /** Hashes that may wait for a free slot: twice the concurrency unless set. */
   passwordHashQueue: 2 * defaultHashConcurrency,
@@ -50,6 +63,12 @@ export type Limits = typeof DEFAULT_LIMITS;
 export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
   maxConnections: 'MAX_CONNECTIONS',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
+  headersTimeoutSeconds: 'HEADERS_TIMEOUT_SECONDS',
+  keepAliveSeconds: 'KEEP_ALIVE_SECONDS',
+  minReadBytesPerSecond: 'MIN_READ_BYTES_PER_SECOND',
+  rateLimitBurst: 'RATE_LIMIT_BURST',
+  rateLimitPerSecond: 'RATE_LIMIT_PER_SECOND',
   passwordHashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
   passwordHashQueue: 'PASSWORD_HASH_QUEUE',
   loginFreeFailures: 'LOGIN_FREE_FAILURES',
@@ -92,6 +111,11 @@ export interface Settings extends Limits {
   publicBaseUrl: string | null;
   /** Other origins the served app loads from (tile server, API), for its CSP. */
   contentOrigins: string[];
+  /**
+   * Reverse proxies (addresses or ranges) whose X-Forwarded-For names the client; no other
+   * client's is believed.
+   */
+  trustedProxies: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -119,6 +143,25 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
   }
   return value;
+}
+
+/** A comma-separated list of addresses and ranges; each must parse, or the service does not start. */
+export function checkTrustedProxies(list: readonly string[]): string[] {
+  for (const entry of list) {
+    try {
+      proxyAddr.compile(entry);
+    } catch {
+      throw new Error(`TRUSTED_PROXIES must list IP addresses or ranges, got "${entry}"`);
+    }
+  }
+  return [...list];
+}
+
+function commaList(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }
 
 function limits(env: Env): Limits {
@@ -246,6 +289,7 @@ export function readSettings(env: Env = process.env): Settings {
     appDist: path.resolve(workingDirectory(env), text(env, 'APP_DIST') ?? DEFAULT_APP_DIST),
     publicBaseUrl: publicBaseUrl ? publicBaseUrl.replace(/\/+$/, '') : null,
     contentOrigins: contentOrigins(env),
+    trustedProxies: checkTrustedProxies(commaList(env, 'TRUSTED_PROXIES')),
     ...limits(env),
   };
 }

@@ -75,6 +75,27 @@ describe('the demo customer', () => {
     expect(orders.json<{ data: unknown[] }>().data).toHaveLength(1);
   });
 
+  it('is closed at every start without a password: the last one and its sessions no longer work', async () => {
+    const databasePath = tempDatabasePath();
+    const open = await services.start({ databasePath, demoPassword: 'the password of the demo' });
+    const session = (await signIn(open, 'the password of the demo')).json<{ token: string }>()
+      .token;
+    await createOrder(open.app, session);
+    await services.stop(open);
+
+    for (let restart = 0; restart < 2; restart++) {
+      const closed = await services.start({ databasePath, demoPassword: null });
+      expect((await signIn(closed, 'the password of the demo')).statusCode).toBe(422);
+      const orders = await closed.app.inject({ url: '/api/orders', headers: bearer(session) });
+      expect(orders.statusCode).toBe(401);
+      await services.stop(closed);
+    }
+    // Its orders stay, and a password given later opens it again.
+    expect(await ordersOf(databasePath)).toBe(1);
+    const reopened = await services.start({ databasePath, demoPassword: 'a new password' });
+    expect((await signIn(reopened, 'a new password')).statusCode).toBe(200);
+  });
+
   it.each([
     ['started without a password', null],
     ['started with a password of its own', 'the password given now'],

@@ -58,6 +58,10 @@ export async function startService(
     // Whatever the machine's cores, so that tests sending many logins at once meet no queue limit.
     passwordHashConcurrency: 2,
     passwordHashQueue: 64,
+    // Suites send thousands of requests from the one address inject gives them; the per-client
+    // budget has tests of its own.
+    rateLimitBurst: 1_000_000,
+    rateLimitPerSecond: 1_000_000,
     adminToken: null,
     demoPassword: DEMO_ACCOUNT.password,
     corsOrigins: null,

@@ -231,7 +231,7 @@ describe('what a change leaves in memory', () => {
     const token = await loginDemo(service.app);
     const polled = await createOrder(service.app, token);
     await fetchOrder(service.app, token, polled.id);
-    const reads = vi.spyOn(service.app.tavro.orders, 'find');
+    const reads = vi.spyOn(service.app.tavro.orders, 'findOwn');
 
     for (let i = 0; i < 5; i++) {
       const other = await createOrder(service.app, token);
@@ -240,7 +240,8 @@ describe('what a change leaves in memory', () => {
     }
     const polledReads = () => reads.mock.calls.filter(([id]) => id === polled.id).length;
     expect(polledReads()).toBe(0);
-    expect(reads).toHaveBeenCalledTimes(5);
+    // Each booking reads its new order back once, and so does each new order's first poll.
+    expect(reads).toHaveBeenCalledTimes(10);
 
     // Its own step is read again, once.
     step(service);

@@ -18,6 +18,13 @@ describe('settings', () => {
       contentOrigins: [],
       requestTimeoutSeconds: 30,
       maxConnections: 500,
+      connectionsPerAddress: 20,
+      headersTimeoutSeconds: 10,
+      keepAliveSeconds: 5,
+      minReadBytesPerSecond: 2048,
+      rateLimitBurst: 60,
+      rateLimitPerSecond: 5,
+      trustedProxies: [],
       loginFreeFailures: 5,
       loginMaxDelaySeconds: 900,
       loginFailuresPerAddress: 20,
@@ -53,6 +60,7 @@ describe('settings', () => {
       PUBLIC_BASE_URL: 'https://wash.example.com/',
       VITE_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
       VITE_API_BASE_URL: 'https://api.example.com/api',
+      TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16,, ::1',
       ...Object.fromEntries(
         Object.values(LIMIT_VARIABLES).map((name, index) => [name, String(index + 2)]),
       ),
@@ -69,6 +77,7 @@ describe('settings', () => {
       appDist: '/srv/app',
       publicBaseUrl: 'https://wash.example.com',
       contentOrigins: ['https://*.tile.example.org', 'https://api.example.com'],
+      trustedProxies: ['10.0.0.1', '192.168.0.0/16', '::1'],
       ...Object.fromEntries(Object.keys(LIMIT_VARIABLES).map((key, index) => [key, index + 2])),
     });
   });
@@ -97,6 +106,9 @@ describe('settings', () => {
     ['ORDERS_ACTIVE_MAX', '0'],
     ['ORDERS_PER_MINUTE', '2.5'],
     ['MAX_CONNECTIONS', 'many'],
+    ['CONNECTIONS_PER_ADDRESS', '0'],
+    ['TRUSTED_PROXIES', '10.0.0.1, proxy.example'],
+    ['TRUSTED_PROXIES', '10.0.0.0/33'],
   ])('refuses %s=%s at start-up', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

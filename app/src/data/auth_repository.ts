@@ -12,10 +12,16 @@ export class AuthRepository {
 
   private constructor() {}
 
-  async login(email: string, password: string, options?: RequestOptions): Promise<AuthResult> {
+  /** With the device token of an earlier sign-in, when the device has one. */
+  async login(
+    email: string,
+    password: string,
+    deviceToken: string | null = null,
+    options?: RequestOptions,
+  ): Promise<AuthResult> {
     const response = await ApiClient.instance.client.post(
       '/auth/login',
-      { email, password },
+      deviceToken === null ? { email, password } : { email, password, device_token: deviceToken },
       options,
     );
     return AuthResult.fromJson(response.data);

@@ -62,6 +62,15 @@ describe('AuthRepository', () => {
     expect(server.requests[0].body).toBe('{"email":"n@tavro.app","password":"secret "}');
   });
 
+  it('sends the device token after the password when it has one, and reads the new one', async () => {
+    answer(200, { user, token: 'tok', device_token: 'device-2' });
+    const result = await AuthRepository.instance.login('n@tavro.app', 'pw', 'device-1');
+    expect(server.requests[0].body).toBe(
+      '{"email":"n@tavro.app","password":"pw","device_token":"device-1"}',
+    );
+    expect(result.deviceToken).toBe('device-2');
+  });
+
   it('registers with the five members in order and the customer role', async () => {
     answer(201, { user, token: 'tok' });
     await AuthRepository.instance.register('Noura', 'n@tavro.app', '0500', 'pw');

@@ -33,6 +33,14 @@ describe('AuthResult.fromJson', () => {
   });
 
   it.each([
+    ['absent', {}, null],
+    ['a string', { device_token: 'd1.x' }, 'd1.x'],
+    ['of another type, passed over', { device_token: 5 }, null],
+  ])('reads a device token that is %s', (_name, extra, expected) => {
+    expect(AuthResult.fromJson({ user, token: 'abc', ...extra }).deviceToken).toBe(expected);
+  });
+
+  it.each([
     ['token missing', { user }],
     ['token a number', { user, token: 5 }],
     ['user missing', { token: 'abc' }],

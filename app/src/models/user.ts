@@ -32,16 +32,22 @@ export class AppUser {
 export class AuthResult {
   readonly user: AppUser;
   readonly token: string;
+  /** The token that makes this device known to the account at its next login, when sent. */
+  readonly deviceToken: string | null;
 
-  constructor(user: AppUser, token: string) {
+  constructor(user: AppUser, token: string, deviceToken: string | null = null) {
     this.user = user;
     this.token = token;
+    this.deviceToken = deviceToken;
   }
 
   /** The session sits at the top level of the body, not under "data". */
   static fromJson(json: unknown): AuthResult {
     const object = expectObject(json, 'auth response');
     const user = AppUser.fromJson(requiredObject(object, 'user'));
-    return new AuthResult(user, requiredString(object, 'token'));
+    const token = requiredString(object, 'token');
+    // Not part of the session: a device token in another form is passed over, not a failure.
+    const deviceToken = typeof object.device_token === 'string' ? object.device_token : null;
+    return new AuthResult(user, token, deviceToken);
   }
 }

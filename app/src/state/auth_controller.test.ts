@@ -133,6 +133,29 @@ describe('AuthController.setSession', () => {
   });
 });
 
+describe('the device token', () => {
+  it('is kept in the credential storage from a sign-in that brings one, and read for the next login', async () => {
+    const auth = AuthController.instance;
+    expect(await auth.deviceToken()).toBeNull();
+    await auth.setSession(new AuthResult(noura, 'tok', 'device-1'));
+    expect(credentials.values.get(StorageKeys.authDeviceToken)).toBe('device-1');
+    expect(keyValue.values.has(StorageKeys.authDeviceToken)).toBe(false);
+    // A sign-in without one leaves it; a newer one replaces it.
+    await auth.setSession(new AuthResult(noura, 'tok2'));
+    expect(await auth.deviceToken()).toBe('device-1');
+    await auth.setSession(new AuthResult(noura, 'tok3', 'device-2'));
+    expect(await auth.deviceToken()).toBe('device-2');
+  });
+
+  it('stays after logging out: the device is still one the account knows', async () => {
+    const auth = AuthController.instance;
+    await auth.setSession(new AuthResult(noura, 'tok', 'device-1'));
+    await auth.logout();
+    expect(Object.fromEntries(credentials.values)).toEqual({ auth_device_token: 'device-1' });
+    expect(await auth.deviceToken()).toBe('device-1');
+  });
+});
+
 describe('AuthController.logout', () => {
   async function signedIn(): Promise<AuthController> {
     const auth = AuthController.instance;

@@ -50,8 +50,18 @@ export class AuthController extends Observable {
   }
 
   /**
+   * The token the service gave this device at its latest sign-in, for the next login: the
+   * service then knows the device, and lets it in whatever others have tried on the account.
+   * An unreadable one is none.
+   */
+  async deviceToken(): Promise<string | null> {
+    return DeviceStores.credentials.instance.get(StorageKeys.authDeviceToken);
+  }
+
+  /**
    * The session takes effect in memory and in the client's header before it is
-   * written, so the next request already carries it.
+   * written, so the next request already carries it. A device token that comes with it
+   * replaces the one kept; logging out keeps it, the device stays known.
    */
   async setSession(result: AuthResult): Promise<void> {
     this._user = result.user;
@@ -64,6 +74,9 @@ export class AuthController extends Observable {
     await keyValue.set(StorageKeys.authUserName, result.user.name);
     await keyValue.set(StorageKeys.authUserEmail, result.user.email);
     await keyValue.set(StorageKeys.authUserPhone, result.user.phone);
+    if (result.deviceToken !== null) {
+      await DeviceStores.credentials.instance.set(StorageKeys.authDeviceToken, result.deviceToken);
+    }
   }
 
   /** Signs out on the device whatever the service answers. */

@@ -8,7 +8,7 @@ import {
 } from '../../test/support/http_test_server';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/support/memory_stores';
 import { ApiClient } from '../data/api_client';
-import { AppUser } from '../models/user';
+import { AppUser, AuthResult } from '../models/user';
 import { DeviceStores } from '../services/device_stores';
 import { AuthController } from './auth_controller';
 import { SavedItems, SavedItemsUnsupportedError } from './saved_items';
@@ -38,10 +38,12 @@ function answer(places: JsonAnswer): void {
 }
 
 async function signIn(): Promise<void> {
-  await AuthController.instance.setSession({
-    user: new AppUser({ id: '1', name: 'Noura', email: 'n@tavro.app', phone: '0500' }),
-    token: 'tok',
-  });
+  await AuthController.instance.setSession(
+    new AuthResult(
+      new AppUser({ id: '1', name: 'Noura', email: 'n@tavro.app', phone: '0500' }),
+      'tok',
+    ),
+  );
 }
 
 describe('SavedItems', () => {

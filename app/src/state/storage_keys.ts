@@ -2,6 +2,8 @@
 export const StorageKeys = {
   localeCode: 'locale_code',
   authToken: 'auth_token',
+  /** In the credential storage: it vouches for the device at the next login. */
+  authDeviceToken: 'auth_device_token',
   authUserId: 'auth_user_id',
   authUserName: 'auth_user_name',
   authUserEmail: 'auth_user_email',

@@ -4,21 +4,29 @@ import { HttpError, unauthenticated } from '../http/errors.ts';
 import { message } from '../http/messages.ts';
 import { bearerToken, tokenHash } from './tokens.ts';
 
-/** Who each request was found to be: a route and its hooks may both ask, the token is looked up once. */
-const _requestUsers = new WeakMap<FastifyRequest, number>();
+/** Who sent a request: a signed-in customer, the holder of a session that has run out, or nobody. */
+export type Caller = { userId: number } | 'expired' | null;
+
+/** Who each request was found to be: the hooks and the route may all ask, the token is looked up once. */
+const _callers = new WeakMap<FastifyRequest, Caller>();
+
+/** The request's caller, from its bearer token; no token, or an unknown or revoked one, is nobody. */
+export function callerOf(context: ServiceContext, request: FastifyRequest): Caller {
+  const known = _callers.get(request);
+  if (known !== undefined) return known;
+  const token = bearerToken(request.headers.authorization);
+  const owner = token === null ? null : context.accounts.tokenOwner(tokenHash(token));
+  _callers.set(request, owner);
+  return owner;
+}
 
 /**
  * The signed-in customer's id, or a 401 when the bearer token is missing, unknown, revoked or
  * has run out.
  */
 export function requireUserId(context: ServiceContext, request: FastifyRequest): number {
-  const known = _requestUsers.get(request);
-  if (known !== undefined) return known;
-  const token = bearerToken(request.headers.authorization);
-  if (token === null) throw unauthenticated();
-  const owner = context.accounts.tokenOwner(tokenHash(token));
-  if (owner === 'expired') throw new HttpError(401, message('sessionExpired'));
-  if (owner === null) throw unauthenticated();
-  _requestUsers.set(request, owner.userId);
-  return owner.userId;
+  const caller = callerOf(context, request);
+  if (caller === 'expired') throw new HttpError(401, message('sessionExpired'));
+  if (caller === null) throw unauthenticated();
+  return caller.userId;
 }

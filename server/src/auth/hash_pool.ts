@@ -54,9 +54,12 @@ export class HashPool {
     return this.slots.filter((slot) => slot.job !== null).length + this.waiting.length;
   }
 
-  /** Whether one more hash would be taken now (running or queued). */
-  hasRoom(): boolean {
-    return !this.closed && this.load < this.concurrency + this.queueLength;
+  /**
+   * Whether one more hash would be taken now (running or queued); `first`, one that goes ahead
+   * of the queue, which has as much room again of its own.
+   */
+  hasRoom(first = false): boolean {
+    return !this.closed && this.load < (first ? 2 : 1) * (this.concurrency + this.queueLength);
   }
 
   /** About how long until a hash asked for now could start, in whole seconds (at least 1). */
@@ -68,11 +71,26 @@ export class HashPool {
   /** A DeriveKey that runs on the pool; refused with HashPoolFullError when it has no room. */
   readonly derive: DeriveKey = (password, salt, cost) => {
     if (!this.hasRoom()) return Promise.reject(new HashPoolFullError());
+    return this.enqueue({ password, salt, cost }, false);
+  };
+
+  /**
+   * For a login from a device the account knows: ahead of every hash waiting, with as much
+   * room again of its own, so that a flood of other logins does not keep the customer out.
+   */
+  readonly deriveFirst: DeriveKey = (password, salt, cost) => {
+    if (!this.hasRoom(true)) return Promise.reject(new HashPoolFullError());
+    return this.enqueue({ password, salt, cost }, true);
+  };
+
+  private enqueue(message: HashJobMessage, first: boolean): Promise<Buffer> {
     return new Promise<Buffer>((resolve, reject) => {
-      this.waiting.push({ message: { password, salt, cost }, resolve, reject });
+      const job = { message, resolve, reject };
+      if (first) this.waiting.unshift(job);
+      else this.waiting.push(job);
       this.pump();
     });
-  };
+  }
 
   async close(): Promise<void> {
     this.closed = true;

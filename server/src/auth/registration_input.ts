@@ -1,6 +1,6 @@
 // Reading and checking the body of a registration.
 import { FieldErrors } from '../http/errors.ts';
-import { asObject, stringField, type JsonObject } from '../http/fields.ts';
+import { asObject, hasLoneSurrogate, stringField, type JsonObject } from '../http/fields.ts';
 import { message } from '../http/messages.ts';
 import { emailKey, isValidEmail } from './email.ts';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordLength } from './passwords.ts';
@@ -28,7 +28,12 @@ export function readRegistrationInput(rawBody: unknown): RegistrationInput {
   const body = asObject(rawBody);
   const errors = new FieldErrors();
   const name = stringField(body, 'name', { required: true, max: NAME_MAX }, errors);
-  const typedEmail = stringField(body, 'email', { required: true, max: EMAIL_MAX }, errors);
+  const typedEmail = stringField(
+    body,
+    'email',
+    { required: true, max: EMAIL_MAX, identifier: true },
+    errors,
+  );
   const email = typedEmail === null ? null : emailKey(typedEmail);
   if (email !== null && !isValidEmail(email)) errors.add('email', message('emailInvalid'));
   const typedPhone = stringField(body, 'phone', { required: true, max: 20 }, errors);
@@ -68,6 +73,11 @@ function readPassword(body: JsonObject, errors: FieldErrors): string | null {
   }
   if (typeof value !== 'string') {
     errors.add('password', message('fieldNotString', { field: 'password' }));
+    return null;
+  }
+  // Hashed as UTF-8, every lone surrogate would be the same replacement character.
+  if (hasLoneSurrogate(value)) {
+    errors.add('password', message('fieldForbiddenCharacters', { field: 'password' }));
     return null;
   }
   const length = passwordLength(value);

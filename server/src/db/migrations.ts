@@ -218,4 +218,10 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE orders ADD COLUMN car_make TEXT;
   ALTER TABLE orders ADD COLUMN car_model TEXT;
   `,
+  // A login from a known device names the device (a digest of its token's nonce): its failures
+  // are its own, not the account's nor the address's.
+  `
+  ALTER TABLE auth_attempts ADD COLUMN device TEXT;
+  CREATE INDEX auth_attempts_device ON auth_attempts(device, at) WHERE device IS NOT NULL;
+  `,
 ];

@@ -174,11 +174,23 @@ export class CachedLookup<K, V> {
   }
 
   get(key: K): V | undefined {
-    if (!this.freshness.usable()) return this.load(key);
+    return this.getWhere(
+      key,
+      () => true,
+      () => this.load(key),
+    );
+  }
+
+  /**
+   * The copy of `key` when `accept` takes it; otherwise what `load` finds now, kept when
+   * `accept` takes that.
+   */
+  getWhere(key: K, accept: (value: V) => boolean, load: () => V | undefined): V | undefined {
+    if (!this.freshness.usable()) return load();
     const cached = this.entries.get(key);
-    if (cached !== undefined) return cached;
-    const value = this.load(key);
-    if (value !== undefined) {
+    if (cached !== undefined && accept(cached)) return cached;
+    const value = load();
+    if (value !== undefined && accept(value)) {
       // The oldest copy makes room.
       if (this.entries.size >= this.maxEntries)
         this.entries.delete(this.entries.keys().next().value!);

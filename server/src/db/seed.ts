@@ -25,7 +25,8 @@ const DEMO_PASSWORD_RETIRED_SEED = 'demo-password-retired';
 
 /**
  * Inserts the seed data once per database; later starts leave the data as it has become. The
- * demo customer is there, with the given password, only when one is given.
+ * demo customer signs in, with the given password, only while one is given: a start without
+ * one closes it again, whatever an earlier start gave it.
  */
 export async function seedDatabase(
   db: DatabaseSync,
@@ -38,11 +39,18 @@ export async function seedDatabase(
   if (!isSeeded(db, WORKER_BASES_SEED)) addWorkerBases(db, nowIso);
   if (demoPassword !== null) {
     setDemoPassword(db, await hashPassword(demoPassword, passwordCost), nowIso);
-  } else if (!isSeeded(db, DEMO_PASSWORD_RETIRED_SEED)) {
+  } else if (hasDemoCustomer(db)) {
     // A password nobody knows, hashed like any other, so that signing in takes the usual time.
     const unknown = await hashPassword(randomBytes(32).toString('base64url'), passwordCost);
-    retireDemoPassword(db, unknown, nowIso);
+    closeDemoCustomer(db, unknown, nowIso);
   }
+}
+
+function hasDemoCustomer(db: DatabaseSync): boolean {
+  return (
+    db.prepare('SELECT 1 AS found FROM users WHERE email = ?').get(DEMO_CUSTOMER.email) !==
+    undefined
+  );
 }
 
 function seedInitial(db: DatabaseSync, nowIso: string) {
@@ -111,14 +119,18 @@ function setDemoPassword(db: DatabaseSync, passwordHash: string, nowIso: string)
   });
 }
 
-function retireDemoPassword(db: DatabaseSync, unknownHash: string, nowIso: string): void {
+/** The demo customer keeps its orders, but no password anyone knows and no session. */
+function closeDemoCustomer(db: DatabaseSync, unknownHash: string, nowIso: string): void {
   transaction(db, () => {
-    if (isSeeded(db, DEMO_PASSWORD_RETIRED_SEED)) return;
     db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(
       unknownHash,
       DEMO_CUSTOMER.email,
     );
-    endWrittenInPasswordSessions(db, nowIso);
+    db.prepare(
+      'DELETE FROM auth_tokens WHERE user_id IN (SELECT id FROM users WHERE email = ?)',
+    ).run(DEMO_CUSTOMER.email);
+    if (!isSeeded(db, DEMO_PASSWORD_RETIRED_SEED))
+      markSeeded(db, DEMO_PASSWORD_RETIRED_SEED, nowIso);
   });
 }
 

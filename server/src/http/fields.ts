@@ -1,6 +1,6 @@
 // Strict readers for JSON request members; each records its own refusal in FieldErrors.
 import type { FieldErrors } from './errors.ts';
-import { message, type FieldName } from './messages.ts';
+import { message, type FieldName, type Message } from './messages.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -62,6 +62,14 @@ const MULTILINE_CONTROL = /[^\P{Cc}\t\n\r]/u;
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
 /** A high surrogate without its low half, or a low one without its high half. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// What people read (names, addresses, comments) refuses more: line and paragraph separators
+// (which break lines where no line break is allowed), the directional marks (left-to-right,
+// right-to-left and the Arabic letter mark, which move the text around them), the tag
+// characters (invisible letters) and the byte-order mark, wherever they stand.
+const UNSEEN_IN_TEXT = /[\u2028\u2029\u200E\u200F\u061C\uFEFF\u{E0000}-\u{E007F}]/u;
+/** More marks than a letter takes (Arabic stacks a shadda and a vowel, rarely a third). */
+export const MAX_MARKS_PER_CHARACTER = 4;
+const STACKED_MARKS = new RegExp(`\\p{M}{${MAX_MARKS_PER_CHARACTER + 1}}`, 'u');
 /** Every Unicode space at either end, the zero-width ones included. */
 const EDGE_SPACES = /^[\s\u200B-\u200D\u2060\u180E]+|[\s\u200B-\u200D\u2060\u180E]+$/gu;
 /** Nothing a reader would see: spaces and characters that are never drawn. */
@@ -72,24 +80,43 @@ export function trimText(text: string): string {
   return text.replace(EDGE_SPACES, '');
 }
 
-/** True when the text holds a character that a text field refuses. */
-function hasForbiddenCharacters(text: string, multiline = false): boolean {
-  return (
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+interface TextRules {
+  /** Line breaks and tabs are allowed (a comment). */
+  multiline?: boolean;
+  /** Checked for its own form elsewhere (an e-mail address): only the rules for any text. */
+  identifier?: boolean;
+}
+
+/** The refusal of a text field's characters, or null when it holds none that are refused. */
+function characterRefusal(text: string, field: FieldName, rules: TextRules): Message | null {
+  if (
     LONE_SURROGATE.test(text) ||
-    (multiline ? MULTILINE_CONTROL : CONTROL).test(text) ||
-    BIDI_CONTROLS.test(text)
-  );
+    (rules.multiline ? MULTILINE_CONTROL : CONTROL).test(text) ||
+    BIDI_CONTROLS.test(text) ||
+    (!rules.identifier && UNSEEN_IN_TEXT.test(text))
+  ) {
+    return message('fieldForbiddenCharacters', { field });
+  }
+  if (!rules.identifier && STACKED_MARKS.test(text)) {
+    return message('fieldTooManyMarks', { field, max: MAX_MARKS_PER_CHARACTER });
+  }
+  return null;
 }
 
 /**
  * A string member, trimmed of every kind of space; `required` refuses an absent, null or blank
  * value (one of only spaces or invisible characters). Control characters (line breaks too,
- * unless `multiline`), lone surrogates and bidirectional controls are refused.
+ * unless `multiline`), lone surrogates and bidirectional controls are refused; so are, unless
+ * it is an `identifier`, the characters people cannot see in a text and stacks of marks.
  */
 export function stringField(
   body: JsonObject,
   field: FieldName,
-  options: { required: boolean; max: number; allowEmpty?: boolean; multiline?: boolean },
+  options: { required: boolean; max: number; allowEmpty?: boolean } & TextRules,
   errors: FieldErrors,
 ): string | null {
   if (!has(body, field)) {
@@ -101,8 +128,9 @@ export function stringField(
     errors.add(field, message('fieldNotString', { field }));
     return null;
   }
-  if (hasForbiddenCharacters(value, options.multiline)) {
-    errors.add(field, message('fieldForbiddenCharacters', { field }));
+  const refusal = characterRefusal(value, field, options);
+  if (refusal !== null) {
+    errors.add(field, refusal);
     return null;
   }
   const trimmed = trimText(value);

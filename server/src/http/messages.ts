@@ -159,6 +159,15 @@ const addresses = (count: number) =>
     other: (n) => `${n} عنوان`,
   });
 
+const marks = (count: number) =>
+  arabicCount(count, {
+    one: 'علامة واحدة',
+    two: 'علامتين',
+    few: (n) => `${n} علامات`,
+    many: (n) => `${n} علامة`,
+    other: (n) => `${n} علامة`,
+  });
+
 const englishCount = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 /** Waits from two minutes on are told in whole minutes (rounded up), shorter ones in seconds. */
@@ -279,6 +288,11 @@ const catalog = {
   fieldNotObject: withValues<OfField>(
     ({ field }) => `The ${englishLabel(field)} field must be an object.`,
     ({ field }) => `يجب أن تكون ${fieldNames[field].ar} كائناً.`,
+  ),
+  fieldTooManyMarks: withValues<OfField & { max: number }>(
+    ({ field, max }) =>
+      `The ${englishLabel(field)} field has more than ${max} marks on one letter.`,
+    ({ field, max }) => `يحتوي ${fieldNames[field].ar} على أكثر من ${marks(max)} فوق حرف واحد.`,
   ),
   // Many refusals of one request: the first, and how many more.
   withMoreErrors: withValues<{ first: Worded; more: number }>(
@@ -427,6 +441,10 @@ const catalog = {
   malformedJson: fixed(
     'The request body is not valid JSON.',
     `البيانات المرسلة ليست بصيغة ${leftToRight('JSON')} صحيحة.`,
+  ),
+  jsonTooDeep: fixed(
+    'The request body is nested too deeply.',
+    'البيانات المرسلة متداخلة بعمق أكبر من المسموح.',
   ),
   malformedRequest: fixed('The request is malformed.', 'الطلب غير صالح.'),
   forbidden: fixed('Forbidden.', 'لا تملك صلاحية تنفيذ هذا الإجراء.'),

@@ -2,6 +2,7 @@
 import { IDEMPOTENCY_KEY_HEADER } from '@tavro/booking-rules';
 import type { FastifyInstance } from 'fastify';
 import { languageHeaders, requestLanguage } from './language.ts';
+import { PUBLIC } from './route_access.ts';
 
 const COMMON_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -72,7 +73,7 @@ export function registerSecurityHeaders(
   });
 
   // Preflight requests of cross-origin clients (the phone builds).
-  app.options('/api/*', async (request, reply) => {
+  app.options('/api/*', PUBLIC, async (request, reply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) {
       reply.headers({

@@ -205,10 +205,17 @@ export class OrderStore {
     this.cachedOrders = cached;
   }
 
-  /** The customer's order for display, from memory while nothing has changed. */
+  /**
+   * The customer's order for display, from memory while nothing has changed. Only its owner is
+   * answered from memory: another customer's order and a missing one are both looked for in the
+   * database, so the two refusals take the same path and the same time.
+   */
   viewOwn(orderId: number, userId: number): OrderRow | undefined {
-    const order = this.cachedOrders.get(orderId);
-    return order !== undefined && order.user_id === userId ? order : undefined;
+    return this.cachedOrders.getWhere(
+      orderId,
+      (order) => order.user_id === userId,
+      () => this.findOwn(orderId, userId),
+    );
   }
 
   findOwn(orderId: number, userId: number): OrderRow | undefined {

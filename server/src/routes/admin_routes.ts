@@ -29,16 +29,19 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string): v
     }
   }
 
-  app.post<{ Params: { id: string } }>('/api/admin/orders/:id/status', async (request) => {
-    requireAdmin(request);
-    const id = parseId(request.params.id);
-    if (id === null || !context.orders.find(id)) throw notFound('orderNotFound');
-    const status = readStatusInput(request.body);
-    const row = setOrderStatus(context.db, context.orders, id, status, {
-      now: context.now(),
-      stepMs: context.dispatcher.stepMilliseconds,
-    });
-    if (!row) throw notFound('orderNotFound');
-    return { data: orderJson(row, context.origin(), requestLanguage(request)) };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/api/admin/orders/:id/status',
+    { config: { access: requireAdmin } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      if (id === null || !context.orders.find(id)) throw notFound('orderNotFound');
+      const status = readStatusInput(request.body);
+      const row = setOrderStatus(context.db, context.orders, id, status, {
+        now: context.now(),
+        stepMs: context.dispatcher.stepMilliseconds,
+      });
+      if (!row) throw notFound('orderNotFound');
+      return { data: orderJson(row, context.origin(), requestLanguage(request)) };
+    },
+  );
 }

@@ -11,28 +11,30 @@ import { readRegistrationInput } from '../auth/registration_input.ts';
 import { bearerToken, newToken, tokenHash } from '../auth/tokens.ts';
 import { transaction } from '../db/database.ts';
 import { clientAddressKey } from '../http/client_address.ts';
-import { FieldErrors, retryLater, unauthenticated } from '../http/errors.ts';
+import { FieldErrors, retryLater } from '../http/errors.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
+import { PUBLIC } from '../http/route_access.ts';
 
 export function registerAuthRoutes(app: FastifyInstance): void {
   const context = app.tavro;
-  const { accounts, throttle, hashes } = context;
+  const { accounts, throttle, hashes, devices } = context;
 
+  /** The session, and a new token that makes this device known to the account. */
   function issueToken(user: UserRow) {
     const token = newToken();
     accounts.storeToken(tokenHash(token), user.id);
-    return { user: userJson(user), token };
+    return { user: userJson(user), token, device_token: devices.issue(user.id) };
   }
 
   /** Refuses at once when every hash slot and the queue behind them are taken. */
-  function ensureHashSlot(): void {
-    if (!hashes.hasRoom()) {
+  function ensureHashSlot(first = false): void {
+    if (!hashes.hasRoom(first)) {
       throw retryLater(503, 'passwordCheckBusy', hashes.retryAfterSeconds() * 1000);
     }
   }
 
-  app.post('/api/auth/register', async (request, reply) => {
+  app.post('/api/auth/register', PUBLIC, async (request, reply) => {
     const { name, email, phone, password } = readRegistrationInput(request.body);
     const address = clientAddressKey(request.ip);
     const waitMs = throttle.waitMs('registration', address);
@@ -61,27 +63,30 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     return reply.code(201).send(session);
   });
 
-  app.post('/api/auth/login', async (request, reply) => {
-    const { email, password } = readLoginInput(request.body);
+  app.post('/api/auth/login', PUBLIC, async (request, reply) => {
+    const { email, password, deviceToken } = readLoginInput(request.body);
     const address = clientAddressKey(request.ip);
-    const waitMs = throttle.waitMs('login', address, email);
-    if (waitMs > 0) throw retryLater(429, 'loginThrottled', waitMs);
-    ensureHashSlot();
+    const user = accounts.findByEmail(email);
+    // A device the account knows is held back by nothing others did; any other client waits
+    // its turn at the account and meets its address's limit.
+    const knownDevice = user ? devices.deviceOf(deviceToken, user.id) : null;
+    const device = knownDevice !== null && throttle.deviceTrusted(knownDevice) ? knownDevice : null;
+    ensureHashSlot(device !== null);
+    if (device === null) {
+      const waitMs = throttle.loginWaitMs(address, email);
+      if (waitMs > 0) throw retryLater(429, 'loginThrottled', waitMs);
+    }
     // Counted before the hash runs: guesses sent together are held back like guesses in a row.
-    const attempt = throttle.begin('login', address, email);
+    const attempt = throttle.begin('login', address, email, device ?? undefined);
+    const derive = device === null ? hashes.derive : hashes.deriveFirst;
 
     // An unknown address (or a password no account can have) still costs one hash against the
     // decoy, so both take the same time.
-    const user = accounts.findByEmail(email);
     let valid = false;
     if (user && passwordLength(password) <= PASSWORD_MAX_LENGTH) {
-      valid = await verifyPassword(password, user.password_hash, hashes.derive);
+      valid = await verifyPassword(password, user.password_hash, derive);
     } else {
-      await verifyPassword(
-        password.slice(0, PASSWORD_MAX_LENGTH),
-        context.decoyHash,
-        hashes.derive,
-      );
+      await verifyPassword(password.slice(0, PASSWORD_MAX_LENGTH), context.decoyHash, derive);
     }
     throttle.settle(attempt, valid);
     if (!valid || !user) throw FieldErrors.refusal('email', message('credentialsWrong'));
@@ -89,8 +94,8 @@ export function registerAuthRoutes(app: FastifyInstance): void {
   });
 
   app.post('/api/auth/logout', async (request) => {
-    const token = bearerToken(request.headers.authorization);
-    if (token === null || !accounts.revokeToken(tokenHash(token))) throw unauthenticated();
+    // A signed-in customer's (the route's default): the token is there and known.
+    accounts.revokeToken(tokenHash(bearerToken(request.headers.authorization)!));
     return { message: message('loggedOut').text(requestLanguage(request)) };
   });
 }

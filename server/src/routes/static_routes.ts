@@ -11,6 +11,7 @@ import {
 } from '../http/built_app.ts';
 import { seedCarTypes, seedServices } from '../db/seed_data.ts';
 import { notFound } from '../http/errors.ts';
+import { PUBLIC_FILES } from '../http/route_access.ts';
 import { targetPath } from '../http/security.ts';
 import { drawCarTypeImage, drawMapTile, drawServiceImage } from '../media/png_images.ts';
 
@@ -54,6 +55,7 @@ export function registerStaticRoutes(
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/tiles/:z/:x/:y',
+    PUBLIC_FILES,
     async (request, reply) => {
       const { z: zText, x: xText, y: yText } = request.params;
       const z = tileCoordinate(zText, MAX_TILE_ZOOM + 1);
@@ -69,6 +71,7 @@ export function registerStaticRoutes(
 
   app.get<{ Params: { kind: string; file: string } }>(
     '/images/:kind/:file',
+    PUBLIC_FILES,
     async (request, reply) => {
       const png = images.get(`${request.params.kind}/${request.params.file}`);
       if (!png) throw notFound('imageNotFound');
@@ -100,7 +103,7 @@ export function registerStaticRoutes(
   }
 
   // Answered from the files read at start: nothing here touches the disk.
-  app.get('/*', { compress: false }, async (request, reply) => {
+  app.get('/*', { ...PUBLIC_FILES, compress: false }, async (request, reply) => {
     const pathname = targetPath(request.url);
     if (
       SERVICE_PREFIXES.some(

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BODY_LIMIT_BYTES } from '../../src/settings.ts';
 import {
   bearer,
@@ -141,13 +141,35 @@ describe('access to customer routes', () => {
     expect((json(own).data as { rating: unknown }).rating ?? null).toBeNull();
   });
 
-  it('answers an unknown order the same way as a foreign one', async () => {
-    const response = await send({
-      method: 'GET',
-      url: '/api/orders/987654',
-      headers: bearer(other.token),
-    });
-    expect(response.statusCode).toBe(404);
+  it('answers an unknown order the same way as a foreign one, by the same path', async () => {
+    // The owner's polls keep the order in memory; nobody else's request may be answered from
+    // there, or a foreign order would answer sooner than a missing one.
+    await send({ method: 'GET', url: `/api/orders/${ownOrderId}`, headers: bearer(owner.token) });
+    const orders = app.tavro.orders;
+    const lookups = async (id: number) => {
+      const find = vi.spyOn(orders, 'find');
+      const findOwn = vi.spyOn(orders, 'findOwn');
+      try {
+        const response = await send({
+          method: 'GET',
+          url: `/api/orders/${id}`,
+          headers: bearer(other.token),
+        });
+        return {
+          status: response.statusCode,
+          body: response.body,
+          find: find.mock.calls.length,
+          findOwn: findOwn.mock.calls.length,
+        };
+      } finally {
+        find.mockRestore();
+        findOwn.mockRestore();
+      }
+    };
+    const foreign = await lookups(ownOrderId);
+    const missing = await lookups(987654);
+    expect(foreign.status).toBe(404);
+    expect(foreign).toEqual(missing);
   });
 
   it('refuses the operator route to customers and to no token', async () => {
@@ -199,15 +221,16 @@ describe('methods a route does not have', () => {
 });
 
 describe('body limit and content types', () => {
-  const postRoutes = [
-    '/api/auth/register',
-    '/api/auth/login',
-    '/api/orders',
-    '/api/cars',
-    '/api/places',
-    `/api/orders/1/rate`,
-    '/api/orders/1/cancel',
-    '/api/admin/orders/1/status',
+  // Each with whoever may call it: without, the token is refused before any body is read.
+  const postRoutes: Array<[string, () => Record<string, string>]> = [
+    ['/api/auth/register', () => ({})],
+    ['/api/auth/login', () => ({})],
+    ['/api/orders', () => bearer(owner.token)],
+    ['/api/cars', () => bearer(owner.token)],
+    ['/api/places', () => bearer(owner.token)],
+    [`/api/orders/1/rate`, () => bearer(owner.token)],
+    ['/api/orders/1/cancel', () => bearer(owner.token)],
+    ['/api/admin/orders/1/status', () => bearer(ADMIN_TOKEN)],
   ];
 
   /** A JSON object of exactly `bytes` bytes. */
@@ -216,20 +239,20 @@ describe('body limit and content types', () => {
     return `{"padding":"${'x'.repeat(bytes - frame.length)}"}`;
   };
 
-  it('answers 413 to a body above 64 KiB on every route', async () => {
-    for (const url of postRoutes) {
+  it('answers 413 to a body above the limit on every route', async () => {
+    for (const [url, caller] of postRoutes) {
       const response = await send({
         method: 'POST',
         url,
-        headers: { ...bearer(owner.token), 'content-type': 'application/json' },
+        headers: { ...caller(), 'content-type': 'application/json' },
         payload: bodyOfSize(BODY_LIMIT_BYTES + 1),
       });
       expect(response.statusCode, url).toBe(413);
     }
   });
 
-  it('reads a body of exactly 64 KiB', async () => {
-    expect(BODY_LIMIT_BYTES).toBe(64 * 1024);
+  it('reads a body of exactly the limit, 8 KiB', async () => {
+    expect(BODY_LIMIT_BYTES).toBe(8 * 1024);
     const response = await send({
       method: 'POST',
       url: '/api/orders',
@@ -251,11 +274,11 @@ describe('body limit and content types', () => {
   ];
   for (const [contentType, payload] of notJson) {
     it(`answers 415 to a ${contentType} body`, async () => {
-      for (const url of postRoutes) {
+      for (const [url, caller] of postRoutes) {
         const response = await send({
           method: 'POST',
           url,
-          headers: { ...bearer(owner.token), 'content-type': contentType },
+          headers: { ...caller(), 'content-type': contentType },
           payload,
         });
         expect(response.statusCode, url).toBe(415);

@@ -82,7 +82,8 @@ describe('orders one customer may place', () => {
     'stay at three when twenty connections post orders as fast as they can',
     { timeout: heavyTestTimeoutMs },
     async () => {
-      const service = await start();
+      // All twenty from the one loopback address.
+      const service = await start({ connectionsPerAddress: 100 });
       await service.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = service.app.server.address() as AddressInfo;
       const { token } = await registerCustomer(service.app);

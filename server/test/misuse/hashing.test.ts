@@ -107,3 +107,48 @@ describe('the password hash pool', () => {
     expect(otherCost.app.tavro.hashes.computed).toBe(1);
   });
 });
+
+describe('a login from a known device', () => {
+  it(
+    'has its hash run ahead of those waiting, with room beyond a full queue',
+    { timeout: 60_000 },
+    async () => {
+      const service = await start({
+        passwordCost: SLOW_COST,
+        passwordHashConcurrency: 1,
+        passwordHashQueue: 2,
+      });
+      const signedIn = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
+        remoteAddress: '10.22.0.1',
+      });
+      const deviceToken = json(signedIn).device_token as string;
+      const finished: string[] = [];
+      const strangers = Array.from({ length: 3 }, (_, index) =>
+        unknownLogin(service, 30 + index).then(() => finished.push(`stranger ${index}`)),
+      );
+      const busy = await unknownLogin(service, 40);
+      expect(busy.statusCode).toBe(503);
+      const known = service.app
+        .inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: {
+            email: DEMO_ACCOUNT.email,
+            password: DEMO_ACCOUNT.password,
+            device_token: deviceToken,
+          },
+          remoteAddress: '10.22.0.2',
+        })
+        .then((response) => {
+          expect(response.statusCode).toBe(200);
+          finished.push('known device');
+        });
+      await Promise.all([...strangers, known]);
+      // The first stranger's hash had started; the known device's came next.
+      expect(finished.slice(0, 2)).toEqual(['stranger 0', 'known device']);
+    },
+  );
+});

@@ -74,6 +74,14 @@ const refused: Array<[string, string]> = [
   ['right-to-left override', 'Reem \u202Egnp.exe'],
   ['left-to-right embedding', '\u202AReem'],
   ['a first-strong isolate', 'Reem\u2068Ali\u2069'],
+  ['a line separator', 'Reem\u2028Ali'],
+  ['a paragraph separator', 'Reem\u2029'],
+  ['a right-to-left mark', 'Reem\u200F'],
+  ['a left-to-right mark', '\u200EReem'],
+  ['an Arabic letter mark', 'ريم\u061Cعلي'],
+  ['tag characters', 'Reem\u{E0041}\u{E0042}'],
+  ['a byte-order mark inside', 'Re\uFEFFem'],
+  ['a byte-order mark at the start', '\uFEFFReem'],
 ];
 
 const errorsOf = (response: Awaited<ReturnType<typeof register>>) =>
@@ -146,24 +154,123 @@ describe('spaces', () => {
   it.each([
     ['spaces', '   '],
     ['no-break and ideographic spaces', '\u00A0\u3000\u2007'],
-    ['zero-width characters', '\u200B\u200C\u200D\u2060\uFEFF'],
-    ['marks that draw nothing', '\u200E\u200F\u00AD'],
+    ['zero-width characters', '\u200B\u200C\u200D\u2060'],
+    ['marks that draw nothing', '\u00AD\u034F'],
   ])('a name of only %s is missing', async (_case, name) => {
     const response = await register(name);
     expect(errorsOf(response)).toEqual({ name: ['The name field is required.'] });
   });
 
   it('are trimmed from both ends of every kind, and kept inside', async () => {
-    const response = await register('\u200B\u3000 نورة\u00A0القحطاني \u2060\uFEFF');
+    const response = await register('\u200B\u3000 نورة\u00A0القحطاني \u2060');
     expect(response.statusCode).toBe(201);
     expect((json(response) as { user: { name: string } }).user.name).toBe('نورة\u00A0القحطاني');
   });
 
-  it('let a comment span lines and keep the marks of right-to-left text', async () => {
-    const response = await rate('نظيف جداً\u200F\nشكراً');
+  it('let a comment span lines and keep its vowel marks and joiners', async () => {
+    const comment = 'نظيفٌ جدّاً\nشكراً 👍🏽 👨\u200D👩\u200D👧';
+    const response = await rate(comment);
     expect(response.statusCode).toBe(200);
     expect((json(response) as { data: { rating: { comment: string } } }).data.rating.comment).toBe(
-      'نظيف جداً\u200F\nشكراً',
+      comment,
     );
+  });
+});
+
+describe('marks on one letter', () => {
+  it.each([
+    ['a shadda and a vowel', 'محمّدٌ', 201],
+    ['four marks on one letter', `Rea\u0301\u0302\u0303\u0304m`, 201],
+    ['five marks on one letter', `Rea\u0301\u0302\u0303\u0304\u0305m`, 422],
+    ['99 stacked marks', `Z${'\u0336'.repeat(99)}algo`, 422],
+  ])('a name with %s', async (_case, name, status) => {
+    const response = await register(name);
+    expect(response.statusCode).toBe(status);
+    if (status === 422) {
+      expect(errorsOf(response)).toEqual({
+        name: ['The name field has more than 4 marks on one letter.'],
+      });
+    }
+  });
+
+  it('says so in Arabic', async () => {
+    registrations++;
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: { 'accept-language': 'ar' },
+      payload: {
+        name: `نورة${'\u064B'.repeat(6)}`,
+        email: `text${registrations}@example.com`,
+        phone: '0551234567',
+        password: 'a-good-password',
+        role: 'customer',
+      },
+      remoteAddress: `10.30.0.${registrations}`,
+    });
+    expect(errorsOf(response)).toEqual({
+      name: ['يحتوي الاسم الكامل على أكثر من 4 علامات فوق حرف واحد.'],
+    });
+  });
+});
+
+describe('passwords', () => {
+  // Hashed as UTF-8, each lone surrogate would become U+FFFD: all of these one password.
+  const lone = ['password\uD800', 'password\uDBFF', 'password\uDC00', '\uDE00password'];
+
+  it.each(lone)('refuse a lone surrogate at registration (%j)', async (password) => {
+    registrations++;
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: {
+        name: 'Reem',
+        email: `text${registrations}@example.com`,
+        phone: '0551234567',
+        password,
+        role: 'customer',
+      },
+      remoteAddress: `10.31.0.${registrations}`,
+    });
+    expect(errorsOf(response)).toEqual({
+      password: ['The password field contains characters that are not allowed.'],
+    });
+  });
+
+  it('do not let a lone surrogate sign in for the replacement character', async () => {
+    registrations++;
+    const email = `text${registrations}@example.com`;
+    const registered = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: {
+        name: 'Reem',
+        email,
+        phone: '0551234567',
+        password: 'password\uFFFD',
+        role: 'customer',
+      },
+      remoteAddress: `10.31.0.${registrations}`,
+    });
+    expect(registered.statusCode).toBe(201);
+    for (const password of lone.slice(0, 3)) {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email, password },
+        remoteAddress: '10.31.1.1',
+      });
+      expect(response.statusCode, JSON.stringify(password)).toBe(422);
+      expect(errorsOf(response)).toEqual({
+        password: ['The password field contains characters that are not allowed.'],
+      });
+    }
+    const right = await service.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email, password: 'password\uFFFD' },
+      remoteAddress: '10.31.1.2',
+    });
+    expect(right.statusCode).toBe(200);
   });
 });

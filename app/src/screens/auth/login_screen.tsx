@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AuthRepository } from '../../data/auth_repository';
 import { useL10n } from '../../l10n/l10n_provider';
+import { AuthController } from '../../state/auth_controller';
 import { canPop, push } from '../../router/navigation';
 import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -24,7 +25,14 @@ export function LoginScreen() {
   const { busy, errorText, run } = useSessionRequest(afterSignIn(search, 1));
   const [back] = useState(() => canPop());
 
-  const _login = () => run(() => AuthRepository.instance.login(email.trim(), password));
+  const _login = () =>
+    run(async () =>
+      AuthRepository.instance.login(
+        email.trim(),
+        password,
+        await AuthController.instance.deviceToken(),
+      ),
+    );
 
   return (
     <>
