@@ -8,6 +8,13 @@ export const demoAccount = {
   password: 'demo-password-of-the-browser-tests',
 } as const;
 
+/** The seller the tests' services name on their receipts. */
+export const testSeller = {
+  nameAr: 'شركة تافرو لاختبارات المتصفح',
+  nameEn: 'Tavro Browser Test Seller',
+  vatNumber: '310000000000003',
+} as const;
+
 export interface Account {
   email: string;
   password: string;
