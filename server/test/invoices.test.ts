@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
 import { seedCarTypes, seedServices } from '../src/db/seed_data.ts';
+import type { InvoiceDocument } from '../src/invoices/invoice_document.ts';
 import { readInvoiceQr } from '../src/invoices/zatca_qr.ts';
 import { setOrderStatus } from '../src/orders/set_order_status.ts';
 import type { OrderStatus } from '../src/orders/order_status.ts';
@@ -28,32 +29,8 @@ const ADMIN_TOKEN = 'test-admin-token-0123456789abcdefghij';
 const FIRST_PREVIOUS_HASH =
   'NWZlY2ViNjZmZmM4NmYzOGQ5NTI3ODZjNmQ2OTZjNzljMmRiYzIzOWRkNGU5MWI0NjcyOWQ3M2EyN2ZiNTdlOQ==';
 
-interface InvoiceLine {
-  description_ar: string;
-  description_en: string;
-  total: number;
-  vat: number;
-  total_excluding_vat: number;
-}
-
-interface Invoice {
-  type: string;
-  number: number;
-  uuid: string;
-  issued_at: string;
-  order_id: number;
-  seller: { name_ar: string; name_en: string; vat_number: string };
-  lines: InvoiceLine[];
-  currency: string;
-  vat_rate: number;
-  total_excluding_vat: number;
-  vat: number;
-  total: number;
-  payment_method: string;
-  previous_hash: string;
-  qr: string;
-  hash: string;
-}
+/** An invoice as the service answers it: the document as issued, then its hash. */
+type Invoice = InvoiceDocument & { hash: string };
 
 const { start, stop } = servicesPerTest();
 
