@@ -33,6 +33,20 @@ export interface OrderJson {
   [key: string]: unknown;
 }
 
+/** An order's tax invoice, its amounts in riyals. */
+export interface InvoiceJson {
+  number: number;
+  issued_at: string;
+  seller: { name_ar: string; name_en: string; vat_number: string };
+  lines: Array<{ description_ar: string; description_en: string; total: number }>;
+  total_excluding_vat: number;
+  vat: number;
+  total: number;
+  payment_method: string;
+  qr: string;
+  [key: string]: unknown;
+}
+
 export type ZoneJson = Record<string, unknown> & {
   id: number | string;
   name: string;
@@ -158,6 +172,12 @@ export class ServiceApi {
   async order(token: string, orderId: number | string, language?: 'ar' | 'en'): Promise<OrderJson> {
     const path = `/api/orders/${encodeURIComponent(String(orderId))}`;
     return ((await this.send('GET', path, { token, language })) as { data: OrderJson }).data;
+  }
+
+  /** The tax invoice of one of the customer's orders, as the service issued it. */
+  async invoice(token: string, orderId: number | string): Promise<InvoiceJson> {
+    const path = `/api/orders/${encodeURIComponent(String(orderId))}/invoice`;
+    return ((await this.send('GET', path, { token })) as { data: InvoiceJson }).data;
   }
 
   /** All the customer's orders. */
