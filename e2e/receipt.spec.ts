@@ -20,7 +20,7 @@ import {
   skipRatingWithEscape,
   statusHeading,
 } from './support/journeys.ts';
-import { readDrawnQrCode } from './support/qr_reader.ts';
+import { pngPixelsInPage, readQrCode } from './support/qr_reader.ts';
 import { testSeller, type Customer, type ServiceApi } from './support/service_api.ts';
 import { languages, texts, type Language, type Texts } from './support/texts.ts';
 
@@ -61,6 +61,12 @@ const amountOf = (text: string | null) => Number(/^(\d+(?:\.\d+)?) /.exec(text ?
 
 const qrCode = (page: Page, t: Texts): Locator =>
   front(page).getByRole('img', { name: t.receiptQrCode, exact: true });
+
+/** The text of the QR code `element` draws, read from a screenshot of it. */
+async function readDrawnQrCode(element: Locator): Promise<string | null> {
+  const png = (await element.screenshot()).toString('base64');
+  return readQrCode(await element.page().evaluate(pngPixelsInPage, png));
+}
 
 /** Opens the receipt from the orders list, by the completed order's own "Receipt". */
 async function openReceiptFromList(page: Page, t: Texts, orderId: string): Promise<void> {
