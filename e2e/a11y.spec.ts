@@ -19,6 +19,7 @@ import {
   chooseTime,
   confirmOrder,
   field,
+  front,
   logIn,
   openApp,
   openDatePicker,
@@ -380,6 +381,18 @@ const screens: Array<{
       await signIn(page, t, customer);
       await openOrdersTab(page, t);
       await expect(orderTile(page, t.exteriorWash)).toHaveCount(2);
+    },
+  },
+  {
+    name: 'receipt',
+    signedIn: true,
+    reach: async (page, t, customer) => {
+      await signIn(page, t, customer);
+      await openOrdersTab(page, t);
+      await button(page, t.receipt).click();
+      await expect(
+        front(page).getByRole('heading', { name: t.simplifiedTaxInvoice }),
+      ).toBeVisible();
     },
   },
   {

@@ -21,10 +21,25 @@ process.stdout.write(
     : `Demo account: demo@tavro.app / ${demoPassword} (a new password at each start)\n`,
 );
 
+// Receipts name a seller. Without one given, a made-up seller whose VAT number is ZATCA's
+// example one: these receipts are no tax invoices of anybody's.
+const sellerVariables = ['SELLER_NAME_AR', 'SELLER_NAME_EN', 'SELLER_VAT_NUMBER'];
+const sellerGiven = sellerVariables.some((name) => process.env[name]?.trim());
+const demoSeller = {
+  SELLER_NAME_AR: 'بائع تجريبي وهمي - تافرو',
+  SELLER_NAME_EN: 'Tavro Demo Seller (fictitious)',
+  SELLER_VAT_NUMBER: '300000000000003',
+};
+if (!sellerGiven) {
+  process.stdout.write(
+    `Receipts: a fictitious demo seller, VAT number ${demoSeller.SELLER_VAT_NUMBER} (set ${sellerVariables.join(', ')} for real ones)\n`,
+  );
+}
+
 const service = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, DEMO_PASSWORD: demoPassword },
+  env: { ...process.env, ...(sellerGiven ? {} : demoSeller), DEMO_PASSWORD: demoPassword },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => service.kill(signal));

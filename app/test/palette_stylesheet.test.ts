@@ -7,7 +7,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { cssVariableName, Looks, type Look, type PaletteName } from '../src/theme/palette';
+import {
+  cssVariableName,
+  ink,
+  Looks,
+  paper,
+  type Look,
+  type PaletteName,
+} from '../src/theme/palette';
 
 const sourceRoot = fileURLToPath(new URL('../src', import.meta.url));
 const themeFile = join(sourceRoot, 'theme', 'app_theme.css');
@@ -43,8 +50,14 @@ const rgbOf = (hex: string) => channels(hex).join(', ');
 const shadeOf = (hex: string) => hexOf(channels(hex).map((c) => c * 0.88));
 const tintOf = (hex: string) => hexOf(channels(hex).map((c) => c + (255 - c) * 0.1));
 
+/** The colours that are the same in every look, set once in the dark look's rule. */
+const everyLook = new Map([
+  ['--tavro-paper', paper.toLowerCase()],
+  ['--tavro-ink', ink.toLowerCase()],
+]);
+
 /** Every custom property that carries a colour of `look`, with its value, lower case. */
-function expectedProperties(look: Look): Map<string, string> {
+function expectedProperties(look: Look, media: string | null): Map<string, string> {
   const colour = (name: PaletteName | 'onPrimary') =>
     (name === 'onPrimary' ? look.onPrimary : look.palette[name]).toLowerCase();
   const properties = new Map<string, string>();
@@ -53,6 +66,7 @@ function expectedProperties(look: Look): Map<string, string> {
   }
   properties.set('--tavro-on-primary', colour('onPrimary'));
   properties.set('--tavro-banner-alpha', String(look.bannerOpacity));
+  if (media === null) for (const [property, value] of everyLook) properties.set(property, value);
   properties.set('--ion-background-color-rgb', rgbOf(colour('background')));
   properties.set('--ion-text-color-rgb', rgbOf(colour('textPrimary')));
   properties.set('--ion-color-step-50', colour('surface'));
@@ -145,7 +159,7 @@ describe.each(looks)('the theme stylesheet carries $name', ({ media, look }) => 
   const rule = themeRules.find(
     (candidate) => candidate.selector === lookSelector && candidate.media === media,
   );
-  const expected = expectedProperties(look);
+  const expected = expectedProperties(look, media);
 
   it('sets every colour of the palette, with the values Ionic derives from it', () => {
     expect(rule, `a rule for ${lookSelector} in app_theme.css`).toBeDefined();

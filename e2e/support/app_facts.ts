@@ -27,6 +27,7 @@ export const paths = {
   home: /\/home$/,
   orders: /\/orders$/,
   order: /\/orders\/(\d+)$/,
+  receipt: /\/orders\/(\d+)\/receipt$/,
   profile: /\/profile$/,
   faq: /\/faq$/,
   about: /\/about$/,

@@ -90,11 +90,13 @@ export async function openDatePicker(page: Page, t: Texts): Promise<Locator> {
 export const orderTile = (page: Page, text: string): Locator =>
   front(page).getByRole('button').filter({ hasText: text });
 
-/** The value of the screen's summary or details row labelled `label`. */
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The value of the screen's summary or details row labelled `label`, as it is written. */
 export function detailValue(page: Page, label: string): Locator {
   return front(page)
     .getByRole('term')
-    .filter({ hasText: new RegExp(`^${label}$`) })
+    .filter({ hasText: new RegExp(`^${escapeRegExp(label)}$`) })
     .locator('xpath=following-sibling::*[1]');
 }
 

@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { demoAccount } from './service_api.ts';
+import { demoAccount, testSeller } from './service_api.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const startTimeoutMs = 30_000;
@@ -77,6 +77,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       DISPATCH_STEP_SECONDS: String(options.dispatchStepSeconds),
       ADMIN_TOKEN: adminToken,
       DEMO_PASSWORD: demoAccount.password,
+      SELLER_NAME_AR: testSeller.nameAr,
+      SELLER_NAME_EN: testSeller.nameEn,
+      SELLER_VAT_NUMBER: testSeller.vatNumber,
       APP_DIST: appDist,
       // Every customer of a run registers from the one loopback address, and every browser of
       // the run connects from it: its guests' requests and its connections are those of many.

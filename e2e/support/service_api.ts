@@ -8,6 +8,13 @@ export const demoAccount = {
   password: 'demo-password-of-the-browser-tests',
 } as const;
 
+/** The seller the tests' services name on their receipts. */
+export const testSeller = {
+  nameAr: 'شركة تافرو لاختبارات المتصفح',
+  nameEn: 'Tavro Browser Test Seller',
+  vatNumber: '310000000000003',
+} as const;
+
 export interface Account {
   email: string;
   password: string;
@@ -23,6 +30,20 @@ export interface Customer extends Account {
 export interface OrderJson {
   id: number;
   status: string;
+  [key: string]: unknown;
+}
+
+/** An order's tax invoice, its amounts in riyals. */
+export interface InvoiceJson {
+  number: number;
+  issued_at: string;
+  seller: { name_ar: string; name_en: string; vat_number: string };
+  lines: Array<{ description_ar: string; description_en: string; total: number }>;
+  total_excluding_vat: number;
+  vat: number;
+  total: number;
+  payment_method: string;
+  qr: string;
   [key: string]: unknown;
 }
 
@@ -151,6 +172,12 @@ export class ServiceApi {
   async order(token: string, orderId: number | string, language?: 'ar' | 'en'): Promise<OrderJson> {
     const path = `/api/orders/${encodeURIComponent(String(orderId))}`;
     return ((await this.send('GET', path, { token, language })) as { data: OrderJson }).data;
+  }
+
+  /** The tax invoice of one of the customer's orders, as the service issued it. */
+  async invoice(token: string, orderId: number | string): Promise<InvoiceJson> {
+    const path = `/api/orders/${encodeURIComponent(String(orderId))}/invoice`;
+    return ((await this.send('GET', path, { token })) as { data: InvoiceJson }).data;
   }
 
   /** All the customer's orders. */

@@ -108,6 +108,21 @@ const en = {
   cancelUnavailable: "Orders can't be cancelled from the app right now",
   // The service's refusal once the worker is on the way.
   tooLateToCancel: 'The worker is already on the way, so this order can no longer be cancelled.',
+  // The receipt.
+  receipt: 'Receipt',
+  simplifiedTaxInvoice: 'Simplified tax invoice',
+  receiptRows: {
+    vatNumber: 'VAT number',
+    invoiceNumber: 'Invoice number',
+    issuedAt: 'Date and time',
+    totalExcludingVat: 'Total excluding VAT',
+    vat: 'VAT 15%',
+    totalIncludingVat: 'Total including VAT',
+    payment: 'Payment method',
+  },
+  receiptQrCode: 'Tax invoice QR code',
+  printReceipt: 'Print',
+  carTypeSurcharge: 'Car type surcharge: ',
   // Notifications, in the order the watcher raises them.
   notifications: [
     { title: 'Order confirmed', body: 'A worker accepted your order and is on the way.' },
@@ -307,6 +322,20 @@ const ar: Texts = {
   keepOrder: 'الإبقاء على الطلب',
   cancelUnavailable: 'لا يمكن إلغاء الطلبات من التطبيق حالياً',
   tooLateToCancel: 'العامل في الطريق إليك، ولم يعد بالإمكان إلغاء هذا الطلب.',
+  receipt: 'الإيصال',
+  simplifiedTaxInvoice: 'فاتورة ضريبية مبسطة',
+  receiptRows: {
+    vatNumber: 'الرقم الضريبي',
+    invoiceNumber: 'رقم الفاتورة',
+    issuedAt: 'التاريخ والوقت',
+    totalExcludingVat: 'الإجمالي غير شامل الضريبة',
+    vat: 'ضريبة القيمة المضافة 15%',
+    totalIncludingVat: 'الإجمالي شامل الضريبة',
+    payment: 'طريقة الدفع',
+  },
+  receiptQrCode: 'رمز الاستجابة السريعة للفاتورة الضريبية',
+  printReceipt: 'طباعة',
+  carTypeSurcharge: 'رسوم نوع السيارة: ',
   notifications: [
     { title: 'تم تأكيد طلبك', body: 'قبل عامل الغسيل طلبك وهو في الطريق إليك.' },
     { title: 'وصل العامل', body: 'وصل العامل وبدأ بتنفيذ خدمة الغسيل.' },

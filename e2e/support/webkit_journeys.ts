@@ -104,6 +104,18 @@ export async function openDatePicker(page: WebKitPage, t: Texts): Promise<Locato
   return picker;
 }
 
+/** The rows of the details in front (the confirmation's, the tracking screen's, a receipt's). */
+export async function summaryRows(
+  page: WebKitPage,
+  region?: string,
+): Promise<Record<string, string>> {
+  const list =
+    region === undefined ? front(page) : front(page).getByRole('region', { name: region });
+  const labels = await list.getByRole('term').texts();
+  const values = await list.getByRole('definition').texts();
+  return Object.fromEntries(labels.map((label, index) => [label, values[index] ?? '']));
+}
+
 /** An order's tile in the orders list, by a text it shows. */
 export const orderTile = (page: WebKitPage, text: string): Locator =>
   front(page).getByRole('button').filter({ hasText: text });

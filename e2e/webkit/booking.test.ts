@@ -28,20 +28,12 @@ import {
   openOrdersTab,
   orderTile,
   statusHeading,
+  summaryRows,
 } from '../support/webkit_journeys.ts';
 
 /** Drags the location map by (dx, dy) pixels from its centre, as a finger would. */
 async function dragMap(page: WebKitPage, t: Texts, dx: number, dy: number): Promise<void> {
   await page.getByRole('region', { name: t.locationTitle }).drag(dx, dy);
-}
-
-/** The rows of the summary in front (the confirmation's, the tracking screen's details). */
-async function summaryRows(page: WebKitPage, region?: string): Promise<Record<string, string>> {
-  const list =
-    region === undefined ? front(page) : front(page).getByRole('region', { name: region });
-  const labels = await list.getByRole('term').texts();
-  const values = await list.getByRole('definition').texts();
-  return Object.fromEntries(labels.map((label, index) => [label, values[index] ?? '']));
 }
 
 describe.each(languages)('booking in %s', (language) => {

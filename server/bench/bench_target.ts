@@ -19,6 +19,13 @@ import { DEMO_CUSTOMER } from '../src/settings.ts';
 /** The demo customer, with the password this benchmark's service gives it. */
 const DEMO_ACCOUNT = { ...DEMO_CUSTOMER, password: 'demo-password-of-the-benchmark' } as const;
 
+/** The seller on this benchmark's invoices. */
+const BENCH_SELLER = {
+  nameAr: 'بائع قياس الأداء',
+  nameEn: 'Benchmark Seller',
+  vatNumber: '300000000000003',
+} as const;
+
 export interface TargetInfo {
   url: string;
   headers: Record<string, string>;
@@ -67,6 +74,7 @@ async function startedService() {
     host: '127.0.0.1',
     adminToken: null,
     demoPassword: DEMO_ACCOUNT.password,
+    seller: BENCH_SELLER,
     appDist: path.join(dir, 'no-app'),
     // The load comes from one loopback address and, for the polls, one customer: the service is
     // measured answering, not refusing.

@@ -17,6 +17,7 @@ import { seedDatabase } from './db/seed.ts';
 import { Housekeeping } from './housekeeping.ts';
 import { registerClientRate } from './http/client_rate.ts';
 import { guardConnections } from './http/connection_guard.ts';
+import { InvoiceStore } from './invoices/invoice_store.ts';
 import { answerClientError, handleError, HttpError } from './http/errors.ts';
 import { registerJsonBodies } from './http/json_body.ts';
 import { message } from './http/messages.ts';
@@ -25,6 +26,7 @@ import { contentSecurityPolicy, registerSecurityHeaders } from './http/security.
 import { Dispatcher } from './orders/dispatcher.ts';
 import { IdempotencyKeys } from './orders/idempotency.ts';
 import { OrderStore } from './orders/order_store.ts';
+import { attachStatusListeners } from './orders/status_listeners.ts';
 import { registerAdminRoutes } from './routes/admin_routes.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerCatalogRoutes } from './routes/catalog_routes.ts';
@@ -38,6 +40,7 @@ import {
   BODY_LIMIT_BYTES,
   checkAdminToken,
   checkDemoPassword,
+  checkSeller,
   checkTimeZone,
   checkTrustedProxies,
   COMPRESS_THRESHOLD_BYTES,
@@ -79,6 +82,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   checkAdminToken(settings.adminToken);
   checkDemoPassword(settings.demoPassword);
   checkTrustedProxies(settings.trustedProxies);
+  const seller = checkSeller(settings.seller);
   if (!(settings.dispatchStepSeconds > 0)) throw new Error('The dispatch step must be positive');
 
   const db = openDatabase(settings.databasePath);
@@ -126,6 +130,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const freshness = new Freshness(db);
   const orders = new OrderStore(db, freshness);
+  const invoices = new InvoiceStore(db);
+  attachStatusListeners(orders, { invoices, seller });
   const publicBase = settings.publicBaseUrl;
   let listeningOrigin = shownOrigin(settings.host, settings.port);
   const accounts = new AccountStore(
@@ -147,6 +153,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     orders,
     cars: new SavedCarStore(db),
     places: new SavedPlaceStore(db),
+    invoices,
     idempotencyKeys: new IdempotencyKeys(db, now),
     dispatcher: new Dispatcher({
       db,

@@ -8,6 +8,7 @@ import type { CatalogStore } from './catalog/catalog_store.ts';
 import type { DeviceTokens } from './auth/device_tokens.ts';
 import type { Freshness } from './db/read_cache.ts';
 import type { Housekeeping } from './housekeeping.ts';
+import type { InvoiceStore } from './invoices/invoice_store.ts';
 import type { Dispatcher } from './orders/dispatcher.ts';
 import type { IdempotencyKeys } from './orders/idempotency.ts';
 import type { OrderStore } from './orders/order_store.ts';
@@ -25,6 +26,7 @@ export interface ServiceContext {
   /** The customer's saved cars and places. */
   cars: SavedCarStore;
   places: SavedPlaceStore;
+  invoices: InvoiceStore;
   idempotencyKeys: IdempotencyKeys;
   dispatcher: Dispatcher;
   throttle: AttemptThrottle;

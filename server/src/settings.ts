@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import proxyAddr from '@fastify/proxy-addr';
 import { BUSINESS_TIME_ZONE } from '@tavro/booking-rules';
+import { hasRefusedCharacters } from './http/fields.ts';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordLength } from './auth/passwords.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,6 +98,24 @@ export const DEMO_CUSTOMER = {
   phone: '0551234567',
 } as const;
 
+/** Who sells the washes: named, with the VAT registration number, on every tax invoice. */
+export interface Seller {
+  /** The legal name in Arabic; the invoice's QR code carries it. */
+  nameAr: string;
+  nameEn: string;
+  /** 15 digits, the first and the last a 3. */
+  vatNumber: string;
+}
+
+export const SELLER_VARIABLES = {
+  nameAr: 'SELLER_NAME_AR',
+  nameEn: 'SELLER_NAME_EN',
+  vatNumber: 'SELLER_VAT_NUMBER',
+} as const satisfies Record<keyof Seller, string>;
+
+/** A QR code's field holds at most 255 bytes of UTF-8. */
+const SELLER_NAME_MAX_BYTES = 255;
+
 export interface Settings extends Limits {
   port: number;
   host: string;
@@ -116,6 +135,8 @@ export interface Settings extends Limits {
    * client's is believed.
    */
   trustedProxies: string[];
+  /** None when no seller setting is given; the service does not start without one. */
+  seller: Seller | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -196,6 +217,59 @@ export function checkDemoPassword(password: string | null): string | null {
     );
   }
   return password;
+}
+
+/**
+ * The seller's three settings, checked; null when none is given. One given without the others
+ * is refused, like a VAT number that is not one.
+ */
+function seller(env: Env): Seller | null {
+  const given = {
+    nameAr: text(env, SELLER_VARIABLES.nameAr),
+    nameEn: text(env, SELLER_VARIABLES.nameEn),
+    vatNumber: text(env, SELLER_VARIABLES.vatNumber),
+  };
+  if (Object.values(given).every((value) => value === null)) return null;
+  return checkSeller(given);
+}
+
+/**
+ * A seller that every invoice can name: both names and a VAT registration number of 15 digits
+ * that starts and ends with 3. Whatever is missing or wrong is said in one line.
+ */
+export function checkSeller(
+  given:
+    | {
+        [K in keyof Seller]: string | null;
+      }
+    | null,
+): Seller {
+  if (given === null || Object.values(given).every((value) => value === null)) {
+    throw new Error(
+      `${Object.values(SELLER_VARIABLES).join(', ')} must be set: every completed order's tax invoice names the seller`,
+    );
+  }
+  for (const key of ['nameAr', 'nameEn'] as const) {
+    const name = given[key];
+    const variable = SELLER_VARIABLES[key];
+    if (name === null) throw new Error(`${variable} must be set beside the other seller settings`);
+    if (hasRefusedCharacters(name)) {
+      throw new Error(`${variable} must not hold control, direction or unseen characters`);
+    }
+    const bytes = Buffer.byteLength(name, 'utf8');
+    if (bytes > SELLER_NAME_MAX_BYTES) {
+      throw new Error(
+        `${variable} must be at most ${SELLER_NAME_MAX_BYTES} bytes in UTF-8 (the QR code's limit), got ${bytes}`,
+      );
+    }
+  }
+  const vatNumber = given.vatNumber;
+  if (vatNumber === null || !/^3[0-9]{13}3$/.test(vatNumber)) {
+    throw new Error(
+      `${SELLER_VARIABLES.vatNumber} must be 15 digits starting and ending with 3, got "${vatNumber ?? ''}"`,
+    );
+  }
+  return { nameAr: given.nameAr!, nameEn: given.nameEn!, vatNumber };
 }
 
 function port(env: Env): number {
@@ -290,6 +364,7 @@ export function readSettings(env: Env = process.env): Settings {
     publicBaseUrl: publicBaseUrl ? publicBaseUrl.replace(/\/+$/, '') : null,
     contentOrigins: contentOrigins(env),
     trustedProxies: checkTrustedProxies(commaList(env, 'TRUSTED_PROXIES')),
+    seller: seller(env),
     ...limits(env),
   };
 }

@@ -1,6 +1,3 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { setOrderStatus } from '../src/orders/set_order_status.ts';
@@ -11,10 +8,11 @@ import {
   json,
   loginDemo,
   registerCustomer,
+  runOperatorCommand,
   servicesPerTest,
   TestClock,
-  validOrder,
   type TestService,
+  validOrder,
 } from './helpers.ts';
 
 const STEP_MS = 10_000;
@@ -380,9 +378,6 @@ describe('a cancel and the dispatch', () => {
 });
 
 describe('a cancel and the operator', () => {
-  const run = promisify(execFile);
-  const script = path.resolve(import.meta.dirname, '../src/cli/set_order_status.ts');
-
   it('refuses at once after the operator command set en_route from another process', async () => {
     const service = await start();
     const token = await loginDemo(service.app);
@@ -390,9 +385,7 @@ describe('a cancel and the operator', () => {
     // Read twice, so the order is held in memory when the other process writes.
     await fetchOrder(service.app, token, order.id);
     await fetchOrder(service.app, token, order.id);
-    await run(process.execPath, [script, String(order.id), 'en_route'], {
-      env: { ...process.env, DATABASE_PATH: service.databasePath },
-    });
+    await runOperatorCommand(service.databasePath, String(order.id), 'en_route');
     const response = await cancel(service.app, token, order.id);
     expect(response.statusCode).toBe(409);
     expect(stored(service, order.id).status).toBe('en_route');
@@ -419,9 +412,11 @@ describe('a cancel and the operator', () => {
     expect((await cancel(service.app, token, order.id)).statusCode).toBe(200);
 
     // And the operator may still move a cancelled order on by hand.
-    const { stdout } = await run(process.execPath, [script, String(order.id), 'cancelled'], {
-      env: { ...process.env, DATABASE_PATH: service.databasePath },
-    });
+    const { stdout } = await runOperatorCommand(
+      service.databasePath,
+      String(order.id),
+      'cancelled',
+    );
     expect(stdout).toContain(`Order ${order.id} is now cancelled (no worker)`);
   });
 });

@@ -1,6 +1,7 @@
 // The app's own decoders read the service's real answers: what one side sends, the other accepts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../src/db/database.ts';
+import { setOrderStatus } from '../src/orders/set_order_status.ts';
 import {
   bearer,
   createOrder,
@@ -23,6 +24,7 @@ interface AppModels {
   order: { WashOrder: Decoder };
   savedCar: { SavedCar: Decoder };
   savedPlace: { SavedPlace: Decoder };
+  invoice: { Invoice: Decoder };
   decoding: { parseJsonText(text: string): unknown };
 }
 
@@ -38,6 +40,7 @@ async function loadModels(): Promise<AppModels> {
     order: await load('order'),
     savedCar: await load('saved_car'),
     savedPlace: await load('saved_place'),
+    invoice: await load('invoice'),
     decoding: await load('json_decoding'),
   };
 }
@@ -174,6 +177,32 @@ describe.each(languages)('the app decodes, in $language,', ({ language, firstZon
     );
     expect(all.map((order) => order.status)).toEqual(['pending', 'completed']);
     expect(all.map((order) => order.etaMinutes)).toEqual([null, null]);
+  });
+
+  it("a completed order's invoice, and the order that names it", async () => {
+    const order = await createOrder(service.app, token, { service_id: 3, car_type_id: 4 });
+    const before = models.order.WashOrder.fromJson((await body(`/api/orders/${order.id}`)).data);
+    expect(before.invoiceNumber).toBeNull();
+    setOrderStatus(service.app.tavro.db, service.app.tavro.orders, order.id, 'completed', {
+      now: service.clock.now(),
+      stepMs: 10_000,
+    });
+    const after = models.order.WashOrder.fromJson((await body(`/api/orders/${order.id}`)).data);
+    const invoice = models.invoice.Invoice.fromJson(
+      (await body(`/api/orders/${order.id}/invoice`)).data,
+    );
+    expect(after.invoiceNumber).toBe(invoice.number);
+    // Full Detailing (149.5) for a van (+25.5), paid in cash.
+    expect(invoice).toMatchObject({
+      sellerVatNumber: '312345678900003',
+      vatRate: 15,
+      total: 175,
+      vat: 22.83,
+      totalExcludingVat: 152.17,
+      paymentMethod: 'cash',
+    });
+    expect((invoice.lines as unknown[]).length).toBe(2);
+    expect(invoice.issuedAt).toBe(Math.floor(service.clock.now() / 1000) * 1000);
   });
 
   it('the status strings the service uses, each to its own value', async () => {

@@ -1,7 +1,4 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import {
   bearer,
@@ -10,6 +7,7 @@ import {
   json,
   loginDemo,
   registerCustomer,
+  runOperatorCommand,
   servicesPerTest,
   TestClock,
   type TestService,
@@ -211,13 +209,9 @@ describe('setting a status by hand', () => {
     const service = await start();
     const token = await loginDemo(service.app);
     const order = await createOrder(service.app, token);
-    const run = promisify(execFile);
-    const script = path.resolve(import.meta.dirname, '../src/cli/set_order_status.ts');
-    const env = { ...process.env, DATABASE_PATH: service.databasePath };
+    const run = (...args: string[]) => runOperatorCommand(service.databasePath, ...args);
 
-    const { stdout } = await run(process.execPath, [script, String(order.id), 'completed'], {
-      env,
-    });
+    const { stdout } = await run(String(order.id), 'completed');
     expect(stdout).toContain(`Order ${order.id} is now completed`);
     const updated = await fetchOrder(service.app, token, order.id);
     expect(updated.status).toBe('completed');
@@ -230,7 +224,7 @@ describe('setting a status by hand', () => {
       ['abc', 'completed'],
       ['424242', 'completed'],
     ]) {
-      await expect(run(process.execPath, [script, ...args], { env })).rejects.toMatchObject({
+      await expect(run(...args)).rejects.toMatchObject({
         code: 1,
       });
     }

@@ -1,15 +1,31 @@
 // A real service on a temporary database file, with a clock the test moves by hand.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { FAST_SCRYPT_COST_FOR_TESTS } from '../src/auth/passwords.ts';
-import { DEMO_CUSTOMER } from '../src/settings.ts';
+import { DEMO_CUSTOMER, SELLER_VARIABLES, type Seller } from '../src/settings.ts';
 
 /** The demo customer, with the password every test service gives it. */
 export const DEMO_ACCOUNT = { ...DEMO_CUSTOMER, password: 'demo-password-of-the-tests' } as const;
+
+/** The seller every test service names on its invoices: an Arabic name, as the QR code holds. */
+export const TEST_SELLER: Seller = {
+  nameAr: 'شركة تافرو للاختبار',
+  nameEn: 'Tavro Test Seller',
+  vatNumber: '312345678900003',
+};
+
+/** The same seller as the service's environment gives it. */
+export const TEST_SELLER_ENV = {
+  [SELLER_VARIABLES.nameAr]: TEST_SELLER.nameAr,
+  [SELLER_VARIABLES.nameEn]: TEST_SELLER.nameEn,
+  [SELLER_VARIABLES.vatNumber]: TEST_SELLER.vatNumber,
+};
 
 /**
  * The time limit of a test that runs thousands of requests: seconds on a quiet
@@ -64,6 +80,7 @@ export async function startService(
     rateLimitPerSecond: 1_000_000,
     adminToken: null,
     demoPassword: DEMO_ACCOUNT.password,
+    seller: TEST_SELLER,
     corsOrigins: null,
     publicBaseUrl: null,
     appDist: path.join(os.tmpdir(), 'tavro-no-app-build'),
@@ -94,6 +111,18 @@ export function servicesPerTest() {
       await service.app.close();
     },
   };
+}
+
+const operatorCommand = path.resolve(import.meta.dirname, '../src/cli/set_order_status.ts');
+
+/**
+ * The operator's status command (`<order id> <status>`), in a process of its own on the
+ * service's database file, with the service's seller; rejects when it exits with a failure.
+ */
+export function runOperatorCommand(databasePath: string, ...args: string[]) {
+  return promisify(execFile)(process.execPath, [operatorCommand, ...args], {
+    env: { ...process.env, DATABASE_PATH: databasePath, ...TEST_SELLER_ENV },
+  });
 }
 
 export function json(response: LightMyRequestResponse): Record<string, unknown> {

@@ -139,6 +139,7 @@ const samples: { [K in MessageKey]: MessageValues<K> } = {
   orderNotCompleted: [],
   orderAlreadyRated: [],
   orderNotFound: [],
+  invoiceNotFound: [],
   orderNotCancellable: [{ status: 'en_route' }],
   idempotencyKeyMalformed: [{ max: 255 }],
   idempotencyKeyReused: [],
@@ -346,6 +347,7 @@ describe('refusals in Arabic', () => {
       ],
       ['unauthenticated', 401, { url: '/api/orders' }],
       ['orderNotFound', 404, { url: '/api/orders/999999', headers: auth }],
+      ['invoiceNotFound', 404, { url: `/api/orders/${order.id}/invoice`, headers: auth }],
       ['resourceNotFound', 404, { url: '/api/nothing-here' }],
       ['routeNotFound', 404, { method: 'DELETE', url: '/api/orders/1' }],
       [

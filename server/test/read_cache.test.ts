@@ -1,9 +1,6 @@
 // The in-memory copies of tokens and orders: every change shows in the very next read, and a
 // change to one order leaves the copies of the others in place.
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { promisify } from 'node:util';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { transaction } from '../src/db/database.ts';
@@ -17,6 +14,7 @@ import {
   json,
   loginDemo,
   registerCustomer,
+  runOperatorCommand,
   startService,
   tempDatabasePath,
   type TestService,
@@ -217,10 +215,7 @@ describe('what a read shows right after a change', () => {
     const token = await loginDemo(service.app);
     const order = await createOrder(service.app, token);
     expect((await pollTwice(service, token, order.id)).status).toBe('pending');
-    const script = path.resolve(import.meta.dirname, '../src/cli/set_order_status.ts');
-    await promisify(execFile)(process.execPath, [script, String(order.id), 'in_progress'], {
-      env: { ...process.env, DATABASE_PATH: service.databasePath },
-    });
+    await runOperatorCommand(service.databasePath, String(order.id), 'in_progress');
     expect((await fetchOrder(service.app, token, order.id)).status).toBe('in_progress');
   });
 });

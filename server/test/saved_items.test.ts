@@ -1,8 +1,5 @@
 // Saved cars and places: the customer's own only, a few of each, their texts cleaned, places
 // inside today's zones; the car an order is booked for kept with it; all gone with the account.
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../src/db/database.ts';
@@ -13,6 +10,7 @@ import {
   json,
   OLAYA_POINT,
   registerCustomer,
+  runOperatorCommand,
   startService,
   type TestService,
 } from './helpers.ts';
@@ -430,12 +428,7 @@ describe('the car of an order', () => {
     const order = await createOrder(app, token, {
       car: { plate: '1234 ABJ', colour: 'white', make: 'Toyota', model: 'Camry' },
     });
-    const script = path.resolve(import.meta.dirname, '../src/cli/set_order_status.ts');
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      [script, String(order.id), 'assigned'],
-      { env: { ...process.env, DATABASE_PATH: service.databasePath } },
-    );
+    const { stdout } = await runOperatorCommand(service.databasePath, String(order.id), 'assigned');
     expect(stdout).toContain('Car: plate 1234 ABJ (ا ب ح ١٢٣٤), white Toyota Camry.');
   });
 });

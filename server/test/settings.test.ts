@@ -1,7 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LIMIT_VARIABLES, readSettings } from '../src/settings.ts';
+import { checkSeller, LIMIT_VARIABLES, readSettings } from '../src/settings.ts';
+import { TEST_SELLER, TEST_SELLER_ENV } from './helpers.ts';
 
 describe('settings', () => {
   it('falls back to the defaults', () => {
@@ -12,6 +13,7 @@ describe('settings', () => {
       dispatchStepSeconds: 10,
       adminToken: null,
       demoPassword: null,
+      seller: null,
       serviceTimeZone: 'Asia/Riyadh',
       corsOrigins: null,
       publicBaseUrl: null,
@@ -61,6 +63,7 @@ describe('settings', () => {
       VITE_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
       VITE_API_BASE_URL: 'https://api.example.com/api',
       TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16,, ::1',
+      ...TEST_SELLER_ENV,
       ...Object.fromEntries(
         Object.values(LIMIT_VARIABLES).map((name, index) => [name, String(index + 2)]),
       ),
@@ -78,6 +81,7 @@ describe('settings', () => {
       publicBaseUrl: 'https://wash.example.com',
       contentOrigins: ['https://*.tile.example.org', 'https://api.example.com'],
       trustedProxies: ['10.0.0.1', '192.168.0.0/16', '::1'],
+      seller: TEST_SELLER,
       ...Object.fromEntries(Object.keys(LIMIT_VARIABLES).map((key, index) => [key, index + 2])),
     });
   });
@@ -118,5 +122,49 @@ describe('settings', () => {
     expect(() => readSettings({ ADMIN_TOKEN: 'x'.repeat(31) })).toThrow(
       'ADMIN_TOKEN must be at least 32 characters long, got 31',
     );
+  });
+
+  describe('the seller', () => {
+    const seller = (changes: Record<string, string>) =>
+      readSettings({ ...TEST_SELLER_ENV, ...changes });
+
+    it('takes a VAT number of 15 digits that starts and ends with 3', () => {
+      expect(seller({ SELLER_VAT_NUMBER: ' 300000000000003 ' }).seller?.vatNumber).toBe(
+        '300000000000003',
+      );
+    });
+
+    it.each([
+      ['SELLER_VAT_NUMBER', '30000000000003', 'must be 15 digits starting and ending with 3'],
+      ['SELLER_VAT_NUMBER', '3000000000000003', 'must be 15 digits'],
+      ['SELLER_VAT_NUMBER', '100000000000003', 'must be 15 digits'],
+      ['SELLER_VAT_NUMBER', '300000000000001', 'must be 15 digits'],
+      ['SELLER_VAT_NUMBER', '3000000-0000003', 'must be 15 digits'],
+      ['SELLER_VAT_NUMBER', '٣٠٠٠٠٠٠٠٠٠٠٠٠٠٣', 'must be 15 digits'],
+      ['SELLER_VAT_NUMBER', '', 'must be 15 digits'],
+      ['SELLER_NAME_AR', '', 'SELLER_NAME_AR must be set'],
+      ['SELLER_NAME_EN', 'Tavro\u202E Co', 'must not hold control'],
+      ['SELLER_NAME_EN', 'Tavro\nCo', 'must not hold control'],
+      // 128 Arabic letters are 256 bytes: one more than a field of the QR code holds.
+      [
+        'SELLER_NAME_AR',
+        'ب'.repeat(128),
+        "at most 255 bytes in UTF-8 (the QR code's limit), got 256",
+      ],
+    ])('refuses %s=%j', (name, value, words) => {
+      expect(() => seller({ [name]: value })).toThrow(name);
+      expect(() => seller({ [name]: value })).toThrow(words);
+    });
+
+    it('takes a name of 255 bytes', () => {
+      const name = `${'ب'.repeat(127)}x`;
+      expect(seller({ SELLER_NAME_AR: name }).seller?.nameAr).toBe(name);
+    });
+
+    it('is required by the service, in one line naming the three settings', () => {
+      expect(() => checkSeller(null)).toThrow(
+        'SELLER_NAME_AR, SELLER_NAME_EN, SELLER_VAT_NUMBER must be set',
+      );
+    });
   });
 });

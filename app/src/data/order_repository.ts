@@ -5,6 +5,7 @@ import {
   type LocalDateTime,
 } from '@tavro/booking-rules';
 import { expectObject } from '../models/json_decoding';
+import { Invoice } from '../models/invoice';
 import { WashOrder, type OrderCar, type PaymentMethod } from '../models/order';
 import { ApiClient, type RequestOptions } from './api_client';
 import { fetchList } from './catalog_repository';
@@ -89,6 +90,12 @@ export class OrderRepository {
     await ApiClient.instance.client.post(`${orderPath(orderId)}/rate`, body, options);
   }
 
+  /** The order's tax invoice, as the service issued it. */
+  async fetchInvoice(orderId: string, options?: RequestOptions): Promise<Invoice> {
+    const response = await ApiClient.instance.client.get(`${orderPath(orderId)}/invoice`, options);
+    return decodeData(response.data, Invoice.fromJson);
+  }
+
   /** Cancels the order (a repeat is harmless) and gives it as it now is. */
   async cancelOrder(orderId: string, options?: RequestOptions): Promise<WashOrder> {
     const response = await ApiClient.instance.client.post(
@@ -105,9 +112,14 @@ function orderPath(orderId: string): string {
   return `/orders/${encodeURIComponent(orderId)}`;
 }
 
-function decodeOrderBody(data: unknown): WashOrder {
+/** The record in the body's "data" member. */
+function decodeData<T>(data: unknown, decode: (json: unknown) => T): T {
   const body = expectObject(data, 'response body');
-  return WashOrder.fromJson(Object.hasOwn(body, 'data') ? body.data : undefined);
+  return decode(Object.hasOwn(body, 'data') ? body.data : undefined);
+}
+
+function decodeOrderBody(data: unknown): WashOrder {
+  return decodeData(data, WashOrder.fromJson);
 }
 
 /** Decimal digits with an optional sign, within the range numbers hold exactly. */

@@ -136,6 +136,24 @@ export abstract class AppLocalizations {
   /** Guests on the orders tab: what logging in gives them. */
   abstract readonly ordersGuestLine: string;
 
+  // Receipt
+  /** The button to a completed order's receipt, and the receipt screen's title. */
+  abstract readonly receipt: string;
+  abstract readonly simplifiedTaxInvoice: string;
+  abstract readonly vatNumberRow: string;
+  abstract readonly invoiceNumberRow: string;
+  abstract readonly issuedAtRow: string;
+  abstract readonly totalExcludingVatRow: string;
+  /** The tax's row, with its rate in percent. */
+  abstract vatRow(ratePercent: number): string;
+  abstract readonly totalIncludingVatRow: string;
+  /** Accessible name of the receipt's QR code. */
+  abstract readonly receiptQrCode: string;
+  abstract readonly printReceipt: string;
+  abstract readonly shareReceipt: string;
+  /** What a shared receipt is titled. */
+  abstract receiptShareTitle(invoiceNumber: number): string;
+
   // Rating
   abstract readonly rateYourOrder: string;
   abstract readonly addCommentHint: string;

@@ -132,6 +132,23 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly bookAgain = 'احجز مرة أخرى';
   readonly ordersGuestLine = 'سجّل الدخول لعرض طلباتك ومتابعتها';
 
+  readonly receipt = 'الإيصال';
+  readonly simplifiedTaxInvoice = 'فاتورة ضريبية مبسطة';
+  readonly vatNumberRow = 'الرقم الضريبي';
+  readonly invoiceNumberRow = 'رقم الفاتورة';
+  readonly issuedAtRow = 'التاريخ والوقت';
+  readonly totalExcludingVatRow = 'الإجمالي غير شامل الضريبة';
+  vatRow(ratePercent: number): string {
+    return `ضريبة القيمة المضافة ${ratePercent}%`;
+  }
+  readonly totalIncludingVatRow = 'الإجمالي شامل الضريبة';
+  readonly receiptQrCode = 'رمز الاستجابة السريعة للفاتورة الضريبية';
+  readonly printReceipt = 'طباعة';
+  readonly shareReceipt = 'مشاركة';
+  receiptShareTitle(invoiceNumber: number): string {
+    return `إيصال Tavro، فاتورة رقم ${invoiceNumber}`;
+  }
+
   readonly rateYourOrder = 'قيّم الطلب';
   readonly addCommentHint = 'أضف تعليقاً (اختياري)';
   readonly skip = 'تخطي';

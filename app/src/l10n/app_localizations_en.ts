@@ -119,6 +119,23 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly bookAgain = 'Book again';
   readonly ordersGuestLine = 'Log in to see your orders and follow them';
 
+  readonly receipt = 'Receipt';
+  readonly simplifiedTaxInvoice = 'Simplified tax invoice';
+  readonly vatNumberRow = 'VAT number';
+  readonly invoiceNumberRow = 'Invoice number';
+  readonly issuedAtRow = 'Date and time';
+  readonly totalExcludingVatRow = 'Total excluding VAT';
+  vatRow(ratePercent: number): string {
+    return `VAT ${ratePercent}%`;
+  }
+  readonly totalIncludingVatRow = 'Total including VAT';
+  readonly receiptQrCode = 'Tax invoice QR code';
+  readonly printReceipt = 'Print';
+  readonly shareReceipt = 'Share';
+  receiptShareTitle(invoiceNumber: number): string {
+    return `Tavro receipt, invoice ${invoiceNumber}`;
+  }
+
   readonly rateYourOrder = 'Rate your order';
   readonly addCommentHint = 'Add a comment (optional)';
   readonly skip = 'Skip';

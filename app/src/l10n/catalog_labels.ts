@@ -1,5 +1,6 @@
 import type { CarType } from '../models/car_type';
 import type { Faq } from '../models/faq';
+import type { Invoice, InvoiceLine } from '../models/invoice';
 import type { WashService } from '../models/wash_service';
 import type { AppLocalizations } from './app_localizations';
 import { formatMoney } from './money';
@@ -33,5 +34,17 @@ export const FaqLocalization = {
   },
   localizedAnswer(faq: Faq, l10n: AppLocalizations): string {
     return _isArabic(l10n) ? faq.answerAr : faq.answerEn;
+  },
+};
+
+export const InvoiceLocalization = {
+  /** The seller's two names, the current language's first. */
+  sellerNames(invoice: Invoice, l10n: AppLocalizations): readonly [string, string] {
+    return _isArabic(l10n)
+      ? [invoice.sellerNameAr, invoice.sellerNameEn]
+      : [invoice.sellerNameEn, invoice.sellerNameAr];
+  },
+  lineDescription(line: InvoiceLine, l10n: AppLocalizations): string {
+    return _isArabic(l10n) ? line.descriptionAr : line.descriptionEn;
   },
 };

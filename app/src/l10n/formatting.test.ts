@@ -6,7 +6,13 @@ import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { CarTypeLocalization, FaqLocalization, WashServiceLocalization } from './catalog_labels';
 import { formatAmount, formatMoney } from './money';
-import { formatAppointment, formatFullDate, formatHour, formatHourRange } from './time_format';
+import {
+  formatAppointment,
+  formatBusinessInstant,
+  formatFullDate,
+  formatHour,
+  formatHourRange,
+} from './time_format';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -189,4 +195,29 @@ describe('formatAppointment, whatever the phone', () => {
   ])('off a window start (%i:%i) shows its time alone', (hour, minute, text) => {
     expect(formatAppointment(en, at(20, hour, minute)).window).toBe(text);
   });
+});
+
+describe('formatBusinessInstant, whatever the phone', () => {
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zoneBefore;
+  });
+
+  it.each(['UTC', 'Pacific/Kiritimati', 'America/Los_Angeles', 'Asia/Riyadh'])(
+    "is Riyadh's day and time to the minute on a phone in %s",
+    (zone) => {
+      process.env.TZ = zone;
+      // 23:45:59 on Thursday 31 December 2026 in Riyadh; already 2027 in Kiritimati, still
+      // the morning in Los Angeles.
+      const instant = Date.parse('2026-12-31T23:45:59+03:00');
+      expect(formatBusinessInstant(en, instant)).toEqual({
+        day: 'Thursday 31 December 2026',
+        time: '11:45 PM',
+      });
+      const arabic = formatBusinessInstant(ar, instant);
+      expect(arabic.day).toMatch(/^الخميس 31 /);
+      expect(arabic.time).toBe(formatHour(ar, 23, 45));
+      expect(arabic.time).toMatch(/^11:45 /);
+    },
+  );
 });

@@ -1,4 +1,10 @@
-import { isWindowStart, windowEndHour, type LocalDateTime } from '@tavro/booking-rules';
+import {
+  BUSINESS_TIME_ZONE,
+  isWindowStart,
+  localDateTimeAt,
+  windowEndHour,
+  type LocalDateTime,
+} from '@tavro/booking-rules';
 import type { AppLocalizations } from './app_localizations';
 import { westernDigits } from './digits';
 
@@ -96,4 +102,17 @@ export function formatAppointment(
       ? formatHourRange(l10n, at.hour, windowEndHour(at.hour))
       : formatHour(l10n, at.hour, at.minute);
   return { day, window };
+}
+
+/**
+ * An instant as Riyadh's clocks show it, whatever the phone's zone: its full day and its time of
+ * day to the minute ("Wednesday 11 March 2026", "10:30 AM").
+ */
+export function formatBusinessInstant(
+  l10n: AppLocalizations,
+  epochMs: number,
+): { day: string; time: string } {
+  const at = localDateTimeAt(epochMs, BUSINESS_TIME_ZONE);
+  const day = formatFullDate(l10n, new Date(Date.UTC(at.year, at.month - 1, at.day, 12)), 'UTC');
+  return { day, time: formatHour(l10n, at.hour, at.minute) };
 }

@@ -203,6 +203,16 @@ describe('WashOrder.fromJson', () => {
   });
 
   it.each([
+    [12, 12],
+    [null, null],
+    [undefined, null],
+  ])('invoice_number %j names the invoice %j', (value, invoiceNumber) => {
+    expect(WashOrder.fromJson({ ...order, invoice_number: value }).invoiceNumber).toBe(
+      invoiceNumber,
+    );
+  });
+
+  it.each([
     [7, '7'],
     ['7', '7'],
     [null, null],
@@ -235,6 +245,8 @@ describe('WashOrder.fromJson', () => {
     ['worker lng a boolean', { ...order, worker: { name: 'K', lat: 24.7, lng: true } }],
     ['eta_minutes a string', { ...order, eta_minutes: '5' }],
     ['eta_minutes an object', { ...order, eta_minutes: { minutes: 5 } }],
+    ['invoice_number a string', { ...order, invoice_number: '12' }],
+    ['invoice_number with a fraction', { ...order, invoice_number: 1.5 }],
   ])('fails with %s', (_name, json) => {
     expect(() => WashOrder.fromJson(json)).toThrow(DecodingError);
   });

@@ -178,6 +178,8 @@ export class WashOrder {
   readonly etaMinutes: number | null;
   /** The car the worker is to find, when the customer named one (and the service tells). */
   readonly car: OrderCar | null;
+  /** The number of the order's tax invoice, once the service has issued one. */
+  readonly invoiceNumber: number | null;
 
   constructor(fields: {
     id: string;
@@ -195,6 +197,7 @@ export class WashOrder {
     zoneId?: string | null;
     etaMinutes?: number | null;
     car?: OrderCar | null;
+    invoiceNumber?: number | null;
   }) {
     this.id = fields.id;
     this.status = fields.status;
@@ -211,6 +214,7 @@ export class WashOrder {
     this.zoneId = fields.zoneId ?? null;
     this.etaMinutes = fields.etaMinutes ?? null;
     this.car = fields.car ?? null;
+    this.invoiceNumber = fields.invoiceNumber ?? null;
   }
 
   static fromJson(json: unknown): WashOrder {
@@ -231,6 +235,7 @@ export class WashOrder {
     const price = requiredNumber(object, 'price');
     const paymentMethod = PaymentMethod.fromApi(optionalString(object, 'payment_method'));
     const carJson = optionalObject(object, 'car');
+    const invoiceNumber = optionalInteger(object, 'invoice_number');
     // Checked, then dropped.
     optionalString(object, 'created_at');
     return new WashOrder({
@@ -249,6 +254,7 @@ export class WashOrder {
       zoneId: zoneIdOf(object),
       etaMinutes,
       car: carJson === null ? null : OrderCar.fromJson(carJson),
+      invoiceNumber,
     });
   }
 }

@@ -21,6 +21,7 @@ import {
   LazyOrdersListScreen,
   LazyOrderTrackingScreen,
   LazyProfileScreen,
+  LazyReceiptScreen,
   LazyRegisterScreen,
   LazyTimeSelectionScreen,
 } from './lazy_screens';
@@ -46,6 +47,11 @@ function CarFormRoute() {
 function PlaceFormRoute() {
   const { id = '' } = useParams();
   return <LazyPlaceFormScreen placeId={decodeSegment(id)} />;
+}
+
+function ReceiptRoute() {
+  const { id = '' } = useParams();
+  return <LazyReceiptScreen orderId={decodeSegment(id)} />;
 }
 
 /** The three tab routes, each in the shell with the bottom bar. */
@@ -113,6 +119,7 @@ export function AppRouter() {
           }
         />
         <Route path="/orders/:id" element={<OrderTrackingRoute />} />
+        <Route path="/orders/:id/receipt" element={<ReceiptRoute />} />
         <Route path={Paths.faq} element={<LazyFaqScreen />} />
         <Route path={Paths.about} element={<LazyAboutScreen />} />
         <Route path={Paths.notificationSettings} element={<LazyNotificationSettingsScreen />} />

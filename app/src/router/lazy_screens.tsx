@@ -84,6 +84,7 @@ const _saved = _chunk(() =>
     import('../screens/profile/place_form_screen'),
   ]),
 );
+const _receipt = _chunk(() => import('../screens/orders/receipt_screen'));
 // Not a screen, but fetched in the background with them: the toast's code.
 _chunk(() => import('../widgets/toast_presenter'));
 
@@ -112,6 +113,11 @@ const _PlaceFormScreen = _lazyScreen(
 const _OrderTrackingScreen = _lazyScreen(
   _tracking,
   (m) => m.OrderTrackingScreen as ComponentType<{ orderId: string }>,
+);
+
+const _ReceiptScreen = _lazyScreen(
+  _receipt,
+  (m) => m.ReceiptScreen as ComponentType<{ orderId: string }>,
 );
 
 /** Starts fetching every lazily loaded screen now, so opening one does not wait. */
@@ -206,6 +212,11 @@ export const LazyTimeSelectionScreen = () => (
 export const LazyOrderTrackingScreen = ({ orderId }: { orderId: string }) => (
   <_Lazy>
     <_OrderTrackingScreen orderId={orderId} />
+  </_Lazy>
+);
+export const LazyReceiptScreen = ({ orderId }: { orderId: string }) => (
+  <_Lazy>
+    <_ReceiptScreen orderId={orderId} />
   </_Lazy>
 );
 export const LazyFaqScreen = () => (

@@ -24,6 +24,8 @@ export const Paths = {
   place: (id: string): string => '/places/' + encodeURIComponent(id),
   /** The tracking screen of order `id`. */
   order: (id: string): string => '/orders/' + encodeURIComponent(id),
+  /** The receipt of order `id`. */
+  receipt: (id: string): string => '/orders/' + encodeURIComponent(id) + '/receipt',
 } as const;
 
 /** Decodes one path segment (the inverse of the encoding in `Paths.order`); a malformed escape is kept as it stands. */

@@ -23,6 +23,13 @@ export type PaletteName = keyof typeof Palette;
 /** White, for text and icons drawn on `primary` and on the map's status banners. */
 export const onPrimary = '#FFFFFF';
 
+/**
+ * Black on white, in every look: a QR code (readers expect dark on light) and a printed receipt,
+ * which is ink on paper rather than a screen of the app.
+ */
+export const paper = '#FFFFFF';
+export const ink = '#000000';
+
 /** Behind a map while its tiles load: the map's own grey in every look, not a colour of the app. */
 export const mapLoadingColour = '#E0E0E0';
 

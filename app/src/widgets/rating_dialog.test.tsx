@@ -26,7 +26,9 @@ function Host({ onResult }: { onResult: (rated: boolean) => void }) {
   return <>{ratingDialog}</>;
 }
 
-describe('the rating dialog', () => {
+// The first test also loads Ionic's modal code, which alone can take longer than Vitest's 5 s on a
+// loaded machine (and a test cut short leaves its request to the next one).
+describe('the rating dialog', { timeout: 30_000 }, () => {
   afterEach(cleanup);
   let service: TestServer;
   let answer: () => JsonAnswer | Promise<JsonAnswer>;

@@ -195,6 +195,11 @@ export class WebKitPage {
     return false;
   }
 
+  /** What the window shows, as a PNG in Base64. */
+  screenshot(): Promise<string> {
+    return this.driver.takeScreenshot();
+  }
+
   /** Saves what the window shows as test-results/screens/webkit/<name>-<lang>.png. */
   async saveScreen(name: string): Promise<string> {
     const lang = await this.evaluate(() => document.documentElement.lang || 'unknown');

@@ -5,6 +5,7 @@ import {
   calendarDayAt,
   compareDays,
   formatLocalDateTime,
+  formatZonedDateTime,
   localDateTimeAt,
   localDateTimeToEpochMs,
   parseLocalDateTime,
@@ -157,5 +158,21 @@ describe('calendar days', () => {
       day: 11,
     });
     expect(calendarDayAt(instant, 'Asia/Karachi')).toEqual({ year: 2026, month: 3, day: 12 });
+  });
+});
+
+describe('formatZonedDateTime', () => {
+  it.each([
+    // [instant, zone, text]
+    ['2026-03-11T07:30:12.999Z', BUSINESS_TIME_ZONE, '2026-03-11T10:30:12+03:00'],
+    ['2026-03-11T22:00:00.000Z', BUSINESS_TIME_ZONE, '2026-03-12T01:00:00+03:00'],
+    ['2026-07-01T12:00:00.000Z', 'America/Los_Angeles', '2026-07-01T05:00:00-07:00'],
+    ['2026-01-01T12:00:00.000Z', 'America/Los_Angeles', '2026-01-01T04:00:00-08:00'],
+    ['2026-01-01T00:00:00.000Z', 'Asia/Kolkata', '2026-01-01T05:30:00+05:30'],
+    ['2026-01-01T12:00:00.000Z', 'UTC', '2026-01-01T12:00:00+00:00'],
+  ])('writes %s in %s as %s', (instant, zone, text) => {
+    expect(formatZonedDateTime(Date.parse(instant), zone)).toBe(text);
+    // It reads back as the same instant, to the second.
+    expect(Date.parse(text)).toBe(Math.floor(Date.parse(instant) / 1000) * 1000);
   });
 });

@@ -129,3 +129,17 @@ export function localDateTimeToEpochMs(t: LocalDateTime, timeZone: string): numb
   }
   return readings.length === 0 ? asUtc - before : Math.max(...readings);
 }
+
+/**
+ * The instant `epochMs` as the zone's clocks show it, to the second, with the zone's offset:
+ * 2026-03-11T10:30:00+03:00. Milliseconds are dropped, not rounded.
+ */
+export function formatZonedDateTime(epochMs: number, timeZone: string): string {
+  const whole = Math.floor(epochMs / 1000) * 1000;
+  const t = localDateTimeAt(whole, timeZone);
+  const p = (value: number, width = 2) => String(value).padStart(width, '0');
+  const offsetMinutes = Math.round(offsetAt(whole, timeZone) / 60_000);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const offset = `${sign}${p(Math.floor(Math.abs(offsetMinutes) / 60))}:${p(Math.abs(offsetMinutes) % 60)}`;
+  return `${p(t.year, 4)}-${p(t.month)}-${p(t.day)}T${p(t.hour)}:${p(t.minute)}:${p(t.second)}${offset}`;
+}

@@ -15,6 +15,7 @@ export {
   calendarDayAt,
   compareDays,
   formatLocalDateTime,
+  formatZonedDateTime,
   localDateTimeAt,
   localDateTimeToEpochMs,
   parseLocalDateTime,
@@ -29,6 +30,13 @@ export {
 } from './coverage.ts';
 export { CAR_COLOURS, isCarColour, type CarColour } from './car_colours.ts';
 export { bookingPrice, toHalalas, toRiyals } from './money.ts';
+export {
+  VAT_RATE_PERCENT,
+  vatBreakdown,
+  vatIncluded,
+  type VatBreakdown,
+  type VatLine,
+} from './vat.ts';
 export { isCancellable, type CancellableStatus } from './order_cancelling.ts';
 export {
   IDEMPOTENCY_KEY_HEADER,

@@ -1,14 +1,17 @@
 // Operator command: npm run -w server order:status -- <order id> <status>
 // Sets the status directly in the database named by DATABASE_PATH; the order then stays there
-// (no further automatic steps). Works while the service runs.
+// (no further automatic steps). Works while the service runs. It follows a status change as the
+// service does (a completed order gets its tax invoice), so it needs the service's seller settings.
 import { parsePlate, plateRows } from '@tavro/booking-rules';
 import { openDatabase } from '../db/database.ts';
 import { Freshness } from '../db/read_cache.ts';
 import { parseId } from '../http/ids.ts';
+import { InvoiceStore } from '../invoices/invoice_store.ts';
 import { isOrderStatus, ORDER_STATUSES } from '../orders/order_status.ts';
 import { OrderStore, type OrderRow } from '../orders/order_store.ts';
 import { setOrderStatus } from '../orders/set_order_status.ts';
-import { readSettings } from '../settings.ts';
+import { attachStatusListeners } from '../orders/status_listeners.ts';
+import { checkSeller, readSettings, type Seller, type Settings } from '../settings.ts';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -34,16 +37,28 @@ const orderId = parseId(idText);
 if (orderId === null) fail(`Not an order id: ${idText}\n${usage}`);
 if (!isOrderStatus(status)) fail(`Not a status: ${status}\n${usage}`);
 
-const settings = readSettings();
+let settings: Settings;
+let seller: Seller;
+try {
+  settings = readSettings();
+  seller = checkSeller(settings.seller);
+} catch (error) {
+  fail(`Cannot set the status: ${(error as Error).message}`);
+}
 const db = openDatabase(settings.databasePath);
 try {
-  const row = setOrderStatus(db, new OrderStore(db, new Freshness(db)), orderId, status, {
+  const orders = new OrderStore(db, new Freshness(db));
+  attachStatusListeners(orders, { invoices: new InvoiceStore(db), seller });
+  const row = setOrderStatus(db, orders, orderId, status, {
     now: Date.now(),
     stepMs: settings.dispatchStepSeconds * 1000,
   });
   if (!row) fail(`No order ${orderId} in ${settings.databasePath}`);
   const worker = row.w_name_en === null ? 'no worker' : `worker ${row.w_name_en}`;
-  process.stdout.write(`Order ${row.id} is now ${row.status} (${worker}). ${carLine(row)}\n`);
+  const invoice = row.i_number === null ? '' : `, invoice ${row.i_number}`;
+  process.stdout.write(
+    `Order ${row.id} is now ${row.status} (${worker}${invoice}). ${carLine(row)}\n`,
+  );
 } finally {
   db.close();
 }

@@ -224,4 +224,34 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE auth_attempts ADD COLUMN device TEXT;
   CREATE INDEX auth_attempts_device ON auth_attempts(device, at) WHERE device IS NOT NULL;
   `,
+  // Tax invoices, issued as orders are completed and never changed or removed after (a correction
+  // is a credit note of its own, numbered in the same series). Each seller's invoices are
+  // numbered from 1 without a gap, and each keeps the hash of the one before: the counter row
+  // holds the last number and hash. An invoice holds everything it shows, and no customer's
+  // details, so it stands without its order.
+  `
+  CREATE TABLE invoices (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('invoice', 'credit_note')),
+    seller_vat_number TEXT NOT NULL,
+    number INTEGER NOT NULL CHECK (number >= 1),
+    uuid TEXT NOT NULL UNIQUE,
+    order_id INTEGER NOT NULL,
+    corrects_invoice_id INTEGER REFERENCES invoices(id),
+    issued_at TEXT NOT NULL,
+    document TEXT NOT NULL,
+    hash TEXT NOT NULL,
+    UNIQUE (seller_vat_number, number)
+  );
+  CREATE UNIQUE INDEX invoices_order ON invoices(order_id) WHERE kind = 'invoice';
+  CREATE TRIGGER invoices_never_change BEFORE UPDATE ON invoices
+  BEGIN SELECT RAISE(ABORT, 'an issued invoice never changes'); END;
+  CREATE TRIGGER invoices_never_go BEFORE DELETE ON invoices
+  BEGIN SELECT RAISE(ABORT, 'an issued invoice is never removed'); END;
+  CREATE TABLE invoice_counters (
+    seller_vat_number TEXT PRIMARY KEY,
+    last_number INTEGER NOT NULL,
+    last_hash TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];

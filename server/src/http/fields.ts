@@ -91,19 +91,31 @@ interface TextRules {
   identifier?: boolean;
 }
 
-/** The refusal of a text field's characters, or null when it holds none that are refused. */
-function characterRefusal(text: string, field: FieldName, rules: TextRules): Message | null {
+/** What is wrong with a text's characters, or null when nothing is. */
+function characterFault(text: string, rules: TextRules): 'forbidden' | 'marks' | null {
   if (
     LONE_SURROGATE.test(text) ||
     (rules.multiline ? MULTILINE_CONTROL : CONTROL).test(text) ||
     BIDI_CONTROLS.test(text) ||
     (!rules.identifier && UNSEEN_IN_TEXT.test(text))
   ) {
-    return message('fieldForbiddenCharacters', { field });
+    return 'forbidden';
   }
-  if (!rules.identifier && STACKED_MARKS.test(text)) {
+  if (!rules.identifier && STACKED_MARKS.test(text)) return 'marks';
+  return null;
+}
+
+/** Whether a text that people read (a name) holds characters a text field refuses. */
+export function hasRefusedCharacters(text: string): boolean {
+  return characterFault(text, {}) !== null;
+}
+
+/** The refusal of a text field's characters, or null when it holds none that are refused. */
+function characterRefusal(text: string, field: FieldName, rules: TextRules): Message | null {
+  const fault = characterFault(text, rules);
+  if (fault === 'forbidden') return message('fieldForbiddenCharacters', { field });
+  if (fault === 'marks')
     return message('fieldTooManyMarks', { field, max: MAX_MARKS_PER_CHARACTER });
-  }
   return null;
 }
 

@@ -380,6 +380,10 @@ const catalog = {
   ),
   orderAlreadyRated: fixed('This order has already been rated.', 'تم تقييم هذا الطلب مسبقاً.'),
   orderNotFound: fixed('The order was not found.', 'الطلب غير موجود.'),
+  invoiceNotFound: fixed(
+    'This order has no receipt: it is issued once the wash is completed.',
+    'لا يوجد إيصال لهذا الطلب: يصدر الإيصال عند اكتمال الغسيل.',
+  ),
   orderNotCancellable: withValues<{ status: UncancellableStatus }>(
     ({ status }) => tooLateToCancel[status].en,
     ({ status }) => tooLateToCancel[status].ar,

@@ -50,6 +50,8 @@ export interface OrderRow {
   w_base_lng: number | null;
   r_stars: number | null;
   r_comment: string | null;
+  /** The number of the order's tax invoice, once issued. */
+  i_number: number | null;
 }
 
 export interface NewOrder {
@@ -108,12 +110,13 @@ const ORDER_SELECT = `
          w.name_ar AS w_name_ar, w.name_en AS w_name_en, w.phone AS w_phone,
          w.rating_total AS w_rating_total, w.rating_count AS w_rating_count,
          w.base_lat AS w_base_lat, w.base_lng AS w_base_lng,
-         r.stars AS r_stars, r.comment AS r_comment
+         r.stars AS r_stars, r.comment AS r_comment, i.number AS i_number
   FROM orders o
   JOIN car_types c ON c.id = o.car_type_id
   JOIN services s ON s.id = o.service_id
   LEFT JOIN workers w ON w.id = o.worker_id
-  LEFT JOIN ratings r ON r.order_id = o.id`;
+  LEFT JOIN ratings r ON r.order_id = o.id
+  LEFT JOIN invoices i ON i.order_id = o.id AND i.kind = 'invoice'`;
 
 const sqlList = (statuses: readonly string[]) => statuses.map((status) => `'${status}'`).join(', ');
 const BUSY_LIST = sqlList(BUSY_STATUSES);
@@ -440,5 +443,6 @@ export function orderJson(
           },
     ...(tracking?.etaMinutes !== undefined && { eta_minutes: tracking.etaMinutes }),
     rating: row.r_stars === null ? null : { stars: row.r_stars, comment: row.r_comment },
+    invoice_number: row.i_number,
   };
 }

@@ -6,6 +6,7 @@ import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
 import { cancelOrder } from '../orders/cancel_order.ts';
+import { invoiceResponseText } from '../invoices/invoice_store.ts';
 import { heldKey, holdKeyHooks } from '../orders/idempotency.ts';
 import { readOrderInput } from '../orders/order_input.ts';
 import { checkOrderLimits } from '../orders/order_limits.ts';
@@ -80,6 +81,17 @@ export function registerOrderRoutes(app: FastifyInstance): void {
           ? orderResponseText(row, origin(), language)
           : JSON.stringify({ data: orderJson(row, origin(), language, tracking) }),
       );
+  });
+
+  // The order's tax invoice, as issued when it was completed; the same text every time.
+  app.get<{ Params: IdParams }>('/api/orders/:id/invoice', async (request, reply) => {
+    const userId = requireUserId(context, request);
+    const id = parseId(request.params.id);
+    const row = id === null ? undefined : orders.viewOwn(id, userId);
+    if (!row) throw notFound('orderNotFound');
+    const invoice = context.invoices.forOrder(row.id);
+    if (!invoice) throw notFound('invoiceNotFound');
+    return reply.type(JSON_TYPE).send(invoiceResponseText(invoice));
   });
 
   app.post<{ Params: IdParams }>('/api/orders/:id/cancel', async (request) => {

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, validOrder } from '../helpers.ts';
+import { DEMO_ACCOUNT, TEST_SELLER_ENV, validOrder } from '../helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const KILLS = 50;
@@ -53,6 +53,7 @@ function startProcess(port: number): Promise<ChildProcess> {
         APP_DIST: path.join(dir, 'no-app-build'),
         ADMIN_TOKEN: '',
         DEMO_PASSWORD: DEMO_ACCOUNT.password,
+        ...TEST_SELLER_ENV,
         // Three customers book as fast as they can, so that many writes are in flight at each
         // kill (the per-customer order limits would let only a few through), and read all of
         // their orders back at the end.

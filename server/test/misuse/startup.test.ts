@@ -1,5 +1,6 @@
 // What stops the service from starting is told in one clear line, not a stack trace: a
-// database file it may not write, a folder it may not create one in, a guessable admin token.
+// database file it may not write, a folder it may not create one in, a guessable admin token,
+// a seller whose invoices could not be issued.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.ts';
+import { TEST_SELLER_ENV } from '../helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-startup-'));
@@ -29,6 +31,7 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stde
         PORT: '0',
         APP_DIST: path.join(dir, 'no-app-build'),
         ADMIN_TOKEN: '',
+        ...TEST_SELLER_ENV,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -88,4 +91,22 @@ describe('starting the service', () => {
     });
     expectOneLine(result, 'ADMIN_TOKEN must be at least 32 characters long');
   });
+
+  it.each([
+    [{ SELLER_VAT_NUMBER: '300000000000001' }, 'SELLER_VAT_NUMBER must be 15 digits'],
+    [
+      { SELLER_NAME_AR: '', SELLER_NAME_EN: '', SELLER_VAT_NUMBER: '' },
+      'SELLER_NAME_AR, SELLER_NAME_EN, SELLER_VAT_NUMBER must be set',
+    ],
+  ])(
+    'refuses to issue invoices for a seller it cannot name: %j',
+    { timeout: 60_000 },
+    async (env, words) => {
+      const result = await start({
+        DATABASE_PATH: path.join(dir, 'seller', 'tavro.sqlite'),
+        ...env,
+      });
+      expectOneLine(result, words);
+    },
+  );
 });

@@ -24,6 +24,7 @@ import { SaveOfferCard } from './save_offer_card';
 import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_tracking_poller';
 import { usePageVisit } from '../common/use_page_visit';
 import { CancelOrderButton } from './cancel_order_button';
+import { ReceiptButton } from './receipt_button';
 import type { TrackedOrder } from './use_order_cancel';
 import { EtaLine } from './eta_line';
 import { TrackingMap } from './tracking_map';
@@ -136,6 +137,7 @@ function LoadedView({
         <>
           {order.worker !== null && <WorkerCard worker={order.worker} l10n={l10n} />}
           <StatusStepper currentStep={stepForStatus(order.status)} />
+          <ReceiptButton order={order} l10n={l10n} />
           <CancelOrderButton order={order} tracked={tracked} l10n={l10n} />
           <SaveOfferCard orderId={order.id} />
           <TrackingMap order={order} l10n={l10n} />

@@ -1,4 +1,5 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic_lazy_components';
 import { useState, type ReactNode } from 'react';
 import { describeApiError } from '../../data/api_errors';
@@ -22,6 +23,7 @@ import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { VirtualList } from '../../widgets/virtual_list';
 import { useScreenLoad } from '../common/use_screen_load';
+import { offersReceipt, openReceipt } from './receipt_button';
 import './orders_list_screen.css';
 
 /** A card's height before it is measured: three lines and the card's spacing. */
@@ -112,33 +114,46 @@ function Centered({ children }: { children: ReactNode }) {
   return <div className="orders-list__centred">{children}</div>;
 }
 
+/**
+ * An order's card, which opens its tracking screen. A completed order's "Receipt" sits on the
+ * card but is not inside it: one control may not hold another.
+ */
 function OrderTile({ order, l10n }: { order: WashOrder; l10n: AppLocalizations }) {
+  const receipt = offersReceipt(order);
   return (
-    <AppCard insets={16} onTap={() => push(Paths.order(order.id))}>
-      <div className="order-tile__header">
-        <div className="order-tile__title">
-          {WashServiceLocalization.localizedTitle(order.service, l10n)}
+    <div className={receipt ? 'order-tile order-tile--with-receipt' : 'order-tile'}>
+      <AppCard insets={16} className="order-tile__card" onTap={() => push(Paths.order(order.id))}>
+        <div className="order-tile__header">
+          <div className="order-tile__title">
+            {WashServiceLocalization.localizedTitle(order.service, l10n)}
+          </div>
+          <span
+            className={`order-tile__status order-tile__status--${orderStatusColor(order.status)}`}
+          >
+            {OrderStatusLabel.label(order.status, l10n)}
+          </span>
         </div>
-        <span
-          className={`order-tile__status order-tile__status--${orderStatusColor(order.status)}`}
-        >
-          {OrderStatusLabel.label(order.status, l10n)}
-        </span>
-      </div>
-      <div className="order-tile__details">
-        <span className="order-tile__car-type">
-          {CarTypeLocalization.localizedTitle(order.carType, l10n)}
-          {l10n.separator}
-        </span>
-        {/* In its own direction, so a long English address in Arabic is cut at its end. */}
-        <span dir="auto" className="order-tile__address">
-          {order.address}
-        </span>
-      </div>
-      <div className="order-tile__footer">
-        {order.worker !== null && <RatingStars value={order.worker.ratingAvg} size={16} />}
-        <span className="order-tile__price">{formatMoney(l10n, order.price)}</span>
-      </div>
-    </AppCard>
+        <div className="order-tile__details">
+          <span className="order-tile__car-type">
+            {CarTypeLocalization.localizedTitle(order.carType, l10n)}
+            {l10n.separator}
+          </span>
+          {/* In its own direction, so a long English address in Arabic is cut at its end. */}
+          <span dir="auto" className="order-tile__address">
+            {order.address}
+          </span>
+        </div>
+        <div className="order-tile__footer">
+          {order.worker !== null && <RatingStars value={order.worker.ratingAvg} size={16} />}
+          <span className="order-tile__price">{formatMoney(l10n, order.price)}</span>
+        </div>
+      </AppCard>
+      {receipt && (
+        <button type="button" className="order-tile__receipt" onClick={() => openReceipt(order)}>
+          <IonIcon icon={receiptOutline} aria-hidden="true" className="order-tile__receipt-icon" />
+          {l10n.receipt}
+        </button>
+      )}
+    </div>
   );
 }
