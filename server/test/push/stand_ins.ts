@@ -19,7 +19,8 @@ const tls = {
 };
 
 /** What a stand-in answers one request: a status with headers and a body, or nothing at all. */
-export type Answer = { status: number; headers?: Record<string, string>; body?: unknown } | 'hang';
+export type Answer =
+  { status: number; headers?: Record<string, string>; body?: unknown; delayMs?: number } | 'hang';
 export type Script = (request: { device: string; attempt: number }) => Answer;
 
 /** A delivered message as the device would read it. */
@@ -147,7 +148,7 @@ abstract class StandIn {
   readonly received: Received[] = [];
   readonly faults = new Faults();
   /** Every request, delivered or not, in the order they came. */
-  readonly requests: string[] = [];
+  readonly requests: Array<{ device: string; at: number }> = [];
   script: Script = () => ({ status: 201 });
   protected readonly attempts = new Counter();
   protected readonly hangs = new Hangs();
@@ -186,6 +187,9 @@ export class WebPushStandIn extends StandIn {
   private readonly subscribers = new Map<string, { ecdh: crypto.ECDH; auth: Buffer }>();
   /** The VAPID public key the subscriptions were made for; checked when set. */
   vapidPublicKey: string | null = null;
+  /** Requests being answered now, and the most there ever were at once. */
+  private open = 0;
+  mostAtOnce = 0;
 
   private constructor() {
     super();
@@ -214,9 +218,12 @@ export class WebPushStandIn extends StandIn {
   }
 
   private async handle(request: http.IncomingMessage, response: http.ServerResponse) {
+    this.open++;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.open);
+    response.on('close', () => this.open--);
     const body = await readBody(request);
     const device = /^\/push\/([\w-]+)$/.exec(request.url ?? '')?.[1] ?? '';
-    this.requests.push(device);
+    this.requests.push({ device, at: Date.now() });
     const subscriber = this.subscribers.get(device);
     const faults = this.faults;
     faults.check(request.method === 'POST', `method ${request.method}`);
@@ -254,6 +261,7 @@ export class WebPushStandIn extends StandIn {
         this.hangs.hold(() => response.destroy());
         return;
       }
+      if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
       if (answer.status >= 200 && answer.status < 300) {
         try {
           const payload = JSON.parse(decryptWebPush(body, subscriber).toString('utf8'));
@@ -337,7 +345,7 @@ export class FcmStandIn extends StandIn {
       faults.check(false, 'not JSON');
     }
     const device = String(message.token ?? '');
-    this.requests.push(device);
+    this.requests.push({ device, at: Date.now() });
     const notification = message.notification as { title?: unknown; body?: unknown } | undefined;
     faults.check(typeof notification?.title === 'string', 'no title');
     faults.check(typeof notification?.body === 'string', 'no body');
@@ -414,7 +422,7 @@ export class ApnsStandIn extends StandIn {
     const body = (await readBody(request)).toString('utf8');
     const faults = this.faults;
     const device = /^\/3\/device\/([0-9a-f]+)$/.exec(request.url)?.[1] ?? '';
-    this.requests.push(device);
+    this.requests.push({ device, at: Date.now() });
     faults.check(device !== '', `path ${request.url}`);
     const jwt = /^bearer (.+)$/.exec(String(request.headers.authorization))?.[1] ?? '';
     const verified = verifyJwt(jwt, this.publicKey, 'ES256');
