@@ -66,6 +66,7 @@ export {
   arrivingInText,
   isNotifiedStatus,
   NOTIFIED_STATUSES,
+  orderIdOf,
   orderNotificationId,
   orderNotificationTag,
   ORDER_UPDATES_CHANNEL_ID,

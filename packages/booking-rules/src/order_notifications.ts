@@ -59,11 +59,12 @@ export interface TripDetails {
 }
 
 // Numbers in Western digits in both languages, as the app writes its prices.
+// Marked pure, so a bundle that words nothing (the web build's service worker) leaves them out.
 const numbers: Record<NotificationLanguage, Intl.NumberFormat> = {
-  en: new Intl.NumberFormat('en'),
-  ar: new Intl.NumberFormat('ar', { numberingSystem: 'latn' }),
+  en: /* @__PURE__ */ new Intl.NumberFormat('en'),
+  ar: /* @__PURE__ */ new Intl.NumberFormat('ar', { numberingSystem: 'latn' }),
 };
-const arabicPlural = new Intl.PluralRules('ar');
+const arabicPlural = /* @__PURE__ */ new Intl.PluralRules('ar');
 
 /** "12 min", or in Arabic the minutes with the noun in the form the count asks for. */
 function minutesPhrase(language: NotificationLanguage, minutes: number): string {
@@ -173,11 +174,18 @@ export interface OrderPushData {
   tag: string;
 }
 
+/** The order a notification's data names (what a tap opens), or null. */
+export function orderIdOf(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { orderId } = data as Record<string, unknown>;
+  return typeof orderId === 'string' && orderId !== '' ? orderId : null;
+}
+
 /** The push data of a message, or null when it is not one of ours. */
 export function readOrderPushData(data: unknown): OrderPushData | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { orderId, status, tag } = data as Record<string, unknown>;
-  if (typeof orderId !== 'string' || orderId === '' || typeof status !== 'string') return null;
-  if (!isNotifiedStatus(status)) return null;
+  const orderId = orderIdOf(data);
+  if (orderId === null) return null;
+  const { status, tag } = data as Record<string, unknown>;
+  if (typeof status !== 'string' || !isNotifiedStatus(status)) return null;
   return { orderId, status, tag: typeof tag === 'string' ? tag : orderNotificationTag(status) };
 }

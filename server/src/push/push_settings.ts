@@ -95,7 +95,7 @@ function readFile(name: string, file: string, base: string): string {
   try {
     return fs.readFileSync(path.resolve(base, file), 'utf8');
   } catch (error) {
-    throw new Error(`${name} cannot be read: ${(error as Error).message}`);
+    throw new Error(`${name} cannot be read: ${(error as Error).message}`, { cause: error });
   }
 }
 
@@ -126,6 +126,7 @@ function fcm(env: Env, base: string): FcmSettings | null {
   } catch (error) {
     throw new Error(
       `FCM_SERVICE_ACCOUNT_FILE is not a service account: ${(error as Error).message}`,
+      { cause: error },
     );
   }
   const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = account;

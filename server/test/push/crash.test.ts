@@ -79,7 +79,7 @@ async function call(
   });
   if (!response.ok)
     throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
-  return response.status === 204 ? null : ((await response.json()) as Record<string, any>);
+  return response.status === 204 ? null : ((await response.json()) as Record<string, unknown>);
 }
 
 async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
@@ -125,8 +125,8 @@ describe('a service killed while it sends', () => {
         for (let round = 0; round < ROUNDS; round++) {
           const before = standIn.received.length;
           for (let n = 0; n < 2; n++) {
-            const order = (await call(service.origin, 'POST', '/api/orders', token, validOrder()))!
-              .data as { id: number };
+            const created = await call(service.origin, 'POST', '/api/orders', token, validOrder());
+            const order = created!.data as { id: number };
             for (const status of ['assigned', 'in_progress']) {
               await call(
                 service.origin,
