@@ -91,8 +91,12 @@ export class AppServiceWorker {
     else window.addEventListener('load', later, { once: true });
   }
 
-  /** The registration once it is done, without registering (null where there is none). */
+  /**
+   * The registration once it is done (null where there is none). A page the worker serves
+   * already has one: it is taken at once, without waiting for the page to have loaded.
+   */
   registration(): Promise<ServiceWorkerRegistration | null> {
+    if (this._registration === null && this._facility?.controlled) return this.register();
     return this._registration ?? Promise.resolve(null);
   }
 
