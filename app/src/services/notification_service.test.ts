@@ -65,6 +65,9 @@ function fakeFacility(
       calls.push('openSettings');
       if (failing.settings) throw new Error('no settings screen');
     },
+    async removeDelivered(ids) {
+      calls.push(`removeDelivered ${ids.join(',')}`);
+    },
   };
   const tap = (extra: unknown) =>
     tapListeners.forEach((listener) =>
@@ -296,5 +299,22 @@ describe('NotificationService: one identity with the pushes', () => {
     expect(fake.scheduled).toEqual([]);
     await NotificationService.instance.show(3, 'Service completed', 'Done.', '17');
     expect(fake.scheduled.map((notification) => notification.id)).toEqual([3]);
+  });
+
+  it('on Android, takes its own notification off when a push of that status arrives', async () => {
+    let receive: (data: unknown) => void = () => {};
+    PushService.singleInstance.resetForTests({
+      platform: 'fcm',
+      address: async () => null,
+      onAddressChanged: () => {},
+      onReceived: (listener) => (receive = listener),
+      onTapped: () => {},
+      deliveredTags: async () => [],
+    });
+    const fake = fakeFacility('android');
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    await NotificationService.instance.init();
+    receive({ orderId: '17', status: 'in_progress', tag: '2' });
+    expect(fake.calls).toContain('removeDelivered 2');
   });
 });

@@ -47,6 +47,8 @@ export interface LocalNotificationFacility {
   addTapListener(listener: (action: ActionPerformed) => void): Promise<{ remove(): Promise<void> }>;
   /** Opens the system's notification settings for the app. */
   openSettings(): Promise<void>;
+  /** Takes the app's notifications with these ids off the device. */
+  removeDelivered(ids: number[]): Promise<void>;
 }
 
 function _pluginFacility(): LocalNotificationFacility {
@@ -72,6 +74,12 @@ function _pluginFacility(): LocalNotificationFacility {
         optionIOS: IOSSettings.AppNotification,
       });
     },
+    removeDelivered: (ids) =>
+      afterLoad(() =>
+        LocalNotifications.removeDeliveredNotifications({
+          notifications: ids.map((id) => ({ id, title: '', body: '' })),
+        }),
+      ),
   };
 }
 
@@ -113,6 +121,13 @@ export class NotificationService {
   async init(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
+    if (this._plugin.platform === 'android') {
+      // Android shows a push beside a local notification of the same number rather than in its
+      // place: the push's arrival takes the app's own of that status off.
+      PushService.instance.onOrderPush((push) => {
+        void this._plugin.removeDelivered([Number(push.tag)]).catch(() => {});
+      });
+    }
     await this._ensureChannel();
     try {
       // The answer is not used: a refusal only means nothing is displayed.
