@@ -5,7 +5,7 @@ import { PushService } from '../services/push_service';
 import { AuthController } from './auth_controller';
 import { LocaleController } from './locale_controller';
 
-/** How long a logout waits for the service to take the device back. */
+/** How long a logout waits for a registration under way, and then for the service to take the device back. */
 export const unregisterWaitMs = 3000;
 
 interface _Registered {
@@ -73,7 +73,7 @@ export class PushRegistration {
       return;
     }
     await DeviceRepository.instance.register(address, language);
-    this._registered = { address, language, userId };
+    if (auth.isAuthenticated) this._registered = { address, language, userId };
   }
 
   private _key(): Promise<string> {
@@ -85,7 +85,11 @@ export class PushRegistration {
   }
 
   private async _unregister(): Promise<void> {
-    await this._queue;
+    // A registration under way finishes first, unless it takes longer than a logout may wait.
+    await Promise.race([
+      this._queue,
+      new Promise<void>((resolve) => setTimeout(resolve, unregisterWaitMs)),
+    ]);
     const registered = this._registered;
     this._registered = null;
     if (registered === null) return;

@@ -16,6 +16,7 @@ import {
   fcmToken,
   outbox,
   registerDevice,
+  registerDevices,
   setStatus,
   standInSettings,
   type MessageRow,
@@ -56,26 +57,12 @@ async function writingService() {
   });
   const { app } = service;
   const customer = await registerCustomer(app);
-  await registerDevice(app, customer.token, {
-    platform: 'webpush',
-    subscription: subscription(1),
-    language: 'ar',
-  });
-  await registerDevice(app, customer.token, {
-    platform: 'webpush',
-    subscription: subscription(2),
-    language: 'en',
-  });
-  await registerDevice(app, customer.token, {
-    platform: 'fcm',
-    token: fcmToken(1),
-    language: 'en',
-  });
-  await registerDevice(app, customer.token, {
-    platform: 'apns',
-    token: apnsToken(1),
-    language: 'ar',
-  });
+  await registerDevices(app, customer.token, [
+    { platform: 'webpush', subscription: subscription(1), language: 'ar' },
+    { platform: 'webpush', subscription: subscription(2), language: 'en' },
+    { platform: 'fcm', token: fcmToken(1), language: 'en' },
+    { platform: 'apns', token: apnsToken(1), language: 'ar' },
+  ]);
   const devices = app.tavro.devices.listOwn(customer.userId);
   return { ...service, customer, devices };
 }

@@ -68,6 +68,11 @@ export async function registerDevice(app: FastifyInstance, token: string, device
   return json(response);
 }
 
+/** Registers each of `devices` for the customer, in order. */
+export async function registerDevices(app: FastifyInstance, token: string, devices: DeviceBody[]) {
+  for (const device of devices) await registerDevice(app, token, device);
+}
+
 /** Sets an order's status as the operator does, which tells the status listeners. */
 export function setStatus(app: FastifyInstance, orderId: number, status: OrderStatus): void {
   const { db, orders, dispatcher, now } = app.tavro;

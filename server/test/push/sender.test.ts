@@ -10,6 +10,7 @@ import {
   fcmToken,
   outbox,
   registerDevice,
+  registerDevices,
   setStatus,
   standInSettings,
 } from './push_helpers.ts';
@@ -64,21 +65,11 @@ describe('the push sender', () => {
   it('delivers through each provider what the app reads back, in the device language', async () => {
     const stand = await allStandIns();
     const { app, customer, order } = await sendingService(stand);
-    await registerDevice(app, customer.token, {
-      platform: 'webpush',
-      subscription: stand.webPush.subscribe('browser'),
-      language: 'ar',
-    });
-    await registerDevice(app, customer.token, {
-      platform: 'fcm',
-      token: fcmToken(1),
-      language: 'en',
-    });
-    await registerDevice(app, customer.token, {
-      platform: 'apns',
-      token: apnsToken(1),
-      language: 'ar',
-    });
+    await registerDevices(app, customer.token, [
+      { platform: 'webpush', subscription: stand.webPush.subscribe('browser'), language: 'ar' },
+      { platform: 'fcm', token: fcmToken(1), language: 'en' },
+      { platform: 'apns', token: apnsToken(1), language: 'ar' },
+    ]);
     setStatus(app, order.id, 'assigned');
     const expected = (language: 'ar' | 'en') => ({
       title: language === 'ar' ? 'تم تأكيد طلبك' : 'Order confirmed',

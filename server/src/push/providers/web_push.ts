@@ -2,7 +2,7 @@
 // (RFC 8291) and signed with the service's VAPID key (RFC 8292), both by the web-push package;
 // the request itself goes out through the bounded client, to public addresses only.
 import { generateRequestDetails } from 'web-push';
-import { isIP } from 'node:net';
+import { isIP, type LookupFunction } from 'node:net';
 import {
   isTransient,
   pushData,
@@ -24,7 +24,7 @@ export class WebPushProvider implements PushProvider {
   private readonly vapid: VapidKeys & { subject: string };
   private readonly settings: PushSettings;
   private readonly now: () => number;
-  private readonly lookup;
+  private readonly lookup: LookupFunction;
 
   constructor(keys: VapidKeys, settings: PushSettings, now: () => number) {
     this.vapid = { ...keys, subject: settings.vapidSubject };
