@@ -119,7 +119,8 @@ for (const language of languages) {
       await page.clock.install();
       await page.clock.pauseAt(new Date(Date.now() + 60_000));
       const onTheWay = await api.forceOrderStatus(order.id, 'en_route');
-      const name = (await api.order(customer.token, order.id, language)).worker!.name;
+      const current = await api.order(customer.token, order.id, language);
+      const name = (current.worker as { name: string }).name;
       await push({
         title: t.enRoutePush.title,
         body: t.enRoutePush.body(name, 12),
