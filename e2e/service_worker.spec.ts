@@ -141,6 +141,19 @@ for (const language of languages) {
       await api.forceOrderStatus(order.id, 'completed');
     });
 
+    test('a tap with no window open starts the app on the order', async ({ page, api }) => {
+      const customer = await api.registerCustomer();
+      const order = await api.placeOrder(customer.token, { zone_id: 5, lat: 24.665, lng: 46.735 });
+      await api.forceOrderStatus(order.id, 'assigned');
+      await openApp(page);
+      await logIn(page, t, customer);
+      // Where the worker opens a new window for a tapped notification.
+      await page.goto(`/?order=${order.id}`);
+      await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`), { timeout: 15_000 });
+      await expect(statusHeading(page, t.assigned)).toBeVisible();
+      await api.forceOrderStatus(order.id, 'completed');
+    });
+
     test("the watcher's notification and a push of the same status leave one", async ({
       page,
       api,

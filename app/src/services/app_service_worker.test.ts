@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServiceWorker, type ServiceWorkerFacility } from './app_service_worker';
 
 /** A registration whose workers the test installs by hand. */
@@ -106,5 +107,27 @@ describe('AppServiceWorker', () => {
     AppServiceWorker.singleInstance.resetForTests(fake.facility);
     expect(await AppServiceWorker.instance.register()).toBeNull();
     expect(await AppServiceWorker.instance.registration()).toBeNull();
+  });
+});
+
+describe('AppServiceWorker in the phone shells', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+    AppServiceWorker.singleInstance.resetForTests();
+  });
+
+  it.each([
+    [false, true],
+    // Inside the Capacitor shell the page never registers one, whatever its web view offers.
+    [true, false],
+  ])('native platform %s: a worker is used %s', (native, available) => {
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { controller: null, addEventListener: () => {}, register: async () => ({}) },
+    });
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    AppServiceWorker.singleInstance.resetForTests();
+    expect(AppServiceWorker.instance.available).toBe(available);
   });
 });

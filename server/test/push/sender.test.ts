@@ -172,6 +172,31 @@ describe('the push sender', () => {
     },
   );
 
+  it.each(['webpush', 'fcm', 'apns'] as const)(
+    'tries %s again after it gave no answer in time',
+    async (platform) => {
+      const stand = await allStandIns();
+      const { app, customer, order } = await sendingService(stand, { timeoutMs: 500 });
+      const hangOnce = ({ attempt }: { attempt: number }): Answer =>
+        attempt === 1 ? 'hang' : { status: platform === 'webpush' ? 201 : 200 };
+      stand.webPush.script = hangOnce;
+      stand.fcm.script = hangOnce;
+      stand.apns.script = hangOnce;
+      await registerDevice(
+        app,
+        customer.token,
+        platform === 'webpush'
+          ? { platform, subscription: stand.webPush.subscribe('slow'), language: 'en' }
+          : { platform, token: platform === 'fcm' ? fcmToken(4) : apnsToken(4), language: 'en' },
+      );
+      setStatus(app, order.id, 'assigned');
+      const standIn = platform === 'webpush' ? stand.webPush : stand[platform];
+      await standIn.delivered(1);
+      expect(standIn.requests).toHaveLength(2);
+      expect(standIn.requests[1]!.at - standIn.requests[0]!.at).toBeGreaterThanOrEqual(500);
+    },
+  );
+
   it('does not hold other devices up behind one that hangs or fails', async () => {
     const stand = await allStandIns();
     const { app, customer, order } = await sendingService(stand, { timeoutMs: 1000 });
