@@ -27,14 +27,9 @@ const NETWORK_ONLY = /^\/(?:api|tiles)(?:\/|$)/;
 const precached = new Set(__TAVRO_PRECACHE__.map((file) => `/${file}`));
 
 self.addEventListener('install', (event) => {
-  // Fetched afresh, past the browser's HTTP cache, so the set is this build's.
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) =>
-        cache.addAll([...precached].map((url) => new Request(url, { cache: 'reload' }))),
-      ),
-  );
+  // Through the browser's HTTP cache: the hashed files the first start fetched are taken from
+  // it (they never change under their names), and the page is revalidated, as it is served.
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...precached])));
 });
 
 self.addEventListener('activate', (event) => {
