@@ -36,6 +36,7 @@ function fakeFacility(controlled: boolean) {
   let reloads = 0;
   const facility: ServiceWorkerFacility = {
     register: async () => fake.registration,
+    ready: async () => fake.registration,
     controlled,
     onMessage: (listener) => messageListeners.push(listener),
     onControllerChange: (listener) => changeListeners.push(listener),
@@ -100,7 +101,7 @@ describe('AppServiceWorker', () => {
     AppServiceWorker.singleInstance.resetForTests(null);
     expect(AppServiceWorker.instance.available).toBe(false);
     expect(await AppServiceWorker.instance.register()).toBeNull();
-    const fake = fakeFacility(true);
+    const fake = fakeFacility(false);
     fake.facility.register = async () => {
       throw new Error('refused');
     };

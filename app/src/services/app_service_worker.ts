@@ -10,6 +10,8 @@ import {
 /** The browser's service workers as the app uses them (navigator.serviceWorker, or a fake). */
 export interface ServiceWorkerFacility {
   register(url: string): Promise<ServiceWorkerRegistration>;
+  /** The registration of the worker that serves the page (once there is one). */
+  ready(): Promise<ServiceWorkerRegistration>;
   /** Whether a worker controls the page now. */
   readonly controlled: boolean;
   onMessage(listener: (data: unknown) => void): void;
@@ -23,6 +25,7 @@ function _browserFacility(): ServiceWorkerFacility | null {
   const container = navigator.serviceWorker;
   return {
     register: (url) => container.register(url, { scope: '/', updateViaCache: 'none' }),
+    ready: () => container.ready,
     get controlled() {
       return container.controller !== null;
     },
@@ -126,7 +129,11 @@ export class AppServiceWorker {
     const facility = this._facility;
     if (facility === null) return null;
     try {
-      const registration = await facility.register(serviceWorkerUrl);
+      // A page the worker serves takes its registration as it is, queued behind no other job
+      // (the browser itself looks for a newer worker at every start).
+      const registration = facility.controlled
+        ? await facility.ready()
+        : await facility.register(serviceWorkerUrl);
       this._watchForUpdates(registration, facility);
       return registration;
     } catch {

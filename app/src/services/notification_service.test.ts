@@ -265,6 +265,7 @@ describe('NotificationService: one identity with the pushes', () => {
     } as unknown as ServiceWorkerRegistration;
     AppServiceWorker.singleInstance.resetForTests({
       register: async () => registration,
+      ready: async () => registration,
       controlled: true,
       onMessage: () => {},
       onControllerChange: () => {},
