@@ -108,7 +108,7 @@ export class DeviceStore {
   }
 
   /** Every device of the customer and every message still to be sent to them (account deletion). */
-  dropCustomer(userId: number): void {
+  eraseCustomer(userId: number): void {
     transaction(this.db, () => {
       this.dropMessagesOfCustomer.run(userId);
       this.dropAllOf.run(userId);

@@ -207,7 +207,7 @@ describe('the outbox', () => {
     const othersOrder = await createOrder(app, other.token);
     setStatus(app, order.id, 'assigned');
     setStatus(app, othersOrder.id, 'assigned');
-    app.tavro.devices.dropCustomer(customer.userId);
+    app.tavro.devices.eraseCustomer(customer.userId);
     expect(app.tavro.devices.listOwn(customer.userId)).toEqual([]);
     expect(outbox(app).map((row) => row.order_id)).toEqual([othersOrder.id]);
   });
