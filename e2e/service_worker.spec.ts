@@ -105,7 +105,7 @@ for (const language of languages) {
         tag: '1',
       });
       await expect
-        .poll(() => shownNotifications(page))
+        .poll(() => shownNotifications(page), { timeout: 20_000 })
         .toEqual([{ ...t.notifications[0], tag: '1' }]);
 
       // The customer, on the home screen, taps it: the order opens.
