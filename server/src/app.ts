@@ -170,7 +170,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     places: new SavedPlaceStore(db),
     invoices,
     idempotencyKeys: new IdempotencyKeys(db, now),
-    devices: new DeviceStore(db, settings.devicesPerCustomer),
+    pushDevices: new DeviceStore(db, settings.devicesPerCustomer),
     push: { ...push, settings: settings.push },
     dispatcher: new Dispatcher({
       db,

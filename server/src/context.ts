@@ -33,7 +33,7 @@ export interface ServiceContext {
   idempotencyKeys: IdempotencyKeys;
   dispatcher: Dispatcher;
   /** The customers' devices that receive pushes. */
-  devices: DeviceStore;
+  pushDevices: DeviceStore;
   /** The outbox's sender, the VAPID key, and the providers' settings. */
   push: PushDelivery & { settings: PushSettings };
   throttle: AttemptThrottle;

@@ -2,24 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { requireUserId } from '../auth/authenticate.ts';
 import { bearerToken, tokenHash } from '../auth/tokens.ts';
 import { notFound } from '../http/errors.ts';
+import { PUBLIC } from '../http/route_access.ts';
 import { readDeviceInput, readDeviceRemoval } from '../push/device_input.ts';
-
-/** A registration is a token or a subscription of a few hundred bytes. */
-const DEVICE_BODY_LIMIT_BYTES = 8 * 1024;
 
 export function registerDeviceRoutes(app: FastifyInstance): void {
   const context = app.tavro;
-  const { devices, push } = context;
+  const { pushDevices: devices, push } = context;
   const hosts = push.settings.webPushHosts;
 
   // What a browser subscribes with: the public half of the service's VAPID key.
-  app.get('/api/devices/web-push-key', async () => ({
+  app.get('/api/devices/web-push-key', PUBLIC, async () => ({
     data: { public_key: push.vapidPublicKey },
   }));
 
   // Registers the signed-in customer's device, or updates it (a new language, a rotated
   // subscription's keys); the device goes with the session that registered it.
-  app.put('/api/devices', { bodyLimit: DEVICE_BODY_LIMIT_BYTES }, async (request, reply) => {
+  app.put('/api/devices', async (request, reply) => {
     const userId = requireUserId(context, request);
     const device = readDeviceInput(request.body, hosts);
     const session = bearerToken(request.headers.authorization);
@@ -35,7 +33,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
   });
 
   // Another customer's device answers like an unknown one.
-  app.delete('/api/devices', { bodyLimit: DEVICE_BODY_LIMIT_BYTES }, async (request, reply) => {
+  app.delete('/api/devices', async (request, reply) => {
     const userId = requireUserId(context, request);
     const { platform, token } = readDeviceRemoval(request.body, hosts);
     if (!devices.remove(userId, platform, token)) throw notFound('deviceNotFound');

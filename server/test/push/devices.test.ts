@@ -41,7 +41,7 @@ describe('registering devices', () => {
       language: 'ar',
     });
     expect(
-      app.tavro.devices
+      app.tavro.pushDevices
         .listOwn(customer.userId)
         .map(({ platform, token, language }) => [platform, token, language]),
     ).toEqual([
@@ -128,7 +128,7 @@ describe('registering devices', () => {
     const response = await app.inject(put(customer.token, body));
     expect(response.statusCode).toBe(status);
     expect(typeof json(response).message).toBe('string');
-    expect(app.tavro.devices.listOwn(customer.userId)).toEqual([]);
+    expect(app.tavro.pushDevices.listOwn(customer.userId)).toEqual([]);
   });
 
   it('takes the subscriptions of every known push service, and the hosts a setting adds', async () => {
@@ -163,11 +163,11 @@ describe('registering devices', () => {
     });
     expect(unknown.statusCode).toBe(404);
     expect(json(refused)).toEqual(json(unknown));
-    expect(app.tavro.devices.listOwn(first.userId)).toHaveLength(1);
+    expect(app.tavro.pushDevices.listOwn(first.userId)).toHaveLength(1);
     // The owner can.
     const removed = await app.inject({ ...put(first.token, removal), method: 'DELETE' });
     expect(removed.statusCode).toBe(204);
-    expect(app.tavro.devices.listOwn(first.userId)).toEqual([]);
+    expect(app.tavro.pushDevices.listOwn(first.userId)).toEqual([]);
   });
 
   it('gives a phone to whoever signs in on it last', async () => {
@@ -177,8 +177,8 @@ describe('registering devices', () => {
     const device = { platform: 'fcm', token: fcmToken(7), language: 'en' } as const;
     await registerDevice(app, first.token, device);
     await registerDevice(app, second.token, device);
-    expect(app.tavro.devices.listOwn(first.userId)).toEqual([]);
-    expect(app.tavro.devices.listOwn(second.userId)).toHaveLength(1);
+    expect(app.tavro.pushDevices.listOwn(first.userId)).toEqual([]);
+    expect(app.tavro.pushDevices.listOwn(second.userId)).toHaveLength(1);
   });
 
   it('keeps the newest ten devices of a customer', async () => {
@@ -199,7 +199,7 @@ describe('registering devices', () => {
       token: fcmToken(2),
       language: 'en',
     });
-    const tokens = app.tavro.devices.listOwn(customer.userId).map((device) => device.token);
+    const tokens = app.tavro.pushDevices.listOwn(customer.userId).map((device) => device.token);
     expect(tokens).toHaveLength(10);
     expect(tokens).not.toContain(fcmToken(1));
     expect(tokens).toContain(fcmToken(11));
@@ -226,7 +226,7 @@ describe('registering devices', () => {
       language: 'en',
     });
     await app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(customer.token) });
-    expect(app.tavro.devices.listOwn(customer.userId).map((device) => device.token)).toEqual([
+    expect(app.tavro.pushDevices.listOwn(customer.userId).map((device) => device.token)).toEqual([
       fcmToken(2),
     ]);
   });

@@ -63,7 +63,7 @@ async function writingService() {
     { platform: 'fcm', token: fcmToken(1), language: 'en' },
     { platform: 'apns', token: apnsToken(1), language: 'ar' },
   ]);
-  const devices = app.tavro.devices.listOwn(customer.userId);
+  const devices = app.tavro.pushDevices.listOwn(customer.userId);
   return { ...service, customer, devices };
 }
 
@@ -170,7 +170,7 @@ describe('the outbox', () => {
     await registerDevice(app, other.token, { platform: 'fcm', token: fcmToken(9), language: 'en' });
     const order = await createOrder(app, customer.token);
     setStatus(app, order.id, 'assigned');
-    const otherDevice = app.tavro.devices.listOwn(other.userId)[0]!.id;
+    const otherDevice = app.tavro.pushDevices.listOwn(other.userId)[0]!.id;
     expect(outbox(app).map((row) => row.device_id)).not.toContain(otherDevice);
   });
 
@@ -193,7 +193,7 @@ describe('the outbox', () => {
     // The command's own settings: no FCM credentials, so only the browsers are written for.
     const env = { ...process.env, DATABASE_PATH: databasePath, FCM_SERVICE_ACCOUNT_FILE: '' };
     await promisify(execFile)(process.execPath, [script, String(order.id), 'cancelled'], { env });
-    const browsers = app.tavro.devices
+    const browsers = app.tavro.pushDevices
       .listOwn(customer.userId)
       .filter((device) => device.platform === 'webpush');
     expect(withoutAttempts(outbox(app))).toEqual(expected(browsers, order.id, [['cancelled']]));
@@ -207,8 +207,8 @@ describe('the outbox', () => {
     const othersOrder = await createOrder(app, other.token);
     setStatus(app, order.id, 'assigned');
     setStatus(app, othersOrder.id, 'assigned');
-    app.tavro.devices.eraseCustomer(customer.userId);
-    expect(app.tavro.devices.listOwn(customer.userId)).toEqual([]);
+    app.tavro.pushDevices.eraseCustomer(customer.userId);
+    expect(app.tavro.pushDevices.listOwn(customer.userId)).toEqual([]);
     expect(outbox(app).map((row) => row.order_id)).toEqual([othersOrder.id]);
   });
 });

@@ -131,9 +131,9 @@ describe('the push sender', () => {
     setStatus(app, order.id, 'en_route');
     await stand.webPush.delivered(2);
     await app.tavro.push.sender.whenIdle();
-    expect(app.tavro.devices.listOwn(customer.userId).map((device) => device.platform)).toEqual([
-      'webpush',
-    ]);
+    expect(app.tavro.pushDevices.listOwn(customer.userId).map((device) => device.platform)).toEqual(
+      ['webpush'],
+    );
     expect(outbox(app)).toEqual([]);
     // Asked once: the second message went with the device.
     const asked = Object.values(stand).flatMap((standIn) => standIn.requests);
@@ -280,7 +280,7 @@ describe('the push sender', () => {
     expect(stand.webPush.requests.length).toBeGreaterThanOrEqual(2);
     expect(stand.webPush.received).toEqual([]);
     // The device stays: it was the provider's trouble, not the device's.
-    expect(app.tavro.devices.listOwn(customer.userId)).toHaveLength(1);
+    expect(app.tavro.pushDevices.listOwn(customer.userId)).toHaveLength(1);
   });
 
   it('follows no redirect', async () => {
