@@ -4,7 +4,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, heavyTestTimeoutMs, tempDatabasePath, validOrder } from '../helpers.ts';
+import {
+  DEMO_ACCOUNT,
+  heavyTestTimeoutMs,
+  tempDatabasePath,
+  TEST_SELLER_ENV,
+  validOrder,
+} from '../helpers.ts';
 import { TEST_CERT_FILE, WebPushStandIn } from './stand_ins.ts';
 
 const ROUNDS = 10;
@@ -22,6 +28,7 @@ function startService(databasePath: string): Promise<{ child: ChildProcess; orig
   const child = spawn(process.execPath, [main], {
     env: {
       ...process.env,
+      ...TEST_SELLER_ENV,
       HOST: '127.0.0.1',
       PORT: '0',
       DATABASE_PATH: databasePath,

@@ -10,6 +10,7 @@ import {
   json,
   registerCustomer,
   servicesPerTest,
+  TEST_SELLER_ENV,
 } from '../helpers.ts';
 import {
   apnsToken,
@@ -191,7 +192,12 @@ describe('the outbox', () => {
     const order = await createOrder(app, customer.token);
     const script = path.resolve(import.meta.dirname, '../../src/cli/set_order_status.ts');
     // The command's own settings: no FCM credentials, so only the browsers are written for.
-    const env = { ...process.env, DATABASE_PATH: databasePath, FCM_SERVICE_ACCOUNT_FILE: '' };
+    const env = {
+      ...process.env,
+      ...TEST_SELLER_ENV,
+      DATABASE_PATH: databasePath,
+      FCM_SERVICE_ACCOUNT_FILE: '',
+    };
     await promisify(execFile)(process.execPath, [script, String(order.id), 'cancelled'], { env });
     const browsers = app.tavro.pushDevices
       .listOwn(customer.userId)
