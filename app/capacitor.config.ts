@@ -25,6 +25,12 @@ const config: CapacitorConfig = {
       smallIcon: 'ic_launcher',
       iconColor: '#2F6FED',
     },
+    // A push is shown also while the app is in front, as the system shows it otherwise (on
+    // Android under its tag, on iOS under its collapse id): the app's own notification of the
+    // same status then replaces it or is left out, never shown beside it.
+    PushNotifications: {
+      presentationOptions: ['sound', 'alert', 'banner', 'list'],
+    },
   },
 };
 

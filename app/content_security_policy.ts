@@ -37,7 +37,8 @@ export function contentSecurityPolicy(settings: {
     `connect-src ${list("'self'", api, tiles)}`,
     `font-src 'self' data:`,
     `manifest-src 'self'`,
-    `worker-src 'none'`,
+    // The web build's service worker, from the app itself.
+    `worker-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

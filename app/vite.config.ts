@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './content_security_policy';
 import { licencesPlugin } from './licences_plugin';
 import { productionBuild } from './production_build';
+import { serviceWorkerPlugin } from './service_worker_plugin';
 
 /** The app's version, from its package.json: one number for the build and the about screen. */
 const _appVersion = (
@@ -18,7 +19,13 @@ export default defineConfig(({ mode }) => {
   const production = productionBuild();
   return {
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(_appVersion) },
-    plugins: [react(), contentSecurityPolicyPlugin(env), licencesPlugin(), ...production.plugins],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(env),
+      licencesPlugin(),
+      serviceWorkerPlugin(),
+      ...production.plugins,
+    ],
     build: production.build,
     server: {
       proxy: {

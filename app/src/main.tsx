@@ -6,10 +6,15 @@ import { lookupAppLocalizations, type AppLocale } from './l10n/lookup';
 import { appRouter } from './router/app_router';
 import { installHistoryFloor } from './router/history_floor';
 import { Paths } from './router/paths';
+import { AppServiceWorker } from './services/app_service_worker';
+import { PushService } from './services/push_service';
+import { launchOrderParameter } from './services/worker_protocol';
 import { LocaleController } from './state/locale_controller';
 import { useObservable } from './state/use_observable';
 import { AppTheme } from './theme/app_theme';
+import { OfflineNotice } from './widgets/offline_notice';
 import { ToastHost } from './widgets/toast_host';
+import { UpdateOffer } from './widgets/update_offer';
 
 /** Reading direction of a language: right to left for Arabic. */
 function textDirectionOf(locale: AppLocale): 'rtl' | 'ltr' {
@@ -42,6 +47,8 @@ export function TavroApp() {
     <L10nProvider l10n={l10n}>
       <IonApp>
         <ToastHost />
+        <OfflineNotice />
+        <UpdateOffer />
         {appRouter}
       </IonApp>
     </L10nProvider>
@@ -55,6 +62,10 @@ export function TavroApp() {
 export function startTavroApp(container: HTMLElement): void {
   // The Android back button is handled by BackButtonHandler, not by Ionic as well.
   setupIonicReact({ ...AppTheme.darkTheme, hardwareBackButton: false });
+  // A tap on a pushed notification with no window open opens one at "/?order=<id>" (the web
+  // build's service worker): that order is opened once start-up is done.
+  const tappedOrder = new URLSearchParams(window.location.search).get(launchOrderParameter);
+  if (tappedOrder) PushService.instance.openedFromTap(tappedOrder);
   window.history.replaceState(null, '', Paths.splash);
   // Before the router listens to the history: it must not see the entries being dropped.
   installHistoryFloor();
@@ -62,4 +73,5 @@ export function startTavroApp(container: HTMLElement): void {
   // A transition: React draws the first screen in slices, yielding between them, so the
   // plain splash keeps turning while the app builds its first frame.
   startTransition(() => root.render(<TavroApp />));
+  AppServiceWorker.instance.registerAfterLoad();
 }

@@ -30,6 +30,8 @@ export interface ServiceOptions {
    * the real time without it.
    */
   clockStart?: number;
+  /** The loopback port to listen on (a free one when absent): a restart keeps its origin. */
+  port?: number;
   /** Other settings of the service, as its environment names them (ORDERS_ACTIVE_MAX, ...). */
   settings?: Record<string, string>;
   /**
@@ -72,7 +74,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         ? {}
         : { TAVRO_CLOCK_START: String(options.clockStart) }),
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: String(options.port ?? 0),
       DATABASE_PATH: databasePath,
       DISPATCH_STEP_SECONDS: String(options.dispatchStepSeconds),
       ADMIN_TOKEN: adminToken,

@@ -130,6 +130,16 @@ const en = {
     { title: 'Service completed', body: 'Your car wash is done — tap to rate your experience.' },
   ],
 
+  // Pushed by the service while the worker drives (its name and minutes filled in).
+  enRoutePush: {
+    title: 'Your worker is on the way',
+    body: (name: string, minutes: number) => `${name} is on his way, about ${minutes} min`,
+  },
+  // The web build's new version, and a start without a network.
+  updateAvailable: 'A new version is available',
+  reload: 'Reload',
+  offline: "You're offline",
+
   // Accounts.
   welcomeBack: 'Welcome back',
   email: 'Email',
@@ -341,6 +351,15 @@ const ar: Texts = {
     { title: 'وصل العامل', body: 'وصل العامل وبدأ بتنفيذ خدمة الغسيل.' },
     { title: 'اكتملت الخدمة', body: 'تم الانتهاء من غسيل سيارتك — اضغط لتقييم تجربتك.' },
   ],
+
+  enRoutePush: {
+    title: 'العامل في الطريق إليك',
+    body: (name: string, minutes: number) =>
+      `${name} في الطريق إليك، يصل خلال ${minutes} دقيقة تقريباً`,
+  },
+  updateAvailable: 'يتوفر إصدار جديد',
+  reload: 'إعادة التحميل',
+  offline: 'أنت غير متصل بالإنترنت',
 
   welcomeBack: 'مرحباً بعودتك',
   email: 'البريد الإلكتروني',

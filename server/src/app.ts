@@ -27,9 +27,12 @@ import { Dispatcher } from './orders/dispatcher.ts';
 import { IdempotencyKeys } from './orders/idempotency.ts';
 import { OrderStore } from './orders/order_store.ts';
 import { attachStatusListeners } from './orders/status_listeners.ts';
+import { DeviceStore } from './push/device_store.ts';
+import { pushDelivery } from './push/push_delivery.ts';
 import { registerAdminRoutes } from './routes/admin_routes.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerCatalogRoutes } from './routes/catalog_routes.ts';
+import { registerDeviceRoutes } from './routes/device_routes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
 import { registerSavedRoutes } from './routes/saved_routes.ts';
 import { SavedCarStore } from './saved/car_store.ts';
@@ -59,6 +62,8 @@ export interface BuildOptions extends Partial<Settings> {
    * call runDue() and runNow() instead.
    */
   autoDispatch?: boolean;
+  /** Whether the push sender runs (default true); tests of other parts may leave it off. */
+  autoSend?: boolean;
   /** scrypt cost for new password hashes; the production cost unless a test lowers it. */
   passwordCost?: ScryptCost;
   logger?: boolean | { level: string };
@@ -72,7 +77,12 @@ function timeoutCheckInterval(requestTimeoutMs: number): number {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { now = Date.now, autoDispatch = true, passwordCost = PRODUCTION_SCRYPT_COST } = options;
+  const {
+    now = Date.now,
+    autoDispatch = true,
+    autoSend = true,
+    passwordCost = PRODUCTION_SCRYPT_COST,
+  } = options;
   const base = readSettings();
   const overrides = Object.entries(options).filter(
     ([key, value]) => value !== undefined && Object.hasOwn(base, key),
@@ -131,7 +141,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const freshness = new Freshness(db);
   const orders = new OrderStore(db, freshness);
   const invoices = new InvoiceStore(db);
-  attachStatusListeners(orders, { invoices, seller });
+  const push = pushDelivery(db, settings.push, now, (level, text) => app.log[level](text));
+  attachStatusListeners(orders, {
+    invoices,
+    seller,
+    push: { db, settings: settings.push, now, onWritten: () => push.sender.wake() },
+  });
   const publicBase = settings.publicBaseUrl;
   let listeningOrigin = shownOrigin(settings.host, settings.port);
   const accounts = new AccountStore(
@@ -155,6 +170,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     places: new SavedPlaceStore(db),
     invoices,
     idempotencyKeys: new IdempotencyKeys(db, now),
+    pushDevices: new DeviceStore(db, settings.devicesPerCustomer),
+    push: { ...push, settings: settings.push },
     dispatcher: new Dispatcher({
       db,
       orders,
@@ -168,7 +185,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     passwordCost,
     decoyHash: decoy,
     housekeeping: new Housekeeping(
-      [() => accounts.pruneExpiredTokens(), () => throttle.pruneOld()],
+      [
+        () => accounts.pruneExpiredTokens(),
+        () => throttle.pruneOld(),
+        () => push.sender.pruneExpired(),
+      ],
       (error) => app.log.error({ err: error }, 'housekeeping failed'),
     ),
     limits: settings,
@@ -228,6 +249,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerCatalogRoutes(app);
   registerOrderRoutes(app);
   registerSavedRoutes(app);
+  registerDeviceRoutes(app);
   if (settings.adminToken !== null) registerAdminRoutes(app, settings.adminToken);
   const contentOrigins = [...new Set([...ownOrigins, ...settings.contentOrigins])];
   registerStaticRoutes(app, (scriptHashes) => contentSecurityPolicy(contentOrigins, scriptHashes));
@@ -237,10 +259,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       context.dispatcher.start();
       context.housekeeping.start();
     }
+    if (autoSend) push.sender.start();
   });
   app.addHook('onClose', async () => {
     context.dispatcher.stop();
     context.housekeeping.stop();
+    push.sender.stop();
     await hashes.close();
     db.close();
     freshness.close();

@@ -14,6 +14,9 @@ import type { IdempotencyKeys } from './orders/idempotency.ts';
 import type { OrderStore } from './orders/order_store.ts';
 import type { SavedCarStore } from './saved/car_store.ts';
 import type { SavedPlaceStore } from './saved/place_store.ts';
+import type { DeviceStore } from './push/device_store.ts';
+import type { PushDelivery } from './push/push_delivery.ts';
+import type { PushSettings } from './push/push_settings.ts';
 import type { Limits } from './settings.ts';
 
 export interface ServiceContext {
@@ -29,6 +32,10 @@ export interface ServiceContext {
   invoices: InvoiceStore;
   idempotencyKeys: IdempotencyKeys;
   dispatcher: Dispatcher;
+  /** The customers' devices that receive pushes. */
+  pushDevices: DeviceStore;
+  /** The outbox's sender, the VAPID key, and the providers' settings. */
+  push: PushDelivery & { settings: PushSettings };
   throttle: AttemptThrottle;
   /** The tokens that make a device known to an account. */
   devices: DeviceTokens;

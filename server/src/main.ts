@@ -1,6 +1,7 @@
 // Starts the service: node src/main.ts (settings from the environment, see settings.ts).
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { providersLine } from './push/push_settings.ts';
 import { readSettings, shownOrigin } from './settings.ts';
 
 /** Whatever keeps the service from starting is said in one line, without a stack trace. */
@@ -12,8 +13,10 @@ function cannotStart(error: unknown): never {
 
 let app: FastifyInstance;
 let shown: string;
+let push: string;
 try {
   const settings = readSettings();
+  push = providersLine(settings.push);
   app = await buildServer({ logger: { level: 'warn' } });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
@@ -22,7 +25,7 @@ try {
 } catch (error) {
   cannotStart(error);
 }
-process.stdout.write(`Tavro is running at ${shown}\n`);
+process.stdout.write(`${push}\nTavro is running at ${shown}\n`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -6,6 +6,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import { BUSINESS_TIME_ZONE } from '@tavro/booking-rules';
 import { hasRefusedCharacters } from './http/fields.ts';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordLength } from './auth/passwords.ts';
+import { readPushSettings, type PushSettings } from './push/push_settings.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -56,6 +57,7 @@ const DEFAULT_LIMITS = {
   ordersActiveMax: 3,
   ordersPerMinute: 10,
   ordersListMax: 100,
+  devicesPerCustomer: 10,
 };
 
 export type Limits = typeof DEFAULT_LIMITS;
@@ -83,6 +85,7 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   ordersActiveMax: 'ORDERS_ACTIVE_MAX',
   ordersPerMinute: 'ORDERS_PER_MINUTE',
   ordersListMax: 'ORDERS_LIST_MAX',
+  devicesPerCustomer: 'DEVICES_PER_CUSTOMER',
 };
 
 /** API answers from this size on are compressed for clients that accept it. */
@@ -137,6 +140,8 @@ export interface Settings extends Limits {
   trustedProxies: string[];
   /** None when no seller setting is given; the service does not start without one. */
   seller: Seller | null;
+  /** Push notifications: the providers' credentials and addresses, and the sender's pace. */
+  push: PushSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -365,6 +370,7 @@ export function readSettings(env: Env = process.env): Settings {
     contentOrigins: contentOrigins(env),
     trustedProxies: checkTrustedProxies(commaList(env, 'TRUSTED_PROXIES')),
     seller: seller(env),
+    push: readPushSettings(env, workingDirectory(env)),
     ...limits(env),
   };
 }

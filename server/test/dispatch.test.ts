@@ -259,7 +259,9 @@ describe('hearing of status changes', () => {
       expect(db.isTransaction).toBe(true);
       const row = orders.find(change.orderId)!;
       expect(row.status).toBe(change.to);
-      heard.push(`${change.orderId}:${change.from}>${change.to}@${change.at - service.clock.time}`);
+      heard.push(
+        `${change.orderId}:${change.from}>${change.to}@${change.at - service.clock.time} by ${change.by}`,
+      );
     });
     const token = await loginDemo(service.app);
     const dispatched = await createOrder(service.app, token);
@@ -284,10 +286,10 @@ describe('hearing of status changes', () => {
     // The same status again is no change.
     await setStatus('in_progress');
     expect(heard).toEqual([
-      `${dispatched.id}:pending>searching@${-STEP_MS}`,
-      `${dispatched.id}:searching>offered@0`,
-      `${cancelled.id}:pending>cancelled@0`,
-      `${bySetting.id}:pending>in_progress@0`,
+      `${dispatched.id}:pending>searching@${-STEP_MS} by service`,
+      `${dispatched.id}:searching>offered@0 by service`,
+      `${cancelled.id}:pending>cancelled@0 by customer`,
+      `${bySetting.id}:pending>in_progress@0 by operator`,
     ]);
   });
 

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { KNOWN_WEB_PUSH_HOSTS } from '../src/push/push_settings.ts';
 import { checkSeller, LIMIT_VARIABLES, readSettings } from '../src/settings.ts';
 import { TEST_SELLER, TEST_SELLER_ENV } from './helpers.ts';
 
@@ -64,6 +65,8 @@ describe('settings', () => {
       VITE_API_BASE_URL: 'https://api.example.com/api',
       TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16,, ::1',
       ...TEST_SELLER_ENV,
+      WEB_PUSH_HOSTS: 'Push.Example.net, *.push.example.org',
+      PUSH_MAX_IN_FLIGHT: '7',
       ...Object.fromEntries(
         Object.values(LIMIT_VARIABLES).map((name, index) => [name, String(index + 2)]),
       ),
@@ -82,6 +85,10 @@ describe('settings', () => {
       contentOrigins: ['https://*.tile.example.org', 'https://api.example.com'],
       trustedProxies: ['10.0.0.1', '192.168.0.0/16', '::1'],
       seller: TEST_SELLER,
+      push: expect.objectContaining({
+        webPushHosts: [...KNOWN_WEB_PUSH_HOSTS, 'push.example.net', '*.push.example.org'],
+        maxInFlight: 7,
+      }),
       ...Object.fromEntries(Object.keys(LIMIT_VARIABLES).map((key, index) => [key, index + 2])),
     });
   });
@@ -113,6 +120,15 @@ describe('settings', () => {
     ['CONNECTIONS_PER_ADDRESS', '0'],
     ['TRUSTED_PROXIES', '10.0.0.1, proxy.example'],
     ['TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['DEVICES_PER_CUSTOMER', '0'],
+    ['PUSH_MAX_IN_FLIGHT', '1.5'],
+    ['PUSH_TIMEOUT_SECONDS', '-1'],
+    ['VAPID_PUBLIC_KEY', 'not-a-key'],
+    ['VAPID_SUBJECT', 'someone'],
+    ['WEB_PUSH_TEST_ADDRESSES', 'localhost'],
+    ['FCM_SERVICE_ACCOUNT_FILE', '/nonexistent/account.json'],
+    ['APNS_KEY_FILE', '/nonexistent/key.p8'],
+    ['PUSH_TEST_CA_FILE', '/nonexistent/ca.pem'],
   ])('refuses %s=%s at start-up', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

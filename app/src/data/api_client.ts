@@ -104,8 +104,17 @@ export class FetchHttpClient {
     return this.send('PATCH', path, body, options);
   }
 
-  delete(path: string, options?: RequestOptions): Promise<ApiResponse> {
-    return this.send('DELETE', path, undefined, options);
+  put(path: string, body: Record<string, unknown>, options?: RequestOptions): Promise<ApiResponse> {
+    return this.send('PUT', path, body, options);
+  }
+
+  /** A removal; `body` names what to remove where the path alone cannot (a device). */
+  delete(
+    path: string,
+    options?: RequestOptions,
+    body?: Record<string, unknown>,
+  ): Promise<ApiResponse> {
+    return this.send('DELETE', path, body, options);
   }
 
   private async send(

@@ -276,4 +276,9 @@ export abstract class AppLocalizations {
   abstract readonly saveThisPlace: string;
   abstract readonly notNow: string;
   abstract readonly orderAgain: string;
+
+  // The web build's new version and a start without a network
+  abstract readonly updateAvailable: string;
+  abstract readonly reloadApp: string;
+  abstract readonly offlineNotice: string;
 }

@@ -1,9 +1,13 @@
-import type { PlateFault } from '@tavro/booking-rules';
+import {
+  arrivingInText,
+  orderNotificationText,
+  type NotifiedStatus,
+  type PlateFault,
+} from '@tavro/booking-rules';
 import { AppLocalizations } from './app_localizations';
-import { westernDigits } from './digits';
 
-const _arabicNumber = new Intl.NumberFormat('ar', westernDigits);
-const _arabicPlural = new Intl.PluralRules('ar');
+/** What the app and the service's pushes both say of an order reaching `status`. */
+const _notice = (status: NotifiedStatus) => orderNotificationText('ar', status);
 
 export class AppLocalizationsAr extends AppLocalizations {
   readonly localeName = 'ar' as const;
@@ -78,40 +82,28 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly statusInProgress = 'جارٍ التنفيذ';
   readonly statusCompleted = 'مكتمل';
   readonly statusCancelled = 'ملغي';
-  readonly statusNoWorkerFound = 'لم نجد عاملاً متاحاً';
+  readonly statusNoWorkerFound = _notice('no_worker_found').title;
 
   readonly stepAssigned = 'تم الإسناد';
   readonly stepOnTheWay = 'في الطريق';
   readonly stepDone = 'تم الانتهاء';
 
-  readonly notificationAssignedTitle = 'تم تأكيد طلبك';
-  readonly notificationAssignedBody = 'قبل عامل الغسيل طلبك وهو في الطريق إليك.';
-  readonly notificationInProgressTitle = 'وصل العامل';
-  readonly notificationInProgressBody = 'وصل العامل وبدأ بتنفيذ خدمة الغسيل.';
-  readonly notificationCompletedTitle = 'اكتملت الخدمة';
-  readonly notificationCompletedBody = 'تم الانتهاء من غسيل سيارتك — اضغط لتقييم تجربتك.';
+  readonly notificationAssignedTitle = _notice('assigned').title;
+  readonly notificationAssignedBody = _notice('assigned').body;
+  readonly notificationInProgressTitle = _notice('in_progress').title;
+  readonly notificationInProgressBody = _notice('in_progress').body;
+  readonly notificationCompletedTitle = _notice('completed').title;
+  readonly notificationCompletedBody = _notice('completed').body;
 
   readonly myOrders = 'طلباتي';
   readonly noOrdersYet = 'لا توجد طلبات بعد';
   readonly separator = ' · ';
   readonly trackOrderTitle = 'تتبع الطلب';
-  readonly noWorkerNotice = 'لم نستطع إيجاد عامل متاح حالياً، سيتم التواصل معك قريباً';
+  readonly noWorkerNotice = _notice('no_worker_found').body;
   readonly callWorker = 'اتصل بالعامل';
   readonly washLocationMap = 'موقع الغسيل';
   arrivingIn(minutes: number): string {
-    const n = _arabicNumber.format(minutes);
-    // The count comes before its noun from three on; one and two are said by the noun alone.
-    switch (_arabicPlural.select(minutes)) {
-      case 'one':
-        return 'يصل خلال دقيقة تقريباً';
-      case 'two':
-        return 'يصل خلال دقيقتين تقريباً';
-      case 'few':
-        return `يصل خلال ${n} دقائق تقريباً`;
-      default:
-        // zero, many (11 to 99) and other (100 and up) take the singular noun.
-        return `يصل خلال ${n} دقيقة تقريباً`;
-    }
+    return arrivingInText('ar', minutes);
   }
   readonly arrivingNow = 'يصل الآن';
   readonly workerOnMap = 'العامل';
@@ -283,4 +275,8 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly saveThisPlace = 'حفظ هذا العنوان';
   readonly notNow = 'ليس الآن';
   readonly orderAgain = 'اطلب مرة أخرى';
+
+  readonly updateAvailable = 'يتوفر إصدار جديد';
+  readonly reloadApp = 'إعادة التحميل';
+  readonly offlineNotice = 'أنت غير متصل بالإنترنت';
 }

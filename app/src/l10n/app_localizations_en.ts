@@ -1,7 +1,13 @@
-import type { PlateFault } from '@tavro/booking-rules';
+import {
+  arrivingInText,
+  orderNotificationText,
+  type NotifiedStatus,
+  type PlateFault,
+} from '@tavro/booking-rules';
 import { AppLocalizations } from './app_localizations';
 
-const _englishNumber = new Intl.NumberFormat('en');
+/** What the app and the service's pushes both say of an order reaching `status`. */
+const _notice = (status: NotifiedStatus) => orderNotificationText('en', status);
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en' as const;
@@ -76,29 +82,28 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly statusInProgress = 'In progress';
   readonly statusCompleted = 'Completed';
   readonly statusCancelled = 'Cancelled';
-  readonly statusNoWorkerFound = 'No worker available';
+  readonly statusNoWorkerFound = _notice('no_worker_found').title;
 
   readonly stepAssigned = 'Assigned';
   readonly stepOnTheWay = 'On the way';
   readonly stepDone = 'Done';
 
-  readonly notificationAssignedTitle = 'Order confirmed';
-  readonly notificationAssignedBody = 'A worker accepted your order and is on the way.';
-  readonly notificationInProgressTitle = 'Worker arrived';
-  readonly notificationInProgressBody = 'Your worker has arrived and started the service.';
-  readonly notificationCompletedTitle = 'Service completed';
-  readonly notificationCompletedBody = 'Your car wash is done — tap to rate your experience.';
+  readonly notificationAssignedTitle = _notice('assigned').title;
+  readonly notificationAssignedBody = _notice('assigned').body;
+  readonly notificationInProgressTitle = _notice('in_progress').title;
+  readonly notificationInProgressBody = _notice('in_progress').body;
+  readonly notificationCompletedTitle = _notice('completed').title;
+  readonly notificationCompletedBody = _notice('completed').body;
 
   readonly myOrders = 'My Orders';
   readonly noOrdersYet = 'No orders yet';
   readonly separator = ' · ';
   readonly trackOrderTitle = 'Track order';
-  readonly noWorkerNotice =
-    "We couldn't find an available worker right now — we'll be in touch soon";
+  readonly noWorkerNotice = _notice('no_worker_found').body;
   readonly callWorker = 'Call the worker';
   readonly washLocationMap = 'Wash location';
   arrivingIn(minutes: number): string {
-    return `Arriving in about ${_englishNumber.format(minutes)} min`;
+    return arrivingInText('en', minutes);
   }
   readonly arrivingNow = 'Arriving now';
   readonly workerOnMap = 'Your worker';
@@ -273,4 +278,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly saveThisPlace = 'Save this address';
   readonly notNow = 'Not now';
   readonly orderAgain = 'Order again';
+
+  readonly updateAvailable = 'A new version is available';
+  readonly reloadApp = 'Reload';
+  readonly offlineNotice = "You're offline";
 }

@@ -36,6 +36,7 @@ const silentNotifications: LocalNotificationFacility = {
   schedule: async () => ({}),
   addTapListener: async () => ({ remove: async () => {} }),
   openSettings: async () => {},
+  removeDelivered: async () => {},
 };
 
 let navigator: Navigator;

@@ -8,6 +8,7 @@ import { Paths } from '../router/paths';
 import { NotificationService } from '../services/notification_service';
 import { AuthController } from '../state/auth_controller';
 import { OrderWatcher } from '../state/order_watcher';
+import { PushRegistration } from '../state/push_registration';
 import { AppLogo } from '../widgets/app_logo';
 import { prefetchHomeCatalog } from './home/home_catalog';
 import { ProgressSpinner } from '../widgets/status_views';
@@ -35,7 +36,7 @@ export function remainingSplashMs(now: number = performance.now()): number {
 /**
  * Restores the session, prepares notifications and waits out the minimum
  * splash time, together, asking for the first home screen's catalog meanwhile;
- * then starts the order watcher without waiting (and, once home has drawn,
+ * then starts the order watcher and the push registration without waiting (and, once home has drawn,
  * fetches the other screens' code in the background).
  */
 async function _runStartUp(): Promise<void> {
@@ -50,6 +51,7 @@ async function _runStartUp(): Promise<void> {
     new Promise<void>((resolve) => setTimeout(resolve, remainingSplashMs())),
   ]);
   void OrderWatcher.instance.init();
+  PushRegistration.instance.init();
   preloadLazyScreensLater();
 }
 

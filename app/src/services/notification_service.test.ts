@@ -6,6 +6,8 @@ import {
   orderUpdatesChannel,
   type LocalNotificationFacility,
 } from './notification_service';
+import { AppServiceWorker } from './app_service_worker';
+import { PushService } from './push_service';
 
 /** The platform's notifications, recording every call in order. */
 function fakeFacility(
@@ -62,6 +64,9 @@ function fakeFacility(
     async openSettings() {
       calls.push('openSettings');
       if (failing.settings) throw new Error('no settings screen');
+    },
+    async removeDelivered(ids) {
+      calls.push(`removeDelivered ${ids.join(',')}`);
     },
   };
   const tap = (extra: unknown) =>
@@ -239,5 +244,78 @@ describe('NotificationService: taps', () => {
     await Promise.resolve();
     stop();
     await expect.poll(() => fake.removed).toEqual([0]);
+  });
+});
+
+describe('NotificationService: one identity with the pushes', () => {
+  afterEach(() => {
+    AppServiceWorker.singleInstance.resetForTests();
+    PushService.singleInstance.resetForTests();
+  });
+
+  it('shows through the web build’s service worker, by the tag a push of that kind carries', async () => {
+    const shown: Array<[string, NotificationOptions | undefined]> = [];
+    const registration = {
+      active: {},
+      showNotification: async (title: string, options?: NotificationOptions) => {
+        shown.push([title, options]);
+      },
+      addEventListener: () => {},
+      waiting: null,
+    } as unknown as ServiceWorkerRegistration;
+    AppServiceWorker.singleInstance.resetForTests({
+      register: async () => registration,
+      ready: async () => registration,
+      controlled: true,
+      onMessage: () => {},
+      onControllerChange: () => {},
+      reload: () => {},
+    });
+    await AppServiceWorker.instance.register();
+    const fake = fakeFacility('web');
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    await NotificationService.instance.show(1, 'Order confirmed', 'Accepted.', '17');
+    expect(fake.scheduled).toEqual([]);
+    expect(shown).toEqual([
+      [
+        'Order confirmed',
+        expect.objectContaining({ body: 'Accepted.', tag: '1', data: { orderId: '17', tag: '1' } }),
+      ],
+    ]);
+  });
+
+  it('on Android, leaves out a notification a push of the same kind has shown already', async () => {
+    const delivered = ['2'];
+    PushService.singleInstance.resetForTests({
+      platform: 'fcm',
+      address: async () => null,
+      onAddressChanged: () => {},
+      onReceived: () => {},
+      onTapped: () => {},
+      deliveredTags: async () => delivered,
+    });
+    const fake = fakeFacility('android');
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    await NotificationService.instance.show(2, 'Worker arrived', 'Started.', '17');
+    expect(fake.scheduled).toEqual([]);
+    await NotificationService.instance.show(3, 'Service completed', 'Done.', '17');
+    expect(fake.scheduled.map((notification) => notification.id)).toEqual([3]);
+  });
+
+  it('on Android, takes its own notification off when a push of that status arrives', async () => {
+    let receive: (data: unknown) => void = () => {};
+    PushService.singleInstance.resetForTests({
+      platform: 'fcm',
+      address: async () => null,
+      onAddressChanged: () => {},
+      onReceived: (listener) => (receive = listener),
+      onTapped: () => {},
+      deliveredTags: async () => [],
+    });
+    const fake = fakeFacility('android');
+    NotificationService.singleInstance.resetForTests(fake.facility);
+    await NotificationService.instance.init();
+    receive({ orderId: '17', status: 'in_progress', tag: '2' });
+    expect(fake.calls).toContain('removeDelivered 2');
   });
 });

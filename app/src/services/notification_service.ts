@@ -5,12 +5,15 @@ import {
   type Channel,
   type LocalNotificationSchema,
 } from '@capacitor/local-notifications';
+import { ORDER_UPDATES_CHANNEL_ID } from '@tavro/booking-rules';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { SingleInstance } from '../lib/single_instance';
+import { AppServiceWorker } from './app_service_worker';
+import { PushService } from './push_service';
 
 /** The order progress channel (Android 8+). Its name and description are Arabic in both languages. */
 export const orderUpdatesChannel: Channel = {
-  id: 'order_updates',
+  id: ORDER_UPDATES_CHANNEL_ID,
   name: 'تحديثات الطلب',
   description: 'إشعارات حالة طلب الغسيل',
   // "High" on Capacitor's scale of 1 to 5 (5 is "max", which the order updates are not).
@@ -22,6 +25,9 @@ export const orderUpdatesChannel: Channel = {
 
 /** The launcher icon, also published as a drawable alias in the Android project. */
 export const notificationSmallIcon = 'ic_launcher';
+
+/** The web build's notification icon. */
+export const webNotificationIcon = '/icons/icon-192.png';
 
 /**
  * Whether the app's notifications are shown: allowed, refused, not asked yet, or not
@@ -41,6 +47,8 @@ export interface LocalNotificationFacility {
   addTapListener(listener: (action: ActionPerformed) => void): Promise<{ remove(): Promise<void> }>;
   /** Opens the system's notification settings for the app. */
   openSettings(): Promise<void>;
+  /** Takes the app's notifications with these ids off the device. */
+  removeDelivered(ids: number[]): Promise<void>;
 }
 
 function _pluginFacility(): LocalNotificationFacility {
@@ -66,6 +74,12 @@ function _pluginFacility(): LocalNotificationFacility {
         optionIOS: IOSSettings.AppNotification,
       });
     },
+    removeDelivered: (ids) =>
+      afterLoad(() =>
+        LocalNotifications.removeDeliveredNotifications({
+          notifications: ids.map((id) => ({ id, title: '', body: '' })),
+        }),
+      ),
   };
 }
 
@@ -107,6 +121,13 @@ export class NotificationService {
   async init(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
+    if (this._plugin.platform === 'android') {
+      // Android shows a push beside a local notification of the same number rather than in its
+      // place: the push's arrival takes the app's own of that status off.
+      PushService.instance.onOrderPush((push) => {
+        void this._plugin.removeDelivered([Number(push.tag)]).catch(() => {});
+      });
+    }
     await this._ensureChannel();
     try {
       // The answer is not used: a refusal only means nothing is displayed.
@@ -118,12 +139,26 @@ export class NotificationService {
 
   /**
    * Posts notification `id` now; never fails. With `orderId`, tapping it is reported to
-   * `onOrderTapped` with that order.
+   * `onOrderTapped` with that order. A push and this share the identity `id`: whichever comes
+   * second replaces the first (on the web both are the service worker's; Android cannot replace
+   * a pushed notification with a local one, so there one already pushed is left as it is).
    */
   async show(id: number, title: string, body: string, orderId?: string): Promise<void> {
     if (!this._initialized) await this.init();
     await this._ensureChannel();
+    const tag = String(id);
     try {
+      if (await PushService.instance.shownAlready(tag)) return;
+      const worker = await AppServiceWorker.instance.registration();
+      if (worker?.active) {
+        await worker.showNotification(title, {
+          body,
+          tag,
+          icon: webNotificationIcon,
+          data: orderId === undefined ? { tag } : { orderId, tag },
+        });
+        return;
+      }
       await this._plugin.schedule({
         notifications: [
           {
@@ -188,6 +223,10 @@ export class NotificationService {
    */
   onOrderTapped(listener: (orderId: string) => void): () => void {
     let stopped = false;
+    // Pushed notifications, and on the web those its service worker showed.
+    const stopPushTaps = PushService.instance.onOrderTapped((orderId) => {
+      if (!stopped) listener(orderId);
+    });
     let handle: { remove(): Promise<void> } | null = null;
     this._plugin
       .addTapListener((action) => {
@@ -205,6 +244,7 @@ export class NotificationService {
       );
     return () => {
       stopped = true;
+      stopPushTaps();
       void handle?.remove().catch(() => {});
     };
   }

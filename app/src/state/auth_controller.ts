@@ -16,6 +16,7 @@ export class AuthController extends Observable {
 
   private _user: AppUser | null = null;
   private _token: string | null = null;
+  private readonly _beforeLogout: Array<() => Promise<void>> = [];
 
   private constructor() {
     super();
@@ -79,8 +80,17 @@ export class AuthController extends Observable {
     }
   }
 
+  /**
+   * `step` runs at every logout before the service is told, while the session still holds (the
+   * device's push registration is taken back then). It must not fail.
+   */
+  beforeLogout(step: () => Promise<void>): void {
+    this._beforeLogout.push(step);
+  }
+
   /** Signs out on the device whatever the service answers. */
   async logout(): Promise<void> {
+    await Promise.all(this._beforeLogout.map((step) => step().catch(() => {})));
     try {
       await AuthRepository.instance.logout();
     } catch {

@@ -72,6 +72,7 @@ class FakeNotifications implements LocalNotificationFacility {
     return { remove: async () => {} };
   }
   async openSettings(): Promise<void> {}
+  async removeDelivered(): Promise<void> {}
   get ids(): number[] {
     return this.posted.map((notification) => notification.id);
   }

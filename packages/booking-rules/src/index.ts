@@ -62,3 +62,19 @@ export {
   type PlateParse,
   type SaudiPlate,
 } from './saudi_plate.ts';
+export {
+  arrivingInText,
+  isNotifiedStatus,
+  NOTIFIED_STATUSES,
+  orderIdOf,
+  orderNotificationId,
+  orderNotificationTag,
+  ORDER_UPDATES_CHANNEL_ID,
+  orderNotificationText,
+  readOrderPushData,
+  type NotificationLanguage,
+  type NotifiedStatus,
+  type OrderNotificationText,
+  type OrderPushData,
+  type TripDetails,
+} from './order_notifications.ts';

@@ -48,7 +48,13 @@ try {
 const db = openDatabase(settings.databasePath);
 try {
   const orders = new OrderStore(db, new Freshness(db));
-  attachStatusListeners(orders, { invoices: new InvoiceStore(db), seller });
+  // What the service writes beside a change (invoices, pushes) is written here too; the service
+  // sends the pushes.
+  attachStatusListeners(orders, {
+    invoices: new InvoiceStore(db),
+    seller,
+    push: { db, settings: settings.push, now: Date.now },
+  });
   const row = setOrderStatus(db, orders, orderId, status, {
     now: Date.now(),
     stepMs: settings.dispatchStepSeconds * 1000,

@@ -254,4 +254,37 @@ export const migrations: readonly Migration[] = [
     last_hash TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Phones and browsers that receive the customer's push notifications, each tied to the session
+  // that registered it (a logout or an ended session drops it), and the outbox of messages for
+  // them: written in the transaction of the status change they tell, removed once delivered.
+  `
+  CREATE TABLE push_devices (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    session_hash TEXT REFERENCES auth_tokens(token_hash) ON DELETE CASCADE,
+    platform TEXT NOT NULL CHECK (platform IN ('fcm', 'apns', 'webpush')),
+    token TEXT NOT NULL,
+    p256dh TEXT,
+    auth TEXT,
+    language TEXT NOT NULL CHECK (language IN ('ar', 'en')),
+    registered_ms INTEGER NOT NULL,
+    UNIQUE (platform, token)
+  );
+  CREATE INDEX push_devices_user ON push_devices(user_id, registered_ms);
+  CREATE INDEX push_devices_session ON push_devices(session_hash);
+  CREATE TABLE push_messages (
+    id INTEGER PRIMARY KEY,
+    device_id INTEGER NOT NULL REFERENCES push_devices(id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    due_ms INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX push_messages_device ON push_messages(device_id, id);
+  CREATE INDEX push_messages_due ON push_messages(due_ms);
+  CREATE INDEX push_messages_order ON push_messages(order_id);
+  `,
 ];

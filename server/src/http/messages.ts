@@ -39,6 +39,8 @@ const fieldNames = {
   is_default: { ar: 'السيارة الافتراضية', asked: 'choose' },
   kind: { ar: 'نوع العنوان', asked: 'choose' },
   label: { ar: 'اسم العنوان', asked: 'enter' },
+  platform: { ar: 'نوع الجهاز', asked: 'choose' },
+  language: { ar: 'اللغة', asked: 'choose' },
 } as const satisfies Record<string, { ar: string; asked: Asked }>;
 
 /** A request member that messages can name. */
@@ -432,6 +434,25 @@ const catalog = {
   ),
   carNotFound: fixed('The car was not found.', 'السيارة غير موجودة.'),
   placeNotFound: fixed('The address was not found.', 'العنوان غير موجود.'),
+
+  // Devices that receive push notifications.
+  platformUnknown: fixed(
+    'The platform must be fcm, apns or webpush.',
+    `يجب أن يكون نوع الجهاز ${leftToRight('fcm')} أو ${leftToRight('apns')} أو ${leftToRight('webpush')}.`,
+  ),
+  languageUnknown: fixed(
+    'The language must be ar or en.',
+    `يجب أن تكون اللغة ${leftToRight('ar')} أو ${leftToRight('en')}.`,
+  ),
+  pushTokenMalformed: fixed(
+    'The push token or subscription is malformed.',
+    'رمز الإشعارات أو الاشتراك غير صالح.',
+  ),
+  pushEndpointNotAllowed: fixed(
+    'The push service address is not one the service sends to.',
+    'عنوان خدمة الإشعارات غير مسموح به.',
+  ),
+  deviceNotFound: fixed('The device was not found.', 'الجهاز غير موجود.'),
 
   // Files of the service.
   tileNotFound: fixed('The tile was not found.', 'جزء الخريطة المطلوب غير موجود.'),

@@ -43,6 +43,8 @@ export function contentSecurityPolicy(
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
     `connect-src 'self'${extra}`,
+    // The web build's service worker, from the app's own origin only.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -77,7 +79,7 @@ export function registerSecurityHeaders(
     const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) {
       reply.headers({
-        'access-control-allow-methods': 'GET, POST, PATCH, DELETE',
+        'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
         // Accept and Accept-Language are safelisted for the values the app sends; listed all
         // the same, so a longer language list still passes. Idempotency-Key rides on new orders.
         'access-control-allow-headers': `Authorization, Content-Type, Accept, Accept-Language, ${IDEMPOTENCY_KEY_HEADER}`,

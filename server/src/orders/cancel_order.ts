@@ -25,7 +25,7 @@ export function cancelOrder(
     if (order.status === 'cancelled') return { row: order };
     if (!isCancellable(order.status)) return { tooLate: order.status };
     // Dropping the schedule stops the dispatch; without a worker the worker is free again.
-    orders.setState(orderId, 'cancelled', null, null, now());
+    orders.setState(orderId, 'cancelled', null, null, now(), 'customer');
     return { row: orders.find(orderId)! };
   });
   if ('missing' in outcome) throw notFound('orderNotFound');

@@ -71,6 +71,9 @@ export interface NewOrder {
   createdAt: string;
 }
 
+/** Who changed a status: the dispatch, the customer (a cancel) or the operator (by hand). */
+export type ChangeAuthor = 'service' | 'customer' | 'operator';
+
 /** A change of an order's status, as its listeners are told of it. */
 export interface StatusChange {
   orderId: number;
@@ -79,6 +82,7 @@ export interface StatusChange {
   /** When the change took effect on the service's clock (epoch milliseconds): a dispatch step's
    * scheduled moment, however late it ran. */
   at: number;
+  by: ChangeAuthor;
 }
 
 /**
@@ -312,8 +316,8 @@ export class OrderStore {
   }
 
   /**
-   * The one way an order's status is written. `at` is the service's clock, told to the status
-   * listeners; a write that keeps the status tells them nothing.
+   * The one way an order's status is written. `at` is the service's clock and `by` who made the
+   * change, both told to the status listeners; a write that keeps the status tells them nothing.
    */
   setState(
     orderId: number,
@@ -321,12 +325,13 @@ export class OrderStore {
     workerId: number | null,
     nextStepAt: number | null,
     at: number,
+    by: ChangeAuthor = 'service',
   ): void {
     transaction(this.db, () => {
       const before = this.statusOf.get(orderId) as { status: OrderStatus } | undefined;
       this.update.run(status, workerId, nextStepAt, orderId);
       if (before === undefined || before.status === status) return;
-      const change: StatusChange = { orderId, from: before.status, to: status, at };
+      const change: StatusChange = { orderId, from: before.status, to: status, at, by };
       for (const listener of this.statusListeners) listener(change);
     });
   }

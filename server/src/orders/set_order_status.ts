@@ -27,7 +27,7 @@ export function setOrderStatus(
     }
     // The trip first, so that what hears of the change finds the worker on his way.
     if (status === 'en_route') new TripPlanner(db, clock.stepMs).setOff(order, workerId, clock.now);
-    orders.setState(orderId, status, workerId, null, clock.now);
+    orders.setState(orderId, status, workerId, null, clock.now, 'operator');
     return orders.find(orderId)!;
   });
 }

@@ -86,6 +86,24 @@ describe('OrderTrackingPoller', () => {
     poller.dispose();
   });
 
+  it('loads at once when a push tells of a change, but not once refreshing has stopped', async () => {
+    let status = 'en_route';
+    service.answer(() => ok({ status }));
+    const { poller, states, ratingDue } = startPoller();
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    status = 'in_progress';
+    poller.pushed();
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(states[1].order?.status).toBe('inProgress');
+    status = 'completed';
+    poller.pushed();
+    await vi.waitFor(() => expect(ratingDue).toHaveLength(1));
+    // The rating is offered: the screen no longer loads, for a push either.
+    poller.pushed();
+    expect(orderRequests()).toBe(3);
+    poller.dispose();
+  });
+
   it('keeps the last order through a failure, and a later success clears the error', async () => {
     let answer: JsonAnswer = { status: 500, body: { message: 'boom' } };
     service.answer(() => answer);

@@ -81,6 +81,11 @@ export class OrderTrackingPoller {
     this._maybePromptRating(order);
   }
 
+  /** A push told of a change to the order: load it now, while the screen still refreshes. */
+  pushed(): void {
+    if (this._timer !== null) void this._fetch();
+  }
+
   /** Loads the order once more now; gives it, or null when the load failed or was dropped. */
   refresh(): Promise<WashOrder | null> {
     return this._fetch();

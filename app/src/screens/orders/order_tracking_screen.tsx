@@ -21,6 +21,7 @@ import { TopBar } from '../../widgets/top_bar';
 import { BookAgainButton } from './book_again_button';
 import { OrderDetails } from './order_details';
 import { SaveOfferCard } from './save_offer_card';
+import { PushService } from '../../services/push_service';
 import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_tracking_poller';
 import { usePageVisit } from '../common/use_page_visit';
 import { CancelOrderButton } from './cancel_order_button';
@@ -69,7 +70,13 @@ function TrackingView({ orderId }: { orderId: string }) {
     });
     poller.current = current;
     current.start();
-    return () => current.dispose();
+    const stopPushes = PushService.instance.onOrderPush((push) => {
+      if (push.orderId === orderId) current.pushed();
+    });
+    return () => {
+      stopPushes();
+      current.dispose();
+    };
   }, [orderId]);
 
   // Offered after the frame that shows the completed order has been drawn. The dialog's
