@@ -16,14 +16,25 @@ interface Point {
   y: number;
 }
 
-/** Where an element's centre is drawn on the map, in pixels from the map's top left corner. */
+/**
+ * Where an element's centre is drawn on the map, in pixels from the map's top left corner. Both
+ * boxes are read in one call, so in one frame: the page slides in when it opens, and two boxes
+ * read one after the other may come from two frames of that slide.
+ */
 async function centreOn(map: Locator, element: Locator): Promise<Point> {
-  const [box, area] = [await element.boundingBox(), await map.boundingBox()];
-  if (box === null || area === null) throw new Error('not on the screen');
-  return {
-    x: Math.round(box.x - area.x + box.width / 2),
-    y: Math.round(box.y - area.y + box.height / 2),
-  };
+  const handle = await element.elementHandle();
+  if (handle === null) throw new Error('not on the screen');
+  try {
+    return await map.evaluate((area, shown) => {
+      const [box, frame] = [shown.getBoundingClientRect(), area.getBoundingClientRect()];
+      return {
+        x: Math.round(box.x - frame.x + box.width / 2),
+        y: Math.round(box.y - frame.y + box.height / 2),
+      };
+    }, handle);
+  } finally {
+    await handle.dispose();
+  }
 }
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
