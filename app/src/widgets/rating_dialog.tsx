@@ -4,7 +4,7 @@ import { star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { OrderRepository } from '../data/order_repository';
 import { useL10n } from '../l10n/l10n_provider';
-import { claimBackButton } from '../router/back_button_handler';
+import { claimBackButton } from '../navigation/back_button_press';
 import { showToast } from './toast';
 import './rating_dialog.css';
 

@@ -5,7 +5,7 @@ import { useLocation } from 'react-router-dom';
 import { AuthRepository } from '../../data/auth_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import { AuthController } from '../../state/auth_controller';
-import { canPop, push } from '../../router/navigation';
+import { canPop, push } from '../../navigation/navigation';
 import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';

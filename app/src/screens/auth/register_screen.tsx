@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AuthRepository } from '../../data/auth_repository';
 import { useL10n } from '../../l10n/l10n_provider';
-import { pop } from '../../router/navigation';
+import { pop } from '../../navigation/navigation';
 import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';

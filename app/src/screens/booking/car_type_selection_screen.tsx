@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
-import { push } from '../../router/navigation';
+import { push } from '../../navigation/navigation';
 import { BookingFlowController } from '../../state/booking_flow_controller';
 import type { CarType } from '../../models/car_type';
 import { CarTypeCard } from '../../widgets/car_type_card';

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
-import { push } from '../../router/navigation';
+import { push } from '../../navigation/navigation';
 import { BookingFlowController } from '../../state/booking_flow_controller';
 import { ServiceCardFull } from '../../widgets/service_card';
 import { TopBar } from '../../widgets/top_bar';

@@ -10,8 +10,8 @@ import {
   person,
 } from 'ionicons/icons';
 import { useL10n } from '../../l10n/l10n_provider';
-import { forgetPagesBelow, push } from '../../router/navigation';
-import { Paths } from '../../router/paths';
+import { forgetPagesBelow, push } from '../../navigation/navigation';
+import { Paths } from '../../navigation/paths';
 import { AuthController } from '../../state/auth_controller';
 import { useObservable } from '../../state/use_observable';
 import { PrimaryButton } from '../../widgets/primary_button';

@@ -1,4 +1,4 @@
-import { Paths } from '../../router/paths';
+import { Paths } from '../../navigation/paths';
 import type { GeoPoint } from '../../services/location_service';
 
 // A new car or place can start from what a booking gave (the offer to save it): the form's
