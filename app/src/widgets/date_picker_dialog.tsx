@@ -25,7 +25,7 @@ import {
   weekdayColumns,
   type CalendarDay,
 } from './calendar_days';
-import { IonModal } from './ionic_lazy_components';
+import { AppDialog } from './app_dialog';
 import './date_picker_dialog.css';
 
 interface DatePickerDialogProps {
@@ -50,12 +50,13 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const grid = useRef<HTMLTableElement>(null);
   return (
-    <IonModal
-      ref={modal}
+    <AppDialog
+      modalRef={modal}
+      label={l10n.pickDate}
       isOpen={props.isOpen}
-      className="date-picker-modal"
-      // Ionic names its dialog from aria-label only.
-      aria-label={l10n.pickDate}
+      maxWidth={360}
+      margin={32}
+      cornerRadius={20}
       // Keyboard and screen-reader users start on the chosen day.
       onDidPresent={() =>
         grid.current?.querySelector<HTMLElement>('[role="gridcell"][tabindex="0"]')?.focus()
@@ -65,7 +66,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
       {props.isOpen && (
         <MonthCalendar {...props} gridRef={grid} close={() => void modal.current?.dismiss()} />
       )}
-    </IonModal>
+    </AppDialog>
   );
 }
 
