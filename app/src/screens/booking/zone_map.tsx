@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, locate, location } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { Zone } from '../../models/zone';
@@ -9,6 +9,7 @@ import { MapView, type MapViewHandle } from '../../widgets/map_view';
 import { ServiceText } from '../../widgets/service_text';
 import { ProgressSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
+import { useScreenLoad } from '../common/use_screen_load';
 import { useShownRef } from '../common/use_shown_ref';
 import {
   coveringZone,
@@ -19,6 +20,9 @@ import {
 } from './location_choice';
 import { locateDevice } from './locate_device';
 import './location_picker_screen.css';
+
+const _fetchZones = (signal: AbortSignal) => CatalogRepository.instance.fetchZones({ signal });
+const _noZones: readonly Zone[] = [];
 
 /** The zones' load: under way, failed (with Retry), or done. */
 export type ZonesState = 'loading' | 'failed' | 'loaded';
@@ -57,10 +61,9 @@ export function useZoneMap(
   const l10n = useL10n();
   const centerRef = useRef<GeoPoint>(startCenter);
   const zonesRef = useRef<readonly Zone[]>([]);
-  const [zones, setZones] = useState<readonly Zone[]>([]);
-  const [zonesState, setZonesState] = useState<ZonesState>('loading');
-  // Each Retry after a failed load is a new attempt.
-  const [zonesAttempt, setZonesAttempt] = useState(0);
+  // Without the zones no place can be covered: a failure says so, with Retry, rather than "outside".
+  const [zonesLoad, reloadZones] = useScreenLoad(_fetchZones);
+  const zones = zonesLoad.state === 'loaded' ? zonesLoad.value : _noZones;
   const foundZoneRef = useRef<Zone | null>(null);
   const [foundZone, setFoundZone] = useState<Zone | null>(null);
   const locatingRef = useRef(false);
@@ -79,32 +82,21 @@ export function useZoneMap(
     }
   }, []);
 
-  useEffect(() => {
-    const controller = new AbortController();
-    const arrive = (list: readonly Zone[]) => {
-      if (controller.signal.aborted) return;
-      zonesRef.current = list;
-      const center = arrivalRef.current(list);
-      if (center) {
-        centerRef.current = center;
-        mapRef.current?.moveTo(center.lat, center.lng);
-      }
-      updateFoundZone(centerRef.current);
-      setZones(list);
-      setZonesState('loaded');
-    };
-    // Without the zones no place can be covered: say so, with Retry, rather than "outside".
-    const fail = () => {
-      if (!controller.signal.aborted) setZonesState('failed');
-    };
-    CatalogRepository.instance.fetchZones({ signal: controller.signal }).then(arrive, fail);
-    return () => controller.abort();
-  }, [updateFoundZone, zonesAttempt]);
+  // The zones have arrived: the pin goes where `arrivalCenter` says, before the frame that shows
+  // them, with the zone that covers it.
+  useLayoutEffect(() => {
+    if (zonesLoad.state !== 'loaded') return;
+    const list = zonesLoad.value;
+    zonesRef.current = list;
+    const center = arrivalRef.current(list);
+    if (center) {
+      centerRef.current = center;
+      mapRef.current?.moveTo(center.lat, center.lng);
+    }
+    updateFoundZone(centerRef.current);
+  }, [zonesLoad, updateFoundZone]);
 
-  const retryZones = useCallback(() => {
-    setZonesState('loading');
-    setZonesAttempt((attempt) => attempt + 1);
-  }, []);
+  const retryZones = useCallback(() => void reloadZones(), [reloadZones]);
 
   const onUserCameraChange = useCallback(
     (center: GeoPoint) => {
@@ -145,7 +137,7 @@ export function useZoneMap(
     centerRef,
     mapRef,
     zones,
-    zonesState,
+    zonesState: zonesLoad.state,
     foundZone,
     foundZoneRef,
     locating,
