@@ -23,7 +23,7 @@ import {
   requiredString,
 } from './json_decoding';
 import { WashService } from './wash_service';
-import type { GeoPoint } from '../services/location_service';
+import type { GeoPoint } from './geo_point';
 
 /** The app's name for each status the service writes. */
 const _byServiceText = {

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import type { GeoPoint } from '../models/geo_point';
 import { mapLoadingColour } from '../theme/palette';
 import { MapContext } from './map_context';
 import { tileUrlTemplate } from './map_source';
@@ -20,10 +21,8 @@ const _loadingBackground = { '--map-view-loading': mapLoadingColour };
 const maxNativeTileZoom = 19;
 const maxMapZoom = 21;
 
-export interface MapPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
+/** A point of the map: the app's `GeoPoint`. */
+export type MapPoint = GeoPoint;
 
 export interface MapCircle {
   readonly id: string;

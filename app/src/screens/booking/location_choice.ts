@@ -2,7 +2,7 @@ import { zoneContaining } from '@tavro/booking-rules';
 import type { SavedPlace } from '../../models/saved_place';
 import type { Zone } from '../../models/zone';
 import { Palette } from '../../theme/palette';
-import type { GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../models/geo_point';
 import type { MapCircle } from '../../widgets/map_view';
 
 // The rules of the location picker that need no screen.

@@ -6,7 +6,7 @@ import type { SavedPlace } from '../../models/saved_place';
 import type { Zone } from '../../models/zone';
 import { Paths } from '../../navigation/paths';
 import { push } from '../../navigation/navigation';
-import type { GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../models/geo_point';
 import { BookingFlowController } from '../../state/booking_flow_controller';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { renderCountProbe } from '../../widgets/render_count_probe';

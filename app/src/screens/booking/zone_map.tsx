@@ -4,7 +4,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { Zone } from '../../models/zone';
-import { DeviceLocation, type GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../models/geo_point';
+import { DeviceLocation } from '../../services/location_service';
 import { MapView, type MapViewHandle } from '../../widgets/map_view';
 import { ServiceText } from '../../widgets/service_text';
 import { ProgressSpinner } from '../../widgets/status_views';

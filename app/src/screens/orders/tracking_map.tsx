@@ -3,7 +3,7 @@ import { locateOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { WashOrder } from '../../models/order';
-import type { GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../models/geo_point';
 import { Palette } from '../../theme/palette';
 import { MapView, type MapPoint, type MapViewHandle } from '../../widgets/map_view';
 import { renderCountProbe } from '../../widgets/render_count_probe';
