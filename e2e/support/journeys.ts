@@ -75,11 +75,10 @@ const _pollIntervalMs = 100;
 /** Waits until `holds` answers true (a throw counts as not yet), for up to `timeout` ms. */
 async function waitUntil(what: string, holds: () => Promise<boolean>, timeout: number) {
   const deadline = Date.now() + timeout;
-  let why = '';
   for (;;) {
+    let why = '';
     try {
       if (await holds()) return;
-      why = '';
     } catch (error) {
       why = ` (${(error as Error).message.split('\n', 1)[0]})`;
     }

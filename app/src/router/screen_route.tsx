@@ -6,7 +6,7 @@ import { LoadFailure } from '../widgets/status_views';
 import { TopBar } from '../widgets/top_bar';
 import { ScreenPage } from './screen_page';
 
-function _ChunkFailure() {
+function ChunkFailure() {
   const l10n = useL10n();
   return (
     <ScreenPage>
@@ -27,7 +27,7 @@ class _ChunkBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <_ChunkFailure /> : this.props.children;
+    return this.state.failed ? <ChunkFailure /> : this.props.children;
   }
 }
 
