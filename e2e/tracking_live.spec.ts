@@ -92,7 +92,7 @@ for (const language of languages) {
       // The refreshes run on the page's clock, moved on below; the glides on the browser's own.
       await page.clock.install();
       await openTracking(page, api, t, orderJson({}));
-      const { map, worker: marker, pinAt, workerAt, bothInView, recentre } = onMap(page, t);
+      const { map, pin, worker: marker, pinAt, workerAt, bothInView, recentre } = onMap(page, t);
       const refresh = async (line: string) => {
         stage += 1;
         await page.clock.runFor(4_000);
@@ -107,6 +107,18 @@ for (const language of languages) {
       const pinFitted = await pinAt();
       const start = await workerAt();
       await saveScreen(page, 'tracking-worker-on-the-way');
+
+      // The pin in star and the car in primary, in the look the phone asks for.
+      const fillOf = (image: Locator) =>
+        image.evaluate((e) => getComputedStyle(e.querySelector('path')!).fill);
+      for (const [contrast, star, primary] of [
+        [null, 'rgb(255, 201, 74)', 'rgb(47, 111, 237)'],
+        ['more', 'rgb(255, 212, 102)', 'rgb(140, 180, 255)'],
+      ] as const) {
+        await page.emulateMedia({ contrast });
+        expect([await fillOf(pin), await fillOf(marker)]).toEqual([star, primary]);
+      }
+      await page.emulateMedia({ contrast: null });
 
       await refresh(t.arrivingIn[6]);
       // He glides towards the pin over the next seconds; the map does not move.

@@ -1,6 +1,7 @@
 // The components style themselves from the CSS files beside them (which Vitest loads, see
 // vitest.config.ts) over the theme's variables. jsdom applies the cascade but leaves var()
 // and calc() as written: cssValue works those out, so a test can read what is drawn.
+import 'virtual:tavro-palette.css';
 import '../../src/theme/app_theme.css';
 
 const _hexColour = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
