@@ -83,13 +83,6 @@ export function channelsOf(hex: string): [number, number, number] {
   return [r, g, b];
 }
 
-/** `hex` ("#RRGGBB") at `alpha` (0 to 1) opacity, as an rgba() colour. */
-export function withOpacity(hex: string, alpha: number): string {
-  const [r, g, b] = channelsOf(hex);
-  const a = Math.min(1, Math.max(0, alpha));
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
-}
-
 /** The CSS custom property that carries palette colour `name`, e.g. --tavro-surface-raised. */
 export function cssVariableName(name: PaletteName): string {
   return '--tavro-' + name.replace(/[A-Z]/g, (letter) => '-' + letter.toLowerCase());

@@ -97,9 +97,7 @@ describe('zoneCircles', () => {
   });
 
   it('mutes every zone when none is found', () => {
-    expect(zoneCircles([olaya, malqa], null).every((c) => c.color === 'textMuted')).toBe(
-      true,
-    );
+    expect(zoneCircles([olaya, malqa], null).every((c) => c.color === 'textMuted')).toBe(true);
   });
 });
 
