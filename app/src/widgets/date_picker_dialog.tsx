@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import {
   useId,
@@ -26,6 +26,7 @@ import {
   type CalendarDay,
 } from './calendar_days';
 import { AppDialog } from './app_dialog';
+import { StepButton } from './step_button';
 import './date_picker_dialog.css';
 
 interface DatePickerDialogProps {
@@ -134,27 +135,21 @@ function MonthCalendar({
   return (
     <div className="date-picker">
       <div className="date-picker__header">
-        <IonButton
-          fill="clear"
-          className="date-picker__step"
-          aria-label={l10n.previousMonth}
+        <StepButton
+          label={l10n.previousMonth}
+          icon={chevronBack}
           disabled={atFirstMonth}
           onClick={() => stepMonth(-1)}
-        >
-          <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-        </IonButton>
+        />
         <h2 id={headingId} className="date-picker__month" aria-live="polite">
           {formatMonthYear(l10n, utcNoonOf(active))}
         </h2>
-        <IonButton
-          fill="clear"
-          className="date-picker__step"
-          aria-label={l10n.nextMonth}
+        <StepButton
+          label={l10n.nextMonth}
+          icon={chevronForward}
           disabled={atLastMonth}
           onClick={() => stepMonth(1)}
-        >
-          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-        </IonButton>
+        />
       </div>
       <table
         ref={gridRef}

@@ -2,12 +2,7 @@
 // (next_step_at), so after a restart the dispatcher catches up with every step that fell due.
 import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/database.ts';
-import {
-  isFinalStatus,
-  NEXT_STATUS,
-  WORKER_STATUSES,
-  type OrderStatus,
-} from './order_status.ts';
+import { isFinalStatus, NEXT_STATUS, WORKER_STATUSES, type OrderStatus } from './order_status.ts';
 import type { DueOrder, OrderStore } from './order_store.ts';
 import { TripPlanner } from './trips.ts';
 
