@@ -1,14 +1,20 @@
 // The service's view of an order's statuses: the shared ones (@tavro/booking-rules), and how
 // the dispatcher moves an order along them.
-import type { CancellableStatus, OrderStatus } from '@tavro/booking-rules';
+import {
+  FINAL_STATUSES as SHARED_FINAL_STATUSES,
+  type CancellableStatus,
+  type OrderStatus,
+} from '@tavro/booking-rules';
 
 export {
-  FINAL_STATUSES,
   isFinalStatus,
   isOrderStatus,
   ORDER_STATUSES,
   type OrderStatus,
 } from '@tavro/booking-rules';
+
+/** Statuses an order never leaves (a list of any status, so that any status can be looked up in it). */
+export const FINAL_STATUSES: readonly OrderStatus[] = SHARED_FINAL_STATUSES;
 
 /** Statuses in which the order holds its worker, who is then not free for another order. */
 export const BUSY_STATUSES = [
