@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, locate, location } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { Zone } from '../../models/zone';
@@ -62,9 +62,6 @@ export function useZoneMap(
   const l10n = useL10n();
   const centerRef = useRef<GeoPoint>(startCenter);
   const zonesRef = useRef<readonly Zone[]>([]);
-  // Without the zones no place can be covered: a failure says so, with Retry, rather than "outside".
-  const [zonesLoad, reloadZones] = useScreenLoad(_fetchZones);
-  const zones = zonesLoad.state === 'loaded' ? zonesLoad.value : _noZones;
   const foundZoneRef = useRef<Zone | null>(null);
   const [foundZone, setFoundZone] = useState<Zone | null>(null);
   const locatingRef = useRef(false);
@@ -83,11 +80,10 @@ export function useZoneMap(
     }
   }, []);
 
-  // The zones have arrived: the pin goes where `arrivalCenter` says, before the frame that shows
-  // them, with the zone that covers it.
-  useLayoutEffect(() => {
-    if (zonesLoad.state !== 'loaded') return;
-    const list = zonesLoad.value;
+  // Without the zones no place can be covered: a failure says so, with Retry, rather than
+  // "outside". Once they arrive the pin goes where `arrivalCenter` says, and the zone that covers
+  // it is drawn with them.
+  const [zonesLoad, reloadZones] = useScreenLoad(_fetchZones, (list) => {
     zonesRef.current = list;
     const center = arrivalRef.current(list);
     if (center) {
@@ -95,7 +91,8 @@ export function useZoneMap(
       mapRef.current?.moveTo(center.lat, center.lng);
     }
     updateFoundZone(centerRef.current);
-  }, [zonesLoad, updateFoundZone]);
+  });
+  const zones = zonesLoad.state === 'loaded' ? zonesLoad.value : _noZones;
 
   const retryZones = useCallback(() => void reloadZones(), [reloadZones]);
 
