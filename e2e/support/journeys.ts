@@ -10,6 +10,7 @@ import { test, type Locator, type Page } from '@playwright/test';
 import {
   bookingAddress,
   cardName,
+  escapeRegExp,
   firstOpenChoice,
   frontScreen,
   paths,
@@ -197,9 +198,10 @@ export async function openDatePicker<L extends JourneyLocator<L>>(
 export const orderTile = <L extends JourneyLocator<L>>(page: JourneyPage<L>, text: string): L =>
   front(page).getByRole('button').filter({ hasText: text });
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** The value of the screen's summary or details row labelled `label`, as it is written. */
+/**
+ * The value of the screen's summary or details row labelled `label`, as it is written (Chromium:
+ * an XPath step).
+ */
 export function detailValue(page: Page, label: string): Locator {
   return front(page)
     .getByRole('term')
@@ -224,7 +226,7 @@ export async function summaryRows(
 }
 
 /** The transient message at the bottom of the screen, when it says `text`. */
-export const toast = (page: Page, text: string): Locator =>
+export const toast = <L extends JourneyLocator<L>>(page: JourneyPage<L>, text: string): L =>
   page.locator('ion-toast').getByText(text);
 
 /** The tracking screen's title line: the order's status. */

@@ -98,7 +98,7 @@ export function ProfileScreen() {
 /** One settings entry, tapped as a whole. */
 function SettingsTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="profile-tile" onClick={onTap}>
+    <button type="button" className="profile-tile tavro-tile-button" onClick={onTap}>
       <IonIcon icon={icon} aria-hidden="true" className="profile-tile-icon" />
       <span className="profile-tile-label">{label}</span>
       <IonIcon icon={chevronForward} flipRtl aria-hidden="true" className="profile-tile-chevron" />
