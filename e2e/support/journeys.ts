@@ -21,7 +21,6 @@ import {
 import type { Account, Customer, ServiceApi } from './service_api.ts';
 import { fullDateName, languageNames, timeWindowName, type Language, type Texts } from './texts.ts';
 import { waitTimeoutMs } from './timeouts.ts';
-import type { WebKitPage } from './webkit/webkit_page.ts';
 
 /** What the journeys ask of an engine's locator (`L`, its own type). */
 export interface JourneyLocator<L> {
@@ -214,8 +213,8 @@ export function detailValue(page: Page, label: string): Locator {
  * WebKit's queries read them (each text with its spaces folded); Chromium's tests read a row
  * with `detailValue`.
  */
-export async function summaryRows(
-  page: WebKitPage,
+export async function summaryRows<L extends JourneyLocator<L> & { texts(): Promise<string[]> }>(
+  page: JourneyPage<L>,
   region?: string,
 ): Promise<Record<string, string>> {
   const list =
