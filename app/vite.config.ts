@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './content_security_policy';
 import { licencesPlugin } from './licences_plugin';
+import { palettePlugin } from './palette_plugin';
 import { productionBuild } from './production_build';
 import { serviceWorkerPlugin } from './service_worker_plugin';
 
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(_appVersion) },
     plugins: [
       react(),
+      palettePlugin(),
       contentSecurityPolicyPlugin(env),
       licencesPlugin(),
       serviceWorkerPlugin(),

@@ -343,6 +343,33 @@ test.describe('location picker', () => {
     await saveScreen(page, 'booking-location-outside');
   });
 
+  test('the zones take the colours of the look, the high-contrast one too', async ({ page }) => {
+    await openApp(page);
+    await reachLocation(page, t);
+    await expect(banner(page, t.zoneOlaya)).toBeVisible();
+    const circles = page
+      .getByRole('region', { name: t.locationTitle })
+      .locator('.leaflet-overlay-pane path');
+    const colours = (property: 'stroke' | 'fill') =>
+      circles.evaluateAll(
+        (paths, name) => paths.map((path) => getComputedStyle(path)[name]).sort(),
+        property,
+      );
+    // The zone under the pin in primary, the others muted.
+    const looks = [
+      { contrast: null, found: 'rgb(47, 111, 237)', other: 'rgb(138, 150, 173)' },
+      { contrast: 'more', found: 'rgb(140, 180, 255)', other: 'rgb(197, 206, 221)' },
+    ] as const;
+    const count = await circles.count();
+    expect(count).toBeGreaterThan(1);
+    for (const { contrast, found, other } of looks) {
+      const expected = [found, ...Array<string>(count - 1).fill(other)].sort();
+      await page.emulateMedia({ contrast });
+      await expect.poll(() => colours('stroke')).toEqual(expected);
+      expect(await colours('fill')).toEqual(expected);
+    }
+  });
+
   test('zones that cannot be loaded say so, keep Confirm disabled, and Retry loads them', async ({
     page,
   }) => {

@@ -16,14 +16,25 @@ interface Point {
   y: number;
 }
 
-/** Where an element's centre is drawn on the map, in pixels from the map's top left corner. */
+/**
+ * Where an element's centre is drawn on the map, in pixels from the map's top left corner. Both
+ * boxes are read in one call, so in one frame: the page slides in when it opens, and two boxes
+ * read one after the other may come from two frames of that slide.
+ */
 async function centreOn(map: Locator, element: Locator): Promise<Point> {
-  const [box, area] = [await element.boundingBox(), await map.boundingBox()];
-  if (box === null || area === null) throw new Error('not on the screen');
-  return {
-    x: Math.round(box.x - area.x + box.width / 2),
-    y: Math.round(box.y - area.y + box.height / 2),
-  };
+  const handle = await element.elementHandle();
+  if (handle === null) throw new Error('not on the screen');
+  try {
+    return await map.evaluate((area, shown) => {
+      const [box, frame] = [shown.getBoundingClientRect(), area.getBoundingClientRect()];
+      return {
+        x: Math.round(box.x - frame.x + box.width / 2),
+        y: Math.round(box.y - frame.y + box.height / 2),
+      };
+    }, handle);
+  } finally {
+    await handle.dispose();
+  }
 }
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
@@ -81,7 +92,7 @@ for (const language of languages) {
       // The refreshes run on the page's clock, moved on below; the glides on the browser's own.
       await page.clock.install();
       await openTracking(page, api, t, orderJson({}));
-      const { map, worker: marker, pinAt, workerAt, bothInView, recentre } = onMap(page, t);
+      const { map, pin, worker: marker, pinAt, workerAt, bothInView, recentre } = onMap(page, t);
       const refresh = async (line: string) => {
         stage += 1;
         await page.clock.runFor(4_000);
@@ -96,6 +107,18 @@ for (const language of languages) {
       const pinFitted = await pinAt();
       const start = await workerAt();
       await saveScreen(page, 'tracking-worker-on-the-way');
+
+      // The pin in star and the car in primary, in the look the phone asks for.
+      const fillOf = (image: Locator) =>
+        image.evaluate((e) => getComputedStyle(e.querySelector('path')!).fill);
+      for (const [contrast, star, primary] of [
+        [null, 'rgb(255, 201, 74)', 'rgb(47, 111, 237)'],
+        ['more', 'rgb(255, 212, 102)', 'rgb(140, 180, 255)'],
+      ] as const) {
+        await page.emulateMedia({ contrast });
+        expect([await fillOf(pin), await fillOf(marker)]).toEqual([star, primary]);
+      }
+      await page.emulateMedia({ contrast: null });
 
       await refresh(t.arrivingIn[6]);
       // He glides towards the pin over the next seconds; the map does not move.

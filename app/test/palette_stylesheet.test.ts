@@ -1,12 +1,13 @@
 // @vitest-environment node
-// The palette is written in palette.ts; the stylesheets carry it as CSS custom properties (ours
-// and Ionic's, with the shades and tints Ionic derives from a colour), once per look. Nothing
-// else keeps the two equal, so these tests hold every colour of the stylesheets to the palette,
-// and keep colours out of every other rule, so each look reaches every screen.
+// The palette is written in palette.ts; the build writes the looks' stylesheet from it
+// (palette_stylesheet.ts): our custom properties and Ionic's, with the shades and tints Ionic
+// derives from a colour, once per look. These tests check that stylesheet, and keep colours out
+// of every other one, so each look reaches every screen.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { paletteModuleId, palettePlugin } from '../palette_plugin';
 import {
   cssVariableName,
   ink,
@@ -15,26 +16,13 @@ import {
   type Look,
   type PaletteName,
 } from '../src/theme/palette';
+import { ionicColours, lookSelector, paletteStylesheet } from '../src/theme/palette_stylesheet';
 
 const sourceRoot = fileURLToPath(new URL('../src', import.meta.url));
-const themeFile = join(sourceRoot, 'theme', 'app_theme.css');
 
-const lookSelector = ':root, :root.md, :root.ios';
-
-/** A look: the media condition of its rule in the theme stylesheet, and what the rule must carry. */
-const looks: Array<{ name: string; media: string | null; look: Look }> = [
-  { name: 'the dark look', media: null, look: Looks.standard },
-  { name: 'the high-contrast look', media: '(prefers-contrast: more)', look: Looks.highContrast },
-];
-
-/** Ionic's named colours, the palette colour each one is, and the colour of text drawn on it. */
-const ionicColours: Array<[ionic: string, colour: PaletteName, text: PaletteName | 'onPrimary']> = [
-  ['primary', 'primary', 'onPrimary'],
-  ['secondary', 'secondary', 'onPrimary'],
-  ['danger', 'danger', 'onPrimary'],
-  ['success', 'success', 'background'],
-  ['warning', 'star', 'background'],
-  ['medium', 'textMuted', 'background'],
+const looks = [
+  { name: 'the dark look', look: Looks.standard },
+  { name: 'the high-contrast look', look: Looks.highContrast },
 ];
 
 function channels(hex: string): number[] {
@@ -56,8 +44,8 @@ const everyLook = new Map([
   ['--tavro-ink', ink.toLowerCase()],
 ]);
 
-/** Every custom property that carries a colour of `look`, with its value, lower case. */
-function expectedProperties(look: Look, media: string | null): Map<string, string> {
+/** Every custom property that must carry a colour of `look`, with its value, lower case. */
+function expectedProperties(look: Look): Map<string, string> {
   const colour = (name: PaletteName | 'onPrimary') =>
     (name === 'onPrimary' ? look.onPrimary : look.palette[name]).toLowerCase();
   const properties = new Map<string, string>();
@@ -66,7 +54,8 @@ function expectedProperties(look: Look, media: string | null): Map<string, strin
   }
   properties.set('--tavro-on-primary', colour('onPrimary'));
   properties.set('--tavro-banner-alpha', String(look.bannerOpacity));
-  if (media === null) for (const [property, value] of everyLook) properties.set(property, value);
+  if (look.media === null)
+    for (const [property, value] of everyLook) properties.set(property, value);
   properties.set('--ion-background-color-rgb', rgbOf(colour('background')));
   properties.set('--ion-text-color-rgb', rgbOf(colour('textPrimary')));
   properties.set('--ion-color-step-50', colour('surface'));
@@ -151,18 +140,16 @@ function stylesheets(directory: string): string[] {
   });
 }
 
-const themeRules = rulesOf(readFileSync(themeFile, 'utf8'));
-const isLookRule = (rule: Rule) =>
-  rule.selector === lookSelector && looks.some((look) => look.media === rule.media);
+const generatedRules = rulesOf(paletteStylesheet());
 
-describe.each(looks)('the theme stylesheet carries $name', ({ media, look }) => {
-  const rule = themeRules.find(
-    (candidate) => candidate.selector === lookSelector && candidate.media === media,
+describe.each(looks)("the looks' stylesheet carries $name", ({ look }) => {
+  const rule = generatedRules.find(
+    (candidate) => candidate.selector === lookSelector && candidate.media === look.media,
   );
-  const expected = expectedProperties(look, media);
+  const expected = expectedProperties(look);
 
   it('sets every colour of the palette, with the values Ionic derives from it', () => {
-    expect(rule, `a rule for ${lookSelector} in app_theme.css`).toBeDefined();
+    expect(rule, `a rule for ${lookSelector} under ${look.media}`).toBeDefined();
     const actual = new Map(
       rule!.declarations.map(([property, value]) => [property, value.toLowerCase()]),
     );
@@ -170,20 +157,34 @@ describe.each(looks)('the theme stylesheet carries $name', ({ media, look }) => 
     expect(missing.map(([property, value]) => `${property}: ${value};`)).toEqual([]);
   });
 
-  it('writes no colour of its own besides', () => {
-    const stray = rule!.declarations.filter(
-      ([property, value]) => coloursIn(value).length > 0 && !expected.has(property),
-    );
+  it('writes nothing besides', () => {
+    const stray = rule!.declarations.filter(([property]) => !expected.has(property));
     expect(stray.map(([property, value]) => `${property}: ${value}`)).toEqual([]);
   });
 });
 
-describe('the other rules of the stylesheets', () => {
+describe("the looks' stylesheet", () => {
+  it('has one rule a look, and no other', () => {
+    expect(generatedRules.map((rule) => [rule.selector, rule.media])).toEqual(
+      looks.map(({ look }) => [lookSelector, look.media]),
+    );
+  });
+
+  it("is what the build serves for the theme's import", async () => {
+    const plugin = palettePlugin();
+    const call = <T>(hook: unknown, ...args: unknown[]) =>
+      (hook as (...args: unknown[]) => T).apply({}, args);
+    const resolved = call<string | null>(plugin.resolveId, paletteModuleId, undefined, {});
+    expect(resolved).toMatch(/\.css$/);
+    expect(await call<string | null>(plugin.load, resolved)).toBe(paletteStylesheet());
+    expect(call(plugin.resolveId, './app_theme.css', undefined, {})).toBeNull();
+  });
+});
+
+describe('the stylesheets', () => {
   const sheets = stylesheets(sourceRoot).map((file) => ({
     name: relative(sourceRoot, file),
-    rules: rulesOf(readFileSync(file, 'utf8')).filter(
-      (rule) => file !== themeFile || !isLookRule(rule),
-    ),
+    rules: rulesOf(readFileSync(file, 'utf8')),
   }));
 
   it('write no colour themselves: they take the look from its custom properties', () => {
@@ -199,13 +200,17 @@ describe('the other rules of the stylesheets', () => {
     expect(strays).toEqual([]);
   });
 
-  it('read only --tavro-* properties the theme sets', () => {
+  it('read only --tavro-* properties the looks set', () => {
     // The dark look's rule applies in every look; the others change its colours only.
-    const set = new Set(
-      themeRules
-        .filter((rule) => rule.selector === lookSelector && rule.media === null)
+    const set = new Set([
+      ...generatedRules
+        .filter((rule) => rule.media === null)
         .flatMap((rule) => rule.declarations.map(([property]) => property)),
-    );
+      // Set by the app's own rules (the font) or by a component from its inputs.
+      ...sheets.flatMap(({ rules }) =>
+        rules.flatMap((rule) => rule.declarations.map(([property]) => property)),
+      ),
+    ]);
     const unknown: string[] = [];
     for (const { name, rules } of sheets) {
       for (const { selector, declarations } of rules) {

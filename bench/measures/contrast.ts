@@ -2,7 +2,7 @@
 // against WCAG 2.x level AA (4.5:1 for body text, 3:1 for large text). The
 // dark look's palette is the design's and is reported as it is; the
 // high-contrast look is held to AA on every pair.
-import { contrastRatio, requiredRatio, textPairs } from '../../app/src/theme/contrast.ts';
+import { contrastRatio, requiredRatio, textPairs } from '../../app/test/support/contrast.ts';
 import { Looks, type Look } from '../../app/src/theme/palette.ts';
 import { fixed, type Row, type Section } from '../lib/table.ts';
 

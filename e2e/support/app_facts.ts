@@ -61,9 +61,11 @@ export const zones = {
  */
 export const frontScreen = '.ion-page:not(.ion-page-hidden):not(ion-modal .ion-page)';
 
+/** `text` as a regular expression that matches it to the letter. */
+export const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** A card's accessible name: its title, then its details. Arabic letters are not \w, so no \b. */
-export const cardName = (title: string): RegExp =>
-  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+export const cardName = (title: string): RegExp => new RegExp(`^${escapeRegExp(title)}(\\s|$)`);
 
 /** Time enough for a booking's last steps, however loaded the machine. */
 const lastStepsMs = 10 * 60 * 1000;

@@ -29,7 +29,7 @@ import {
   orderTile,
   statusHeading,
   summaryRows,
-} from '../support/webkit_journeys.ts';
+} from '../support/journeys.ts';
 
 /** Drags the location map by (dx, dy) pixels from its centre, as a finger would. */
 async function dragMap(page: WebKitPage, t: Texts, dx: number, dy: number): Promise<void> {

@@ -14,7 +14,7 @@ import {
   openApp,
   openOrderFromList,
   statusHeading,
-} from '../support/webkit_journeys.ts';
+} from '../support/journeys.ts';
 
 const t = texts.en;
 

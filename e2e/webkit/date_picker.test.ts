@@ -24,7 +24,7 @@ import {
   pickerDay,
   tapBookNow,
   timeWindows,
-} from '../support/webkit_journeys.ts';
+} from '../support/journeys.ts';
 
 /** How near Riyadh's midnight a test does not start: it waits for the new day instead. */
 const midnightMarginMs = 3 * 60_000;

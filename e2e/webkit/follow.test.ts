@@ -34,7 +34,7 @@ import {
   statusHeading,
   switchLanguage,
   tab,
-} from '../support/webkit_journeys.ts';
+} from '../support/journeys.ts';
 
 describe.each(languages)('following an order in %s', (language) => {
   const t = texts[language];

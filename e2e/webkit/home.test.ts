@@ -7,7 +7,7 @@
 import { describe } from 'vitest';
 import { expect, test } from '../support/webkit/fixtures.ts';
 import { desktop, phone } from '../support/webkit/webkit_page.ts';
-import { button, card, expectVisible, front, openApp, tab } from '../support/webkit_journeys.ts';
+import { button, card, expectVisible, front, openApp, tab } from '../support/journeys.ts';
 import { languages, texts } from '../support/texts.ts';
 
 describe.each(languages)('start-up and home in %s', (language) => {

@@ -21,7 +21,7 @@ import {
   openOrdersTab,
   orderTile,
   summaryRows,
-} from '../support/webkit_journeys.ts';
+} from '../support/journeys.ts';
 
 describe.each(languages)('the receipt in %s', (language) => {
   const t = texts[language];

@@ -20,7 +20,7 @@ import {
   openLogin,
   openOrdersTab,
   restartApp,
-} from '../support/webkit_journeys.ts';
+} from '../support/journeys.ts';
 
 const t = texts.en;
 

@@ -1,7 +1,15 @@
 // The WebKit set-up itself: what it installs and when, and that the display and the driver it
 // starts are gone at the end, also when the test process is killed.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -150,7 +158,19 @@ describe('the display and the driver', () => {
       () => true,
       () => false,
     );
-  const displayUp = (display: string) => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`);
+  /**
+   * The display's socket, as one file (its device and inode), or null when there is none. Xvfb
+   * takes the lowest free number: another run's display may take this one as soon as it is
+   * free, with a socket of its own.
+   */
+  const displaySocket = (display: string) => {
+    try {
+      const { dev, ino } = statSync(`/tmp/.X11-unix/X${display.slice(1)}`);
+      return `${dev}:${ino}`;
+    } catch {
+      return null;
+    }
+  };
 
   test.each(['stopped', 'killed'] as const)(
     'are gone once the process that started them has %s them',
@@ -186,13 +206,14 @@ describe('the display and the driver', () => {
         ]);
         const { display, url } = JSON.parse(line) as { display: string; url: string };
         expect(await answers(url)).toBe(true);
-        expect(displayUp(display)).toBe(true);
+        const socket = displaySocket(display);
+        expect(socket).not.toBeNull();
 
         if (end === 'stopped') child.stdin!.write('stop\n');
         else child.kill('SIGKILL');
         await exited;
         await expect.poll(() => answers(url)).toBe(false);
-        await expect.poll(() => displayUp(display)).toBe(false);
+        await expect.poll(() => displaySocket(display)).not.toBe(socket);
       } finally {
         child.kill('SIGKILL');
       }

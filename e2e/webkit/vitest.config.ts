@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { waitTimeoutMs } from '../support/webkit/timeouts.ts';
+import { waitTimeoutMs } from '../support/timeouts.ts';
 
 export default defineConfig({
   test: {

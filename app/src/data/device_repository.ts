@@ -1,15 +1,8 @@
 import { SingleInstance } from '../lib/single_instance';
 import { expectObject, requiredObject, requiredString } from '../models/json_decoding';
 import type { AppLocale } from '../l10n/lookup';
+import type { PushAddress } from '../models/push_address';
 import { ApiClient, type RequestOptions } from './api_client';
-
-/** What names a device to the service: a phone's push token, or a browser's subscription. */
-export type PushAddress =
-  | { platform: 'fcm' | 'apns'; token: string }
-  | {
-      platform: 'webpush';
-      subscription: { endpoint: string; keys?: { p256dh: string; auth: string } };
-    };
 
 /** The devices that receive the customer's pushes. Holds no state. */
 export class DeviceRepository {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { L10nProvider, useL10n } from './l10n_provider';
-import { isSupportedLocale, languageCodeOf, lookupAppLocalizations } from './lookup';
+import { isAppLocale, languageCodeOf, lookupAppLocalizations } from './lookup';
 
 describe('lookupAppLocalizations', () => {
   it.each([
@@ -23,17 +23,18 @@ describe('lookupAppLocalizations', () => {
   });
 });
 
-describe('isSupportedLocale and languageCodeOf', () => {
+describe('languageCodeOf and isAppLocale', () => {
   it.each([
-    ['ar', true],
-    ['en', true],
-    ['en-US', true],
-    ['ar-EG', true],
-    ['AR', true],
-    ['fr', false],
-    ['fr-AR', false],
-  ])('%s is supported: %s', (locale, supported) => {
-    expect(isSupportedLocale(locale)).toBe(supported);
+    ['ar', 'ar', true],
+    ['en', 'en', true],
+    ['en-US', 'en', true],
+    ['ar-EG', 'ar', true],
+    ['AR', 'ar', true],
+    ['fr', 'fr', false],
+    ['fr-AR', 'fr', false],
+  ])("%s is the language %s, one of the app's: %s", (tag, code, supported) => {
+    expect(languageCodeOf(tag)).toBe(code);
+    expect(isAppLocale(languageCodeOf(tag))).toBe(supported);
   });
 
   it('normalises legacy and mixed-case codes', () => {

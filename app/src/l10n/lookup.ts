@@ -23,11 +23,6 @@ export function languageCodeOf(tag: string): string {
   }
 }
 
-/** True for a tag of Arabic or English in any region. */
-export function isSupportedLocale(tag: string): boolean {
-  return isAppLocale(languageCodeOf(tag));
-}
-
 /** The text bundle of a tag's language; any language but Arabic and English is a programming error. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   switch (languageCodeOf(locale)) {

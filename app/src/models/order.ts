@@ -1,8 +1,13 @@
 import {
   BUSINESS_TIME_ZONE,
+  CANCELLABLE_STATUSES,
+  FINAL_STATUSES,
+  isOrderStatus,
   localDateTimeAt,
+  ORDER_STATUSES,
   parseLocalDateTime,
   type LocalDateTime,
+  type OrderStatus as ServiceStatus,
 } from '@tavro/booking-rules';
 import { CarType } from './car_type';
 import {
@@ -18,47 +23,45 @@ import {
   requiredString,
 } from './json_decoding';
 import { WashService } from './wash_service';
-import type { GeoPoint } from '../services/location_service';
+import type { GeoPoint } from './geo_point';
 
-export type OrderStatus =
-  | 'pending'
-  | 'searching'
-  | 'offered'
-  | 'assigned'
-  | 'enRoute'
-  | 'inProgress'
-  | 'completed'
-  | 'cancelled'
-  | 'noWorkerFound';
+/** The app's name for each status the service writes. */
+const _byServiceText = {
+  pending: 'pending',
+  searching: 'searching',
+  offered: 'offered',
+  assigned: 'assigned',
+  en_route: 'enRoute',
+  in_progress: 'inProgress',
+  completed: 'completed',
+  cancelled: 'cancelled',
+  no_worker_found: 'noWorkerFound',
+} as const satisfies Record<ServiceStatus, string>;
 
-const statusByServiceText: ReadonlyMap<string, OrderStatus> = new Map<string, OrderStatus>([
-  ['pending', 'pending'],
-  ['searching', 'searching'],
-  ['offered', 'offered'],
-  ['assigned', 'assigned'],
-  ['en_route', 'enRoute'],
-  ['in_progress', 'inProgress'],
-  ['completed', 'completed'],
-  ['cancelled', 'cancelled'],
-  ['no_worker_found', 'noWorkerFound'],
-]);
+export type OrderStatus = (typeof _byServiceText)[ServiceStatus];
+
+const _named = (texts: readonly ServiceStatus[]): ReadonlySet<OrderStatus> =>
+  new Set(texts.map((text) => _byServiceText[text]));
+const _final = _named(FINAL_STATUSES);
+const _cancellable = _named(CANCELLABLE_STATUSES);
 
 export const OrderStatus = {
-  values: [
-    'pending',
-    'searching',
-    'offered',
-    'assigned',
-    'enRoute',
-    'inProgress',
-    'completed',
-    'cancelled',
-    'noWorkerFound',
-  ] as readonly OrderStatus[],
+  /** The nine values, in the order of an order's course. */
+  values: ORDER_STATUSES.map((text) => _byServiceText[text]) as readonly OrderStatus[],
 
   /** Exact match on the service's text; anything unknown is still waiting. */
   fromApi(text: string): OrderStatus {
-    return statusByServiceText.get(text) ?? 'pending';
+    return isOrderStatus(text) ? _byServiceText[text] : 'pending';
+  },
+
+  /** Whether the order's course has ended in `status`: nothing about it changes any more. */
+  isFinal(status: OrderStatus): boolean {
+    return _final.has(status);
+  },
+
+  /** Whether the customer may still cancel an order in `status`. */
+  isCancellable(status: OrderStatus): boolean {
+    return _cancellable.has(status);
   },
 } as const;
 

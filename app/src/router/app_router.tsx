@@ -1,11 +1,12 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { CarTypeSelectionScreen } from '../screens/booking/car_type_selection_screen';
 import { OrderConfirmationScreen } from '../screens/booking/order_confirmation_screen';
 import { ServiceSelectionScreen } from '../screens/booking/service_selection_screen';
 import { HomeScreen } from '../screens/home/home_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { SplashScreen, StartUp } from '../screens/splash_screen';
 import { MainShell } from '../widgets/main_shell';
 import { BackButtonHandler } from './back_button_handler';
 import {
@@ -24,11 +25,12 @@ import {
   LazyReceiptScreen,
   LazyRegisterScreen,
   LazyTimeSelectionScreen,
+  preloadLazyScreensLater,
 } from './lazy_screens';
 import { NavigationBinder } from './navigation_binder';
 import { NotificationTapHandler } from './notification_tap_handler';
-import { ScreenPage } from './screen_page';
-import { decodeSegment, Paths } from './paths';
+import { screenRoute } from './screen_route';
+import { decodeSegment, Paths } from '../navigation/paths';
 
 /** React Router v7 behaviours taken on now (also silences its warnings). */
 export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
@@ -44,10 +46,14 @@ function CarFormRoute() {
   return <LazyCarFormScreen carId={decodeSegment(id)} />;
 }
 
+const NewCarRoute = () => <LazyCarFormScreen carId={null} />;
+
 function PlaceFormRoute() {
   const { id = '' } = useParams();
   return <LazyPlaceFormScreen placeId={decodeSegment(id)} />;
 }
+
+const NewPlaceRoute = () => <LazyPlaceFormScreen placeId={null} />;
 
 function ReceiptRoute() {
   const { id = '' } = useParams();
@@ -59,16 +65,9 @@ function _TabRoutes() {
   return (
     <MainShell>
       <IonRouterOutlet>
-        <Route
-          path={Paths.home}
-          element={
-            <ScreenPage>
-              <HomeScreen />
-            </ScreenPage>
-          }
-        />
-        <Route path={Paths.orders} element={<LazyOrdersListScreen />} />
-        <Route path={Paths.profile} element={<LazyProfileScreen />} />
+        {screenRoute(Paths.home, HomeScreen)}
+        {screenRoute(Paths.orders, LazyOrdersListScreen)}
+        {screenRoute(Paths.profile, LazyProfileScreen)}
       </IonRouterOutlet>
     </MainShell>
   );
@@ -76,59 +75,35 @@ function _TabRoutes() {
 
 /** The route table: every path of the app and the screen it shows. The first location is "/splash". */
 export function AppRouter() {
+  // Once start-up has ended (and home is drawing), the other screens' code comes in the background.
+  useEffect(() => {
+    void StartUp.instance.then(preloadLazyScreensLater);
+  }, []);
   return (
     <IonReactRouter future={routerFuture}>
       <NavigationBinder />
       <BackButtonHandler />
       <NotificationTapHandler />
       <IonRouterOutlet>
-        <Route
-          path={Paths.splash}
-          element={
-            <ScreenPage>
-              <SplashScreen />
-            </ScreenPage>
-          }
-        />
-        <Route path={Paths.login} element={<LazyLoginScreen />} />
-        <Route path={Paths.register} element={<LazyRegisterScreen />} />
-        <Route
-          path={Paths.carType}
-          element={
-            <ScreenPage>
-              <CarTypeSelectionScreen />
-            </ScreenPage>
-          }
-        />
-        <Route
-          path={Paths.service}
-          element={
-            <ScreenPage>
-              <ServiceSelectionScreen />
-            </ScreenPage>
-          }
-        />
-        <Route path={Paths.location} element={<LazyLocationPickerScreen />} />
-        <Route path={Paths.time} element={<LazyTimeSelectionScreen />} />
-        <Route
-          path={Paths.confirm}
-          element={
-            <ScreenPage>
-              <OrderConfirmationScreen />
-            </ScreenPage>
-          }
-        />
-        <Route path="/orders/:id" element={<OrderTrackingRoute />} />
-        <Route path="/orders/:id/receipt" element={<ReceiptRoute />} />
-        <Route path={Paths.faq} element={<LazyFaqScreen />} />
-        <Route path={Paths.about} element={<LazyAboutScreen />} />
-        <Route path={Paths.notificationSettings} element={<LazyNotificationSettingsScreen />} />
-        <Route path={Paths.cars} element={<LazyMyCarsScreen />} />
-        <Route path={Paths.newCar} element={<LazyCarFormScreen carId={null} />} />
-        <Route path="/cars/:id" element={<CarFormRoute />} />
-        <Route path={Paths.places} element={<LazyMyAddressesScreen />} />
-        <Route path={Paths.newPlace} element={<LazyPlaceFormScreen placeId={null} />} />
-        <Route path="/places/:id" element={<PlaceFormRoute />} />
+        {screenRoute(Paths.splash, SplashScreen)}
+        {screenRoute(Paths.login, LazyLoginScreen)}
+        {screenRoute(Paths.register, LazyRegisterScreen)}
+        {screenRoute(Paths.carType, CarTypeSelectionScreen)}
+        {screenRoute(Paths.service, ServiceSelectionScreen)}
+        {screenRoute(Paths.location, LazyLocationPickerScreen)}
+        {screenRoute(Paths.time, LazyTimeSelectionScreen)}
+        {screenRoute(Paths.confirm, OrderConfirmationScreen)}
+        {screenRoute(Paths.orderRoute, OrderTrackingRoute)}
+        {screenRoute(Paths.receiptRoute, ReceiptRoute)}
+        {screenRoute(Paths.faq, LazyFaqScreen)}
+        {screenRoute(Paths.about, LazyAboutScreen)}
+        {screenRoute(Paths.notificationSettings, LazyNotificationSettingsScreen)}
+        {screenRoute(Paths.cars, LazyMyCarsScreen)}
+        {screenRoute(Paths.newCar, NewCarRoute)}
+        {screenRoute(Paths.carRoute, CarFormRoute)}
+        {screenRoute(Paths.places, LazyMyAddressesScreen)}
+        {screenRoute(Paths.newPlace, NewPlaceRoute)}
+        {screenRoute(Paths.placeRoute, PlaceFormRoute)}
         <Route path={Paths.home} element={<_TabRoutes />} />
         <Route path={Paths.orders} element={<_TabRoutes />} />
         <Route path={Paths.profile} element={<_TabRoutes />} />

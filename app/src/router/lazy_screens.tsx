@@ -1,9 +1,4 @@
-import { IonContent } from '@ionic/react';
-import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
-import { useL10n } from '../l10n/l10n_provider';
-import { LoadFailure } from '../widgets/status_views';
-import { TopBar } from '../widgets/top_bar';
-import { ScreenPage } from './screen_page';
+import { use, type ComponentType } from 'react';
 
 // The screens that use Ionic's heavier components (text fields, the date picker,
 // dialogs, pull-to-refresh, expandable entries) or Leaflet come in chunks of
@@ -43,8 +38,8 @@ function _prefetch<M>(chunk: _Chunk<M>): void {
 }
 
 /**
- * A screen from `chunk`. Once the chunk has arrived the screen draws at once,
- * in the same pass as the navigation that shows it; before, it suspends.
+ * A screen from `chunk`. Once the chunk has arrived the screen draws at once, in the same pass
+ * as the navigation that shows it; before, it suspends (see `screenRoute`).
  */
 function _lazyScreen<P extends object, M>(
   chunk: _Chunk<M>,
@@ -52,11 +47,7 @@ function _lazyScreen<P extends object, M>(
 ): ComponentType<P> {
   return function LazyScreen(props: P) {
     const Screen = pick(chunk.module ?? use(_fetch(chunk)));
-    return (
-      <ScreenPage>
-        <Screen {...props} />
-      </ScreenPage>
-    );
+    return <Screen {...props} />;
   };
 }
 
@@ -88,34 +79,33 @@ const _receipt = _chunk(() => import('../screens/orders/receipt_screen'));
 // Not a screen, but fetched in the background with them: the toast's code.
 _chunk(() => import('../widgets/toast_presenter'));
 
-const _LoginScreen = _lazyScreen(_auth, ([login]) => login.LoginScreen);
-const _RegisterScreen = _lazyScreen(_auth, ([, register]) => register.RegisterScreen);
-const _OrdersListScreen = _lazyScreen(_orders, (m) => m.OrdersListScreen);
-const _ProfileScreen = _lazyScreen(_profile, (m) => m.ProfileScreen);
-const _FaqScreen = _lazyScreen(_faq, (m) => m.FaqScreen);
-const _AboutScreen = _lazyScreen(_settings, ([about]) => about.AboutScreen);
-const _NotificationSettingsScreen = _lazyScreen(
+export const LazyLoginScreen = _lazyScreen(_auth, ([login]) => login.LoginScreen);
+export const LazyRegisterScreen = _lazyScreen(_auth, ([, register]) => register.RegisterScreen);
+export const LazyOrdersListScreen = _lazyScreen(_orders, (m) => m.OrdersListScreen);
+export const LazyProfileScreen = _lazyScreen(_profile, (m) => m.ProfileScreen);
+export const LazyFaqScreen = _lazyScreen(_faq, (m) => m.FaqScreen);
+export const LazyAboutScreen = _lazyScreen(_settings, ([about]) => about.AboutScreen);
+export const LazyNotificationSettingsScreen = _lazyScreen(
   _settings,
   ([, notifications]) => notifications.NotificationSettingsScreen,
 );
-const _TimeSelectionScreen = _lazyScreen(_time, (m) => m.TimeSelectionScreen);
-const _LocationPickerScreen = _lazyScreen(_location, (m) => m.LocationPickerScreen);
-const _MyCarsScreen = _lazyScreen(_saved, ([cars]) => cars.MyCarsScreen);
-const _CarFormScreen = _lazyScreen(
+export const LazyTimeSelectionScreen = _lazyScreen(_time, (m) => m.TimeSelectionScreen);
+export const LazyLocationPickerScreen = _lazyScreen(_location, (m) => m.LocationPickerScreen);
+export const LazyMyCarsScreen = _lazyScreen(_saved, ([cars]) => cars.MyCarsScreen);
+export const LazyCarFormScreen = _lazyScreen(
   _saved,
   ([, form]) => form.CarFormScreen as ComponentType<{ carId: string | null }>,
 );
-const _MyAddressesScreen = _lazyScreen(_saved, ([, , places]) => places.MyAddressesScreen);
-const _PlaceFormScreen = _lazyScreen(
+export const LazyMyAddressesScreen = _lazyScreen(
+  _saved,
+  ([, , places]) => places.MyAddressesScreen,
+);
+export const LazyPlaceFormScreen = _lazyScreen(
   _saved,
   ([, , , form]) => form.PlaceFormScreen as ComponentType<{ placeId: string | null }>,
 );
-const _OrderTrackingScreen = _lazyScreen(
-  _tracking,
-  (m) => m.OrderTrackingScreen as ComponentType<{ orderId: string }>,
-);
-
-const _ReceiptScreen = _lazyScreen(
+export const LazyOrderTrackingScreen = _lazyScreen(_tracking, (m) => m.OrderTrackingScreen);
+export const LazyReceiptScreen = _lazyScreen(
   _receipt,
   (m) => m.ReceiptScreen as ComponentType<{ orderId: string }>,
 );
@@ -143,114 +133,3 @@ export function preloadLazyScreensLater(): void {
     }
   }, preloadDelayMs);
 }
-
-function ChunkFailure() {
-  const l10n = useL10n();
-  return (
-    <ScreenPage>
-      <TopBar title="" back />
-      <IonContent>
-        <LoadFailure message={l10n.loadFailed} />
-      </IonContent>
-    </ScreenPage>
-  );
-}
-
-/** A screen whose code could not be fetched shows the failure line instead of breaking the app. */
-class _ChunkBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <ChunkFailure /> : this.props.children;
-  }
-}
-
-// No page while the code arrives: the router keeps the page below on screen until the
-// screen's own page mounts (a stand-in page there would be left invisible).
-function _Lazy({ children }: { children: ReactNode }) {
-  return (
-    <_ChunkBoundary>
-      <Suspense fallback={null}>{children}</Suspense>
-    </_ChunkBoundary>
-  );
-}
-
-export const LazyLoginScreen = () => (
-  <_Lazy>
-    <_LoginScreen />
-  </_Lazy>
-);
-export const LazyRegisterScreen = () => (
-  <_Lazy>
-    <_RegisterScreen />
-  </_Lazy>
-);
-export const LazyOrdersListScreen = () => (
-  <_Lazy>
-    <_OrdersListScreen />
-  </_Lazy>
-);
-export const LazyProfileScreen = () => (
-  <_Lazy>
-    <_ProfileScreen />
-  </_Lazy>
-);
-export const LazyLocationPickerScreen = () => (
-  <_Lazy>
-    <_LocationPickerScreen />
-  </_Lazy>
-);
-export const LazyTimeSelectionScreen = () => (
-  <_Lazy>
-    <_TimeSelectionScreen />
-  </_Lazy>
-);
-export const LazyOrderTrackingScreen = ({ orderId }: { orderId: string }) => (
-  <_Lazy>
-    <_OrderTrackingScreen orderId={orderId} />
-  </_Lazy>
-);
-export const LazyReceiptScreen = ({ orderId }: { orderId: string }) => (
-  <_Lazy>
-    <_ReceiptScreen orderId={orderId} />
-  </_Lazy>
-);
-export const LazyFaqScreen = () => (
-  <_Lazy>
-    <_FaqScreen />
-  </_Lazy>
-);
-export const LazyAboutScreen = () => (
-  <_Lazy>
-    <_AboutScreen />
-  </_Lazy>
-);
-export const LazyNotificationSettingsScreen = () => (
-  <_Lazy>
-    <_NotificationSettingsScreen />
-  </_Lazy>
-);
-export const LazyMyCarsScreen = () => (
-  <_Lazy>
-    <_MyCarsScreen />
-  </_Lazy>
-);
-export const LazyCarFormScreen = ({ carId }: { carId: string | null }) => (
-  <_Lazy>
-    <_CarFormScreen carId={carId} />
-  </_Lazy>
-);
-export const LazyMyAddressesScreen = () => (
-  <_Lazy>
-    <_MyAddressesScreen />
-  </_Lazy>
-);
-export const LazyPlaceFormScreen = ({ placeId }: { placeId: string | null }) => (
-  <_Lazy>
-    <_PlaceFormScreen placeId={placeId} />
-  </_Lazy>
-);

@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useLayoutEffect } from 'react';
-import { bindNavigator } from './navigation';
+import { bindNavigator } from '../navigation/navigation';
 
 /** Binds go/push/pop to Ionic's router; placed inside the router, before the outlet. */
 export function NavigationBinder(): null {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { NotificationService } from '../services/notification_service';
-import { push } from './navigation';
-import { Paths } from './paths';
+import { push } from '../navigation/navigation';
+import { Paths } from '../navigation/paths';
 
 /**
  * What a tap on order `orderId`'s notification does at `pathname`: wait while start-up runs

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type RefObject } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePageVisit } from '../screens/common/use_page_visit';
-import { bindNavigator } from './navigation';
+import { bindNavigator } from '../navigation/navigation';
 import { ScreenPage } from './screen_page';
 
 type Direction = 'forward' | 'back' | 'root';

@@ -7,7 +7,7 @@ import {
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { PageVisitContext, type PageVisit } from '../screens/common/use_page_visit';
-import { lastNavigationDirection } from './navigation';
+import { lastNavigationDirection } from '../navigation/navigation';
 
 /** Covered: another page was opened above it and going back shows it as it was left. */
 type _Phase = 'shown' | 'covered' | 'left';

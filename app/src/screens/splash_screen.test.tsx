@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { L10nProvider } from '../l10n/l10n_provider';
-import { bindNavigator, type Navigator } from '../router/navigation';
+import { bindNavigator, type Navigator } from '../navigation/navigation';
 import { DeviceStores } from '../services/device_stores';
 import type { KeyValueStore } from '../services/key_value_store';
 import { MemoryKeyValueStore } from '../../test/support/memory_stores';

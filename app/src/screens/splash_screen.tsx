@@ -2,9 +2,8 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { useL10n } from '../l10n/l10n_provider';
 import { SingleInstance } from '../lib/single_instance';
-import { preloadLazyScreensLater } from '../router/lazy_screens';
-import { go } from '../router/navigation';
-import { Paths } from '../router/paths';
+import { go } from '../navigation/navigation';
+import { Paths } from '../navigation/paths';
 import { NotificationService } from '../services/notification_service';
 import { AuthController } from '../state/auth_controller';
 import { OrderWatcher } from '../state/order_watcher';
@@ -36,8 +35,7 @@ export function remainingSplashMs(now: number = performance.now()): number {
 /**
  * Restores the session, prepares notifications and waits out the minimum
  * splash time, together, asking for the first home screen's catalog meanwhile;
- * then starts the order watcher and the push registration without waiting (and, once home has drawn,
- * fetches the other screens' code in the background).
+ * then starts the order watcher and the push registration without waiting.
  */
 async function _runStartUp(): Promise<void> {
   await Promise.all([
@@ -52,7 +50,6 @@ async function _runStartUp(): Promise<void> {
   ]);
   void OrderWatcher.instance.init();
   PushRegistration.instance.init();
-  preloadLazyScreensLater();
 }
 
 /** Start-up, run once per start however often the splash screen is drawn. */

@@ -1,14 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { SingleInstance } from '../lib/single_instance';
+import type { GeoPoint } from '../models/geo_point';
 
 /** What the app may do about the device's position right now. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
-
-export interface GeoPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 /** The device's own position, behind one small seam so tests can swap it. */
 export interface LocationService {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PushAddress } from '../data/device_repository';
+import type { PushAddress } from '../models/push_address';
 import { PushService, type PushFacility } from './push_service';
 
 /** The platform's pushes, driven by the test. */

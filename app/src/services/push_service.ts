@@ -1,7 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { orderIdOf, readOrderPushData, type OrderPushData } from '@tavro/booking-rules';
-import type { PushAddress } from '../data/device_repository';
+import type { PushAddress } from '../models/push_address';
 import { SingleInstance } from '../lib/single_instance';
 import { AppServiceWorker } from './app_service_worker';
 

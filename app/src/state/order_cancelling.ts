@@ -1,8 +1,7 @@
-import { isCancellable } from '@tavro/booking-rules';
 import { ApiError } from '../data/api_client';
 import { OrderRepository } from '../data/order_repository';
 import { SingleInstance } from '../lib/single_instance';
-import type { WashOrder } from '../models/order';
+import { OrderStatus, type WashOrder } from '../models/order';
 import { OrderWatcher } from './order_watcher';
 
 /** How a cancel ended; `order` is the order as the service now has it, when that is known. */
@@ -31,7 +30,7 @@ export class OrderCancelling {
 
   /** Whether the customer is offered to cancel this order. */
   offers(order: WashOrder): boolean {
-    return !this._unsupported && isCancellable(order.status);
+    return !this._unsupported && OrderStatus.isCancellable(order.status);
   }
 
   /**

@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { lookupAppLocalizations } from '../l10n/lookup';
 import { OrderRepository } from '../data/order_repository';
 import { SingleInstance } from '../lib/single_instance';
-import type { OrderStatus, WashOrder } from '../models/order';
+import { OrderStatus, type WashOrder } from '../models/order';
 import { DeviceStores } from '../services/device_stores';
 import { NotificationService } from '../services/notification_service';
 import { LocaleController } from './locale_controller';
@@ -38,8 +38,6 @@ const _notifications: Partial<
     body: (l10n) => l10n.notificationCompletedBody,
   },
 };
-
-const _endStatuses: ReadonlySet<OrderStatus> = new Set(['completed', 'cancelled', 'noWorkerFound']);
 
 type _FetchOrder = (orderId: string) => Promise<WashOrder>;
 
@@ -139,7 +137,7 @@ export class OrderWatcher {
         if (this._watchedOrderId !== orderId) return;
         this._lastStatus = status;
       }
-      if (_endStatuses.has(status)) await this._stop();
+      if (OrderStatus.isFinal(status)) await this._stop();
     } catch {
       // Background work: the next tick tries again.
     }

@@ -9,7 +9,8 @@ import {
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/support/memory_stores';
 import { ApiClient } from '../data/api_client';
 import { AuthRepository } from '../data/auth_repository';
-import { DeviceRepository, type PushAddress } from '../data/device_repository';
+import { DeviceRepository } from '../data/device_repository';
+import type { PushAddress } from '../models/push_address';
 import { AppUser, AuthResult } from '../models/user';
 import { DeviceStores } from '../services/device_stores';
 import { PushService, type PushFacility } from '../services/push_service';

@@ -1,4 +1,5 @@
-import { DeviceRepository, type PushAddress } from '../data/device_repository';
+import { DeviceRepository } from '../data/device_repository';
+import type { PushAddress } from '../models/push_address';
 import { SingleInstance } from '../lib/single_instance';
 import type { AppLocale } from '../l10n/lookup';
 import { PushService } from '../services/push_service';

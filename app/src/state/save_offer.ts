@@ -1,5 +1,5 @@
 import { SingleInstance } from '../lib/single_instance';
-import type { GeoPoint } from '../services/location_service';
+import type { GeoPoint } from '../models/geo_point';
 
 /** What a booking just made could save for the next one: its car's type, its place. */
 export interface SaveOffer {

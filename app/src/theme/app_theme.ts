@@ -7,6 +7,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './fonts.css';
+// The looks' colours, written from palette.ts by the build (palette_plugin.ts).
+import 'virtual:tavro-palette.css';
 import './app_theme.css';
 
 type IonicConfig = NonNullable<Parameters<typeof setupIonicReact>[0]>;

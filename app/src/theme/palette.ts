@@ -1,8 +1,7 @@
-// The named colours of the app's dark look, and of its high-contrast variant.
-// Screens and components take their colours from the --tavro-* CSS properties,
-// which app_theme.css sets from these lists for each look (with Ionic's colours
-// derived from them); test/palette_stylesheet.test.ts holds every stylesheet
-// to them.
+// The named colours of the app's dark look, and of its high-contrast variant: the one place
+// they are written. Screens and components take their colours from the --tavro-* CSS
+// properties, which the build writes from these lists for each look (palette_stylesheet.ts,
+// with Ionic's colours derived from them); the map's layers read the same properties.
 export const Palette = {
   background: '#0B1220',
   navBar: '#0D1B2A',
@@ -54,20 +53,25 @@ export const HighContrastPalette: Record<PaletteName, string> = {
   star: '#FFD466',
 };
 
-/** One look: its palette, the colour of text on its accents, how opaque the map's banners are. */
+/**
+ * One look: its palette, the colour of text on its accents, how opaque the map's banners are,
+ * and the media condition under which it replaces the standard look (null: always).
+ */
 export interface Look {
   palette: Record<PaletteName, string>;
   onPrimary: string;
   bannerOpacity: number;
+  media: string | null;
 }
 
 export const Looks: Record<'standard' | 'highContrast', Look> = {
-  standard: { palette: Palette, onPrimary, bannerOpacity: 0.95 },
+  standard: { palette: Palette, onPrimary, bannerOpacity: 0.95, media: null },
   // Opaque banners: their text must not depend on the map beneath.
   highContrast: {
     palette: HighContrastPalette,
     onPrimary: HighContrastPalette.background,
     bannerOpacity: 1,
+    media: '(prefers-contrast: more)',
   },
 };
 
@@ -77,13 +81,6 @@ export function channelsOf(hex: string): [number, number, number] {
   if (!match) throw new Error(`Not a #RRGGBB colour: ${hex}`);
   const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
   return [r, g, b];
-}
-
-/** `hex` ("#RRGGBB") at `alpha` (0 to 1) opacity, as an rgba() colour. */
-export function withOpacity(hex: string, alpha: number): string {
-  const [r, g, b] = channelsOf(hex);
-  const a = Math.min(1, Math.max(0, alpha));
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
 /** The CSS custom property that carries palette colour `name`, e.g. --tavro-surface-raised. */

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import {
   useId,
@@ -25,7 +25,8 @@ import {
   weekdayColumns,
   type CalendarDay,
 } from './calendar_days';
-import { IonModal } from './ionic_lazy_components';
+import { AppDialog } from './app_dialog';
+import { StepButton } from './step_button';
 import './date_picker_dialog.css';
 
 interface DatePickerDialogProps {
@@ -50,12 +51,13 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const grid = useRef<HTMLTableElement>(null);
   return (
-    <IonModal
-      ref={modal}
+    <AppDialog
+      modalRef={modal}
+      label={l10n.pickDate}
       isOpen={props.isOpen}
-      className="date-picker-modal"
-      // Ionic names its dialog from aria-label only.
-      aria-label={l10n.pickDate}
+      maxWidth={360}
+      margin={32}
+      cornerRadius={20}
       // Keyboard and screen-reader users start on the chosen day.
       onDidPresent={() =>
         grid.current?.querySelector<HTMLElement>('[role="gridcell"][tabindex="0"]')?.focus()
@@ -65,7 +67,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
       {props.isOpen && (
         <MonthCalendar {...props} gridRef={grid} close={() => void modal.current?.dismiss()} />
       )}
-    </IonModal>
+    </AppDialog>
   );
 }
 
@@ -133,27 +135,21 @@ function MonthCalendar({
   return (
     <div className="date-picker">
       <div className="date-picker__header">
-        <IonButton
-          fill="clear"
-          className="date-picker__step"
-          aria-label={l10n.previousMonth}
+        <StepButton
+          label={l10n.previousMonth}
+          icon={chevronBack}
           disabled={atFirstMonth}
           onClick={() => stepMonth(-1)}
-        >
-          <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-        </IonButton>
+        />
         <h2 id={headingId} className="date-picker__month" aria-live="polite">
           {formatMonthYear(l10n, utcNoonOf(active))}
         </h2>
-        <IonButton
-          fill="clear"
-          className="date-picker__step"
-          aria-label={l10n.nextMonth}
+        <StepButton
+          label={l10n.nextMonth}
+          icon={chevronForward}
           disabled={atLastMonth}
           onClick={() => stepMonth(1)}
-        >
-          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-        </IonButton>
+        />
       </div>
       <table
         ref={gridRef}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { L10nProvider } from '../l10n/l10n_provider';
-import { bindNavigator, type Navigator } from '../router/navigation';
+import { bindNavigator, type Navigator } from '../navigation/navigation';
 import { MainShell, tabIndexForLocation } from './main_shell';
 
 afterEach(cleanup);

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/l10n_provider';
-import { go } from '../router/navigation';
-import { Paths } from '../router/paths';
+import { go } from '../navigation/navigation';
+import { Paths } from '../navigation/paths';
 import './main_shell.css';
 
 interface _Tab {

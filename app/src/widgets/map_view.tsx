@@ -9,7 +9,8 @@ import {
 } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { mapLoadingColour } from '../theme/palette';
+import type { GeoPoint } from '../models/geo_point';
+import { mapLoadingColour, paletteVar, type PaletteName } from '../theme/palette';
 import { MapContext } from './map_context';
 import { tileUrlTemplate } from './map_source';
 import './map_view.css';
@@ -20,10 +21,8 @@ const _loadingBackground = { '--map-view-loading': mapLoadingColour };
 const maxNativeTileZoom = 19;
 const maxMapZoom = 21;
 
-export interface MapPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
+/** A point of the map: the app's `GeoPoint`. */
+export type MapPoint = GeoPoint;
 
 export interface MapCircle {
   readonly id: string;
@@ -31,14 +30,15 @@ export interface MapCircle {
   readonly lng: number;
   /** True ground radius, in metres. */
   readonly radiusMeters: number;
-  /** Outline colour; the fill is the same colour at `fillOpacity`. */
-  readonly color: string;
+  /** Outline colour, of the current look; the fill is the same colour at `fillOpacity`. */
+  readonly color: PaletteName;
   readonly fillOpacity: number;
   readonly weight: number;
 }
 
 export interface MapMarker extends MapPoint {
-  readonly color: string;
+  /** The pin's colour, of the current look. */
+  readonly color: PaletteName;
   /** Accessible name of the marker, when it should be announced. */
   readonly label?: string;
 }
@@ -77,11 +77,14 @@ export function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-function markerIcon(color: string, label: string | undefined): L.DivIcon {
+// Map layers take their colours from the look's custom properties, as the stylesheets do, so
+// they follow the high-contrast look. SVG attributes cannot read them; a style can.
+
+function markerIcon(color: PaletteName, label: string | undefined): L.DivIcon {
   const role = label === undefined ? '' : ` role="img" aria-label="${escapeAttribute(label)}"`;
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 24 24"${role}>` +
-    `<path fill="${color}" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/>` +
+    `<path style="fill: ${paletteVar(color)}" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/>` +
     `</svg>`;
   return L.divIcon({
     html: svg,
@@ -228,14 +231,15 @@ export function MapView({
     if (!layer) return;
     layer.clearLayers();
     for (const circle of circles ?? []) {
-      L.circle([circle.lat, circle.lng], {
+      const drawn = L.circle([circle.lat, circle.lng], {
         radius: circle.radiusMeters,
-        color: circle.color,
         weight: circle.weight,
-        fillColor: circle.color,
         fillOpacity: circle.fillOpacity,
         interactive: false,
       }).addTo(layer);
+      const path = drawn.getElement() as SVGElement | undefined;
+      path?.style.setProperty('stroke', paletteVar(circle.color));
+      path?.style.setProperty('fill', paletteVar(circle.color));
     }
   }, [circles]);
 

@@ -13,7 +13,7 @@ import {
   type TestServer,
 } from '../../test/support/http_test_server';
 import { cssValue } from '../../test/support/css_value';
-import { handleBackButtonPress } from '../router/back_button_handler';
+import { handleBackButtonPress } from '../navigation/back_button_press';
 import { useRatingDialog } from './rating_dialog';
 
 setupIonicReact({ animated: false, mode: 'md' });

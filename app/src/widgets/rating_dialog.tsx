@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonModal } from './ionic_lazy_components';
 import { star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { OrderRepository } from '../data/order_repository';
 import { useL10n } from '../l10n/l10n_provider';
-import { claimBackButton } from '../router/back_button_handler';
+import { claimBackButton } from '../navigation/back_button_press';
+import { AppDialog, AppDialogTitle } from './app_dialog';
 import { showToast } from './toast';
 import './rating_dialog.css';
 
@@ -68,7 +68,7 @@ function RatingDialog({ orderId, onClose }: RatingDialogProps) {
 
   return (
     <div className="rating-dialog-body">
-      <h2 className="rating-dialog-title">{l10n.rateYourOrder}</h2>
+      <AppDialogTitle>{l10n.rateYourOrder}</AppDialogTitle>
       <div className="rating-dialog-stars">
         {Array.from({ length: _starCount }, (_, index) => {
           const value = index + 1;
@@ -176,17 +176,15 @@ export function useRatingDialog(onRated?: (stars: number) => void): RatingDialog
   };
 
   const ratingDialog = (
-    <IonModal
-      // Ionic names its dialog from aria-label only; a new language makes a new modal.
-      key={l10n.localeName}
-      className="rating-dialog"
-      aria-label={l10n.rateYourOrder}
+    <AppDialog
+      label={l10n.rateYourOrder}
       isOpen={open}
+      maxWidth={400}
       backdropDismiss={false}
       onDidDismiss={onDidDismiss}
     >
       {session && <RatingDialog key={session.key} orderId={session.orderId} onClose={close} />}
-    </IonModal>
+    </AppDialog>
   );
 
   return { showRatingDialog, ratingDialog };

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useL10n } from '../l10n/l10n_provider';
-import { pop } from '../router/navigation';
+import { pop } from '../navigation/navigation';
 
 /** A screen's top bar: the centred title and, with `back`, a back button that closes the page. */
 export function TopBar({ title, back = false }: { title: string; back?: boolean }) {

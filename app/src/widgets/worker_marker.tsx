@@ -1,6 +1,5 @@
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { Palette } from '../theme/palette';
 import { useLeafletMap } from './map_context';
 import { escapeAttribute, type MapPoint } from './map_view';
 import { MarkerGlide } from './marker_glide';
@@ -18,7 +17,7 @@ function workerIcon(label: string): L.DivIcon {
       `<div class="worker-marker__slider">` +
       `<div class="worker-marker__disc" role="img" aria-label="${escapeAttribute(label)}">` +
       `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">` +
-      `<path fill="${Palette.primary}" d="${_carPath}"/></svg></div></div>`,
+      `<path d="${_carPath}"/></svg></div></div>`,
     className: 'worker-marker',
     iconSize: [_discSize, _discSize],
     iconAnchor: [_discSize / 2, _discSize / 2],

@@ -6,6 +6,7 @@
 // number together with the exact text it is written with in the body ("4.0",
 // "1e400"), or a nesting too deep to build as a value. `toJsonText` renders the
 // tree as the body text, which the test then parses like the app does.
+import { ORDER_STATUSES } from '@tavro/booking-rules';
 import fc from 'fast-check';
 
 export class Written {
@@ -338,18 +339,6 @@ export const validWorker = fc
   })
   .map(present);
 
-const serviceStatuses = [
-  'pending',
-  'searching',
-  'offered',
-  'assigned',
-  'en_route',
-  'in_progress',
-  'completed',
-  'cancelled',
-  'no_worker_found',
-];
-
 /** The car an order is booked for, as the service sends it. */
 const validOrderCar = fc
   .record({
@@ -369,7 +358,7 @@ export const validOrder = fc
         .map(present),
     ),
     id: anyId,
-    status: fc.oneof(fc.constantFrom(...serviceStatuses), text),
+    status: fc.oneof(fc.constantFrom(...ORDER_STATUSES), text),
     car_type: validCarType,
     service: validWashService,
     address: optional(text),

@@ -1,7 +1,9 @@
 // The components style themselves from the CSS files beside them (which Vitest loads, see
 // vitest.config.ts) over the theme's variables. jsdom applies the cascade but leaves var()
 // and calc() as written: cssValue works those out, so a test can read what is drawn.
+import 'virtual:tavro-palette.css';
 import '../../src/theme/app_theme.css';
+import { channelsOf } from '../../src/theme/palette';
 
 const _hexColour = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
 
@@ -33,4 +35,10 @@ export function cssValue(element: Element, property: string): string {
   );
   // Lists written "a, b" (jsdom drops the spaces in variables' values).
   return rgb(value.replace(/\s*,\s*/g, ', '));
+}
+
+/** `hex` ("#RRGGBB") at `alpha` (0 to 1) opacity, as the rgba() colour a browser reports. */
+export function withOpacity(hex: string, alpha: number): string {
+  const [r, g, b] = channelsOf(hex);
+  return `rgba(${r}, ${g}, ${b}, ${Math.min(1, Math.max(0, alpha))})`;
 }

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { Builder, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { transitionsFinishedInPage } from '../in_page.ts';
 import type { Probe, Request, Step, TapPoint, TextMatch } from './page_queries.ts';
-import { waitTimeoutMs } from './timeouts.ts';
+import { waitTimeoutMs } from '../timeouts.ts';
 import type { WebKitTools } from './webkit_host.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..');

@@ -37,7 +37,17 @@ export {
   type VatBreakdown,
   type VatLine,
 } from './vat.ts';
-export { isCancellable, type CancellableStatus } from './order_cancelling.ts';
+export {
+  CANCELLABLE_STATUSES,
+  FINAL_STATUSES,
+  isCancellable,
+  isFinalStatus,
+  isOrderStatus,
+  ORDER_STATUSES,
+  type CancellableStatus,
+  type FinalStatus,
+  type OrderStatus,
+} from './order_status.ts';
 export {
   IDEMPOTENCY_KEY_HEADER,
   IDEMPOTENCY_KEY_MAX_LENGTH,

@@ -3,6 +3,8 @@
 // theirs here, so the two never differ; and they share the identity, so whichever arrives second
 // replaces the first instead of showing beside it.
 
+import type { OrderStatus } from './order_status.ts';
+
 export type NotificationLanguage = 'ar' | 'en';
 
 /** The statuses a customer hears of, in the service's status texts. */
@@ -13,7 +15,7 @@ export const NOTIFIED_STATUSES = [
   'completed',
   'no_worker_found',
   'cancelled',
-] as const;
+] as const satisfies readonly OrderStatus[];
 
 export type NotifiedStatus = (typeof NOTIFIED_STATUSES)[number];
 

@@ -14,9 +14,15 @@ function has(body: JsonObject, field: FieldName): boolean {
   return Object.hasOwn(body, field) && body[field] !== null;
 }
 
-export function requiredInteger(
+/**
+ * A member that must be there as a number that `fits`: its value, or null with the refusal
+ * (missing, or `wrong`) added to `errors`.
+ */
+function requiredNumberOf(
   body: JsonObject,
   field: FieldName,
+  fits: (value: number) => boolean,
+  wrong: 'fieldNotInteger' | 'fieldNotNumber',
   errors: FieldErrors,
 ): number | null {
   if (!has(body, field)) {
@@ -24,11 +30,19 @@ export function requiredInteger(
     return null;
   }
   const value = body[field];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    errors.add(field, message('fieldNotInteger', { field }));
+  if (typeof value !== 'number' || !fits(value)) {
+    errors.add(field, message(wrong, { field }));
     return null;
   }
   return value;
+}
+
+export function requiredInteger(
+  body: JsonObject,
+  field: FieldName,
+  errors: FieldErrors,
+): number | null {
+  return requiredNumberOf(body, field, Number.isSafeInteger, 'fieldNotInteger', errors);
 }
 
 export function requiredNumber(
@@ -38,15 +52,8 @@ export function requiredNumber(
   max: number,
   errors: FieldErrors,
 ): number | null {
-  if (!has(body, field)) {
-    errors.add(field, message('fieldRequired', { field }));
-    return null;
-  }
-  const value = body[field];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    errors.add(field, message('fieldNotNumber', { field }));
-    return null;
-  }
+  const value = requiredNumberOf(body, field, Number.isFinite, 'fieldNotNumber', errors);
+  if (value === null) return null;
   if (value < min || value > max) {
     errors.add(field, message('fieldOutOfRange', { field, min, max }));
     return null;

@@ -2,7 +2,7 @@
 // (next_step_at), so after a restart the dispatcher catches up with every step that fell due.
 import type { DatabaseSync } from 'node:sqlite';
 import { transaction } from '../db/database.ts';
-import { FINAL_STATUSES, NEXT_STATUS, WORKER_STATUSES, type OrderStatus } from './order_status.ts';
+import { isFinalStatus, NEXT_STATUS, WORKER_STATUSES, type OrderStatus } from './order_status.ts';
 import type { DueOrder, OrderStore } from './order_store.ts';
 import { TripPlanner } from './trips.ts';
 
@@ -119,7 +119,7 @@ export class Dispatcher {
     }
     if (!WORKER_STATUSES.includes(status)) workerId = null;
     // Steps follow the schedule, not the moment they ran, so a catch-up replays the same course.
-    let nextStepAt = FINAL_STATUSES.includes(status) ? null : order.next_step_at + this.stepMs;
+    let nextStepAt = isFinalStatus(status) ? null : order.next_step_at + this.stepMs;
     if (status === 'en_route') {
       // The wash starts when the worker arrives; a worker without a base takes one step.
       nextStepAt = this.trips.setOff(order, workerId, order.next_step_at) ?? nextStepAt;

@@ -122,12 +122,7 @@ export class SavedCarStore implements SavedItemStore<CarRow, CarChange> {
     return this.list(userId).map((row) => ({
       id: row.id,
       car_type_id: row.car_type_id,
-      plate: row.plate,
-      colour: row.colour,
-      make: row.make,
-      model: row.model,
-      nickname: row.nickname,
-      is_default: row.is_default === 1,
+      ...ownFields(row),
       created_at: row.created_at,
     }));
   }
@@ -151,6 +146,13 @@ export function carJson(row: CarRow, origin: string) {
       },
       origin,
     ),
+    ...ownFields(row),
+  };
+}
+
+/** What the customer wrote of a car, as the answers and the data copy carry it. */
+function ownFields(row: CarRow) {
+  return {
     plate: row.plate,
     colour: row.colour,
     make: row.make,

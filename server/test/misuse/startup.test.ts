@@ -1,7 +1,7 @@
 // What stops the service from starting is told in one clear line, not a stack trace: a
 // database file it may not write, a folder it may not create one in, a guessable admin token,
 // a seller whose invoices could not be issued.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,10 +12,25 @@ import { TEST_SELLER_ENV } from '../helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-startup-'));
-// The service runs as an unprivileged user when the tests run as root, whom file modes do not stop.
+
+/**
+ * File modes do not stop root: when the tests run as root, the service runs as root without the
+ * capabilities that override them (util-linux's `setpriv`), so a mode holds for it as for its
+ * owner. It stays the owner of the clone, so it reads the code wherever the clone lives, even
+ * inside a folder only root may enter (which another user, such as `nobody`, could not).
+ */
 const asRoot = process.getuid?.() === 0;
-const NOBODY = 65534;
-fs.chmodSync(dir, 0o777);
+const WITHOUT_OVERRIDES = ['--bounding-set=-all', '--inh-caps=-all', '--'];
+
+function command(): [string, string[]] {
+  const service = [process.execPath, 'src/main.ts'];
+  if (!asRoot) return [service[0]!, service.slice(1)];
+  const found = spawnSync('setpriv', ['--version'], { stdio: 'ignore' });
+  if (found.error) {
+    throw new Error("running these tests as root needs util-linux's setpriv on the PATH");
+  }
+  return ['setpriv', [...WITHOUT_OVERRIDES, ...service]];
+}
 
 afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
@@ -23,7 +38,8 @@ afterAll(() => {
 
 function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['src/main.ts'], {
+    const [program, args] = command();
+    const child = spawn(program, args, {
       cwd: serverDir,
       env: {
         ...process.env,
@@ -35,7 +51,6 @@ function start(env: Record<string, string>): Promise<{ code: number | null; stde
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
-      ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
     });
     let stdout = '';
     let stderr = '';
@@ -62,7 +77,7 @@ function expectOneLine(result: { code: number | null; stderr: string }, ...parts
 describe('starting the service', () => {
   it('stops with one line when the database file is read-only', { timeout: 60_000 }, async () => {
     const databasePath = path.join(dir, 'read-only', 'tavro.sqlite');
-    fs.mkdirSync(path.dirname(databasePath), { mode: 0o777 });
+    fs.mkdirSync(path.dirname(databasePath));
     openDatabase(databasePath).close();
     fs.chmodSync(databasePath, 0o444);
     for (const file of [`${databasePath}-wal`, `${databasePath}-shm`])

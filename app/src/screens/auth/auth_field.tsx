@@ -1,4 +1,5 @@
-import { IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { at } from 'ionicons/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { IonInput } from '../../widgets/ionic_lazy_components';
 
@@ -65,5 +66,48 @@ export function AuthError({ text }: { text: string | null }) {
     <p className="auth__error" role="alert">
       {text}
     </p>
+  );
+}
+
+/** The e-mail address field, the same on both forms. */
+export function EmailField({
+  hint,
+  value,
+  onChange,
+}: {
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <AuthField
+      hint={hint}
+      icon={at}
+      type="email"
+      inputmode="email"
+      autocomplete="email"
+      value={value}
+      onChange={onChange}
+    />
+  );
+}
+
+/** Under a form: the question and the way to the other form. */
+export function AuthSwitch({
+  question,
+  action,
+  onTap,
+}: {
+  question: string;
+  action: string;
+  onTap: () => void;
+}) {
+  return (
+    <div className="auth__switch">
+      <span className="auth__switch-text">{question}</span>
+      <IonButton fill="clear" className="auth__switch-button" onClick={onTap}>
+        {action}
+      </IonButton>
+    </div>
   );
 }

@@ -1,15 +1,15 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { at, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AuthRepository } from '../../data/auth_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import { AuthController } from '../../state/auth_controller';
-import { canPop, push } from '../../router/navigation';
+import { canPop, push } from '../../navigation/navigation';
 import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';
-import { AuthError, AuthField } from './auth_field';
+import { AuthError, AuthField, AuthSwitch, EmailField } from './auth_field';
 import { afterSignIn, registrationFrom } from './sign_in_return';
 import { useSessionRequest } from './use_session_request';
 import './auth_screens.css';
@@ -41,15 +41,7 @@ export function LoginScreen() {
         <div className="auth">
           <AppLogo size={64} />
           <h1 className="auth__heading">{l10n.welcomeBack}</h1>
-          <AuthField
-            hint={l10n.emailHint}
-            icon={at}
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-            value={email}
-            onChange={setEmail}
-          />
+          <EmailField hint={l10n.emailHint} value={email} onChange={setEmail} />
           <AuthField
             hint={l10n.passwordHint}
             icon={lockClosedOutline}
@@ -85,16 +77,11 @@ export function LoginScreen() {
             </IonButton>
           </div>
           <PrimaryButton label={l10n.logIn} loading={busy} onPressed={() => void _login()} />
-          <div className="auth__switch">
-            <span className="auth__switch-text">{l10n.dontHaveAccount}</span>
-            <IonButton
-              fill="clear"
-              className="auth__switch-button"
-              onClick={() => push(registrationFrom(search))}
-            >
-              {l10n.createNewAccount}
-            </IonButton>
-          </div>
+          <AuthSwitch
+            question={l10n.dontHaveAccount}
+            action={l10n.createNewAccount}
+            onTap={() => push(registrationFrom(search))}
+          />
         </div>
       </IonContent>
     </>

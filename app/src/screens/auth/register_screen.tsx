@@ -1,14 +1,14 @@
-import { IonButton, IonContent } from '@ionic/react';
-import { at, lockClosedOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
+import { lockClosedOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AuthRepository } from '../../data/auth_repository';
 import { useL10n } from '../../l10n/l10n_provider';
-import { pop } from '../../router/navigation';
+import { pop } from '../../navigation/navigation';
 import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';
-import { AuthError, AuthField } from './auth_field';
+import { AuthError, AuthField, AuthSwitch, EmailField } from './auth_field';
 import { afterSignIn } from './sign_in_return';
 import { useSessionRequest } from './use_session_request';
 import './auth_screens.css';
@@ -42,15 +42,7 @@ export function RegisterScreen() {
             value={name}
             onChange={setName}
           />
-          <AuthField
-            hint={l10n.emailHint}
-            icon={at}
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-            value={email}
-            onChange={setEmail}
-          />
+          <EmailField hint={l10n.emailHint} value={email} onChange={setEmail} />
           <AuthField
             hint={l10n.phoneHint}
             icon={phonePortraitOutline}
@@ -75,12 +67,7 @@ export function RegisterScreen() {
             loading={busy}
             onPressed={() => void _register()}
           />
-          <div className="auth__switch">
-            <span className="auth__switch-text">{l10n.alreadyHaveAccount}</span>
-            <IonButton fill="clear" className="auth__switch-button" onClick={() => pop()}>
-              {l10n.logIn}
-            </IonButton>
-          </div>
+          <AuthSwitch question={l10n.alreadyHaveAccount} action={l10n.logIn} onTap={() => pop()} />
         </div>
       </IonContent>
     </>

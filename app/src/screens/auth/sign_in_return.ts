@@ -1,4 +1,4 @@
-import { Paths } from '../../router/paths';
+import { Paths } from '../../navigation/paths';
 
 // Where a successful sign-in leads. Opened from the order confirmation (a guest's Confirm),
 // it leads back there, the booking as it was, one Confirm away; opened from anywhere else, home.

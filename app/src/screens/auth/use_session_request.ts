@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { describeApiError } from '../../data/api_errors';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { AuthResult } from '../../models/user';
-import { go, popPages } from '../../router/navigation';
+import { go, popPages } from '../../navigation/navigation';
 import { AuthController } from '../../state/auth_controller';
 import { useShownRef } from '../common/use_shown_ref';
 

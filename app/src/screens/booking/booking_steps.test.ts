@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Paths } from '../../router/paths';
+import { Paths } from '../../navigation/paths';
 import { firstBookingPath, pathAfterCarType, pathAfterService } from './booking_steps';
 
 describe('booking steps', () => {

@@ -1,4 +1,4 @@
-import { Paths } from '../../router/paths';
+import { Paths } from '../../navigation/paths';
 
 // Which booking screen follows a choice. A booking collects a car type and a
 // service in either order before the location.

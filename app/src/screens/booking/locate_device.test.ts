@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { GeoPoint } from '../../models/geo_point';
 import {
   LocationRefusedError,
   positionTimeoutMs,
-  type GeoPoint,
   type LocationPermission,
   type LocationService,
 } from '../../services/location_service';

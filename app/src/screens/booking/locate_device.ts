@@ -1,7 +1,7 @@
+import type { GeoPoint } from '../../models/geo_point';
 import {
   LocationRefusedError,
   positionTimeoutMs,
-  type GeoPoint,
   type LocationService,
 } from '../../services/location_service';
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { vincentyDistanceMeters } from '@tavro/booking-rules';
 import { SavedPlace } from '../../models/saved_place';
 import { Zone } from '../../models/zone';
-import { Palette } from '../../theme/palette';
 import {
   arrivalCenter,
   canConfirmLocation,
@@ -91,16 +90,14 @@ describe('zoneCircles', () => {
   it('draws zones with a centre at true size, the found one in primary', () => {
     const circles = zoneCircles([olaya, noCentre, malqa], '2');
     expect(circles.map((circle) => [circle.id, circle.radiusMeters, circle.color])).toEqual([
-      ['1', 3000, Palette.textMuted],
-      ['2', 5000, Palette.primary],
+      ['1', 3000, 'textMuted'],
+      ['2', 5000, 'primary'],
     ]);
     expect(circles[0]).toMatchObject({ lat: 24.69, lng: 46.68, fillOpacity: 0.12, weight: 2 });
   });
 
   it('mutes every zone when none is found', () => {
-    expect(zoneCircles([olaya, malqa], null).every((c) => c.color === Palette.textMuted)).toBe(
-      true,
-    );
+    expect(zoneCircles([olaya, malqa], null).every((c) => c.color === 'textMuted')).toBe(true);
   });
 });
 

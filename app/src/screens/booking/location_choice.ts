@@ -1,8 +1,7 @@
 import { zoneContaining } from '@tavro/booking-rules';
 import type { SavedPlace } from '../../models/saved_place';
 import type { Zone } from '../../models/zone';
-import { Palette } from '../../theme/palette';
-import type { GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../models/geo_point';
 import type { MapCircle } from '../../widgets/map_view';
 
 // The rules of the location picker that need no screen.
@@ -63,7 +62,7 @@ export function zoneCircles(zones: readonly Zone[], foundZoneId: string | null):
       lat: zone.centerLat,
       lng: zone.centerLng,
       radiusMeters: zone.radiusKm * 1000,
-      color: zone.id === foundZoneId ? Palette.primary : Palette.textMuted,
+      color: zone.id === foundZoneId ? 'primary' : 'textMuted',
       fillOpacity: circleFillOpacity,
       weight: circleOutlineWidth,
     });

@@ -49,10 +49,10 @@ export function SavedPlacesChoice({
               type="button"
               className={
                 zone === null
-                  ? 'saved-place saved-place--outside'
+                  ? 'saved-place tavro-tile-button saved-place--outside'
                   : chosen
-                    ? 'saved-place saved-place--chosen'
-                    : 'saved-place'
+                    ? 'saved-place tavro-tile-button saved-place--chosen'
+                    : 'saved-place tavro-tile-button'
               }
               aria-pressed={zone === null ? undefined : chosen}
               disabled={zone === null}

@@ -3,11 +3,12 @@ import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_provider';
 import { formatFullDate, formatHourRange } from '../../l10n/time_format';
-import { Paths } from '../../router/paths';
-import { push } from '../../router/navigation';
+import { Paths } from '../../navigation/paths';
+import { push } from '../../navigation/navigation';
 import { BookingFlowController } from '../../state/booking_flow_controller';
 import { DatePickerDialog } from '../../widgets/date_picker_dialog';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { StepButton } from '../../widgets/step_button';
 import { TopBar } from '../../widgets/top_bar';
 import { usePageVisit } from '../common/use_page_visit';
 import {
@@ -76,28 +77,24 @@ export function TimeSelectionScreen() {
       <IonContent scrollY={false}>
         <div className="booking-body">
           <div className="day-bar">
-            <IonButton
-              fill="clear"
-              className="day-bar__step"
-              aria-label={l10n.nextDay}
+            <StepButton
+              label={l10n.nextDay}
+              icon={chevronForward}
+              flipRtl={false}
               onClick={() => _changeDay(1)}
-            >
-              <IonIcon slot="icon-only" icon={chevronForward} flipRtl={false} aria-hidden="true" />
-            </IonButton>
+            />
             <IonButton fill="clear" className="day-bar__date" onClick={() => setPickerOpen(true)}>
               <span className="day-bar__date-content">
                 <IonIcon icon={calendarOutline} aria-hidden="true" className="day-bar__calendar" />
                 <span>{formatFullDate(l10n, selectedDate)}</span>
               </span>
             </IonButton>
-            <IonButton
-              fill="clear"
-              className="day-bar__step"
-              aria-label={l10n.previousDay}
+            <StepButton
+              label={l10n.previousDay}
+              icon={chevronBack}
+              flipRtl={false}
               onClick={() => _changeDay(-1)}
-            >
-              <IonIcon slot="icon-only" icon={chevronBack} flipRtl={false} aria-hidden="true" />
-            </IonButton>
+            />
           </div>
           {deviceClockDiffers(now) ? <p className="time-zone-note">{l10n.riyadhTimeNote}</p> : null}
           <div className="booking-body__main">

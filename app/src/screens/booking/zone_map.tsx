@@ -1,14 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, locate, location } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { Zone } from '../../models/zone';
-import { DeviceLocation, type GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../models/geo_point';
+import { DeviceLocation } from '../../services/location_service';
 import { MapView, type MapViewHandle } from '../../widgets/map_view';
 import { ServiceText } from '../../widgets/service_text';
 import { ProgressSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
+import { useScreenLoad } from '../common/use_screen_load';
 import { useShownRef } from '../common/use_shown_ref';
 import {
   coveringZone,
@@ -19,6 +21,9 @@ import {
 } from './location_choice';
 import { locateDevice } from './locate_device';
 import './location_picker_screen.css';
+
+const _fetchZones = (signal: AbortSignal) => CatalogRepository.instance.fetchZones({ signal });
+const _noZones: readonly Zone[] = [];
 
 /** The zones' load: under way, failed (with Retry), or done. */
 export type ZonesState = 'loading' | 'failed' | 'loaded';
@@ -57,10 +62,6 @@ export function useZoneMap(
   const l10n = useL10n();
   const centerRef = useRef<GeoPoint>(startCenter);
   const zonesRef = useRef<readonly Zone[]>([]);
-  const [zones, setZones] = useState<readonly Zone[]>([]);
-  const [zonesState, setZonesState] = useState<ZonesState>('loading');
-  // Each Retry after a failed load is a new attempt.
-  const [zonesAttempt, setZonesAttempt] = useState(0);
   const foundZoneRef = useRef<Zone | null>(null);
   const [foundZone, setFoundZone] = useState<Zone | null>(null);
   const locatingRef = useRef(false);
@@ -79,32 +80,21 @@ export function useZoneMap(
     }
   }, []);
 
-  useEffect(() => {
-    const controller = new AbortController();
-    const arrive = (list: readonly Zone[]) => {
-      if (controller.signal.aborted) return;
-      zonesRef.current = list;
-      const center = arrivalRef.current(list);
-      if (center) {
-        centerRef.current = center;
-        mapRef.current?.moveTo(center.lat, center.lng);
-      }
-      updateFoundZone(centerRef.current);
-      setZones(list);
-      setZonesState('loaded');
-    };
-    // Without the zones no place can be covered: say so, with Retry, rather than "outside".
-    const fail = () => {
-      if (!controller.signal.aborted) setZonesState('failed');
-    };
-    CatalogRepository.instance.fetchZones({ signal: controller.signal }).then(arrive, fail);
-    return () => controller.abort();
-  }, [updateFoundZone, zonesAttempt]);
+  // Without the zones no place can be covered: a failure says so, with Retry, rather than
+  // "outside". Once they arrive the pin goes where `arrivalCenter` says, and the zone that covers
+  // it is drawn with them.
+  const [zonesLoad, reloadZones] = useScreenLoad(_fetchZones, (list) => {
+    zonesRef.current = list;
+    const center = arrivalRef.current(list);
+    if (center) {
+      centerRef.current = center;
+      mapRef.current?.moveTo(center.lat, center.lng);
+    }
+    updateFoundZone(centerRef.current);
+  });
+  const zones = zonesLoad.state === 'loaded' ? zonesLoad.value : _noZones;
 
-  const retryZones = useCallback(() => {
-    setZonesState('loading');
-    setZonesAttempt((attempt) => attempt + 1);
-  }, []);
+  const retryZones = useCallback(() => void reloadZones(), [reloadZones]);
 
   const onUserCameraChange = useCallback(
     (center: GeoPoint) => {
@@ -145,7 +135,7 @@ export function useZoneMap(
     centerRef,
     mapRef,
     zones,
-    zonesState,
+    zonesState: zonesLoad.state,
     foundZone,
     foundZoneRef,
     locating,

@@ -33,6 +33,25 @@ describe('useScreenLoad', () => {
     expect(result.current[0]).toEqual({ state: 'loaded', value: ['a'] });
   });
 
+  it('tells what it shows to onLoaded, in the same draw; a failure or a dropped answer not', async () => {
+    const { calls, fetch } = controlledLoads<string>();
+    const heard: string[] = [];
+    // What the screen draws on each render: the load, and what onLoaded had heard by then.
+    const draws: Array<[string, string[]]> = [];
+    const { result } = renderHook(() => {
+      const [load, reload] = useScreenLoad(fetch, (value) => heard.push(value));
+      draws.push([load.state, [...heard]]);
+      return reload;
+    });
+    await act(async () => calls[0].reject(new Error('offline')));
+    act(() => void result.current());
+    act(() => void result.current());
+    await act(async () => calls[1].resolve('dropped'));
+    await act(async () => calls[2].resolve('shown'));
+    expect(heard).toEqual(['shown']);
+    expect(draws.filter(([state]) => state === 'loaded')).toEqual([['loaded', ['shown']]]);
+  });
+
   it('shows only the latest load: an older one is cancelled and its late answer dropped', async () => {
     const { calls, fetch } = controlledLoads<string>();
     const { result } = renderHook(() => useScreenLoad(fetch));

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { CarType } from '../../models/car_type';
 import type { WashService } from '../../models/wash_service';
-import { push } from '../../router/navigation';
+import { push } from '../../navigation/navigation';
 import { AuthController } from '../../state/auth_controller';
 import { BookingFlowController } from '../../state/booking_flow_controller';
 import { CarIllustration } from '../../widgets/car_illustration';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CarType } from '../../models/car_type';
 import { WashService } from '../../models/wash_service';
 import { Zone } from '../../models/zone';
-import { Paths } from '../../router/paths';
+import { Paths } from '../../navigation/paths';
 import { BookingFlowController } from '../../state/booking_flow_controller';
 import { startBooking } from './start_booking';
 

@@ -5,7 +5,7 @@ import type { SavedCar } from '../../models/saved_car';
 import type { SavedPlace } from '../../models/saved_place';
 import type { WashService } from '../../models/wash_service';
 import type { Zone } from '../../models/zone';
-import { Paths } from '../../router/paths';
+import { Paths } from '../../navigation/paths';
 import type { BookingCar } from '../../state/booking_flow_controller';
 import { canConfirmLocation } from '../booking/location_choice';
 

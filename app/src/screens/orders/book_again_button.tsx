@@ -3,7 +3,7 @@ import { describeApiError } from '../../data/api_errors';
 import { CatalogRepository } from '../../data/catalog_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { WashOrder } from '../../models/order';
-import { push } from '../../router/navigation';
+import { push } from '../../navigation/navigation';
 import { BookingFlowController } from '../../state/booking_flow_controller';
 import { SavedItems } from '../../state/saved_items';
 import { PrimaryButton } from '../../widgets/primary_button';

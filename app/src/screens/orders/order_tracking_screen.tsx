@@ -8,8 +8,8 @@ import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog
 import { useL10n } from '../../l10n/l10n_provider';
 import { OrderStatusLabel } from '../../l10n/order_status_labels';
 import type { OrderWorker, WashOrder } from '../../models/order';
-import { canPop, go } from '../../router/navigation';
-import { Paths } from '../../router/paths';
+import { canPop, go } from '../../navigation/navigation';
+import { Paths } from '../../navigation/paths';
 import { Dialer } from '../../services/dialer';
 import { AppCard } from '../../widgets/app_card';
 import { RatingStars } from '../../widgets/rating_stars';

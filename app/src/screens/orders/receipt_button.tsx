@@ -2,8 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { WashOrder } from '../../models/order';
-import { push } from '../../router/navigation';
-import { Paths } from '../../router/paths';
+import { push } from '../../navigation/navigation';
+import { Paths } from '../../navigation/paths';
 import './receipt_button.css';
 
 /**

@@ -4,7 +4,7 @@ import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { Invoice } from '../../models/invoice';
-import { canPop } from '../../router/navigation';
+import { canPop } from '../../navigation/navigation';
 import { Printer } from '../../services/printer';
 import { ShareSheet } from '../../services/share_sheet';
 import { QrCode } from '../../widgets/qr_code';

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_provider';
-import { push } from '../../router/navigation';
+import { push } from '../../navigation/navigation';
 import { SavedItems } from '../../state/saved_items';
 import { SaveOffers, type SaveOffer } from '../../state/save_offer';
 import { AppCard } from '../../widgets/app_card';

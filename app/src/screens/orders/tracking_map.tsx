@@ -3,8 +3,7 @@ import { locateOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { WashOrder } from '../../models/order';
-import type { GeoPoint } from '../../services/location_service';
-import { Palette } from '../../theme/palette';
+import type { GeoPoint } from '../../models/geo_point';
 import { MapView, type MapPoint, type MapViewHandle } from '../../widgets/map_view';
 import { renderCountProbe } from '../../widgets/render_count_probe';
 import { WorkerMarker } from '../../widgets/worker_marker';
@@ -56,7 +55,7 @@ export function TrackingMap({ order, l10n }: { order: WashOrder; l10n: AppLocali
         ref={mapRef}
         center={mapCenter}
         zoom={_mapZoom}
-        marker={{ lat, lng, color: Palette.star, label: l10n.washLocationMap }}
+        marker={{ lat, lng, color: 'star', label: l10n.washLocationMap }}
         label={l10n.washLocationMap}
       >
         {worker !== null && (

@@ -156,7 +156,7 @@ function CarForm({
             type="button"
             role="switch"
             aria-checked={values.isDefault}
-            className="saved-form__switch"
+            className="saved-form__switch tavro-tile-button"
             onClick={() => change({ isDefault: !values.isDefault })}
           >
             <span className="saved-form__switch-label">{l10n.makeDefaultCar}</span>

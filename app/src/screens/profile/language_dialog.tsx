@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { IonModal } from '../../widgets/ionic_lazy_components';
 import { checkmark } from 'ionicons/icons';
 import { useCallback, useId, useState, type ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_provider';
 import type { AppLocale } from '../../l10n/lookup';
 import { LocaleController } from '../../state/locale_controller';
+import { AppDialog, AppDialogTitle } from '../../widgets/app_dialog';
+import './language_dialog.css';
 
 interface _LanguageOption {
   code: AppLocale;
@@ -51,20 +52,16 @@ export function useLanguageDialog(): LanguageDialogHandle {
   };
 
   const languageDialog = (
-    <IonModal
-      // Ionic names its dialog from aria-label only, read once: a new language makes a new modal.
-      key={l10n.localeName}
-      className="language-dialog"
-      aria-label={l10n.language}
+    <AppDialog
+      label={l10n.language}
       isOpen={open}
+      maxWidth={360}
       onDidDismiss={() => setOpen(false)}
     >
       {opened && (
         <div className="language-dialog-body">
-          <h2 id={titleId} className="language-dialog-title">
-            {opened.title}
-          </h2>
-          <div role="radiogroup" aria-labelledby={titleId}>
+          <AppDialogTitle id={titleId}>{opened.title}</AppDialogTitle>
+          <div role="radiogroup" aria-labelledby={titleId} className="language-dialog-options">
             {opened.options.map((option) => {
               const current = option.code === opened.currentCode;
               return (
@@ -93,7 +90,7 @@ export function useLanguageDialog(): LanguageDialogHandle {
           </div>
         </div>
       )}
-    </IonModal>
+    </AppDialog>
   );
 
   return { showLanguageDialog, languageDialog };

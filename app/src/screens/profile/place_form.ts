@@ -2,7 +2,7 @@ import type { PlaceKind } from '@tavro/booking-rules';
 import type { PlaceFields } from '../../data/saved_items_repository';
 import type { SavedPlace } from '../../models/saved_place';
 import type { Zone } from '../../models/zone';
-import type { GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../models/geo_point';
 
 // The place form's rules that need no screen: what it opens with, and what it may save.
 

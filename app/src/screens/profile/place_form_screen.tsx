@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { SavedItemsRepository } from '../../data/saved_items_repository';
 import { useL10n } from '../../l10n/l10n_provider';
-import type { GeoPoint } from '../../services/location_service';
+import type { GeoPoint } from '../../models/geo_point';
 import { SavedItems } from '../../state/saved_items';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { PrimaryButton } from '../../widgets/primary_button';

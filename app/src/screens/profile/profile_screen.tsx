@@ -10,8 +10,8 @@ import {
   person,
 } from 'ionicons/icons';
 import { useL10n } from '../../l10n/l10n_provider';
-import { forgetPagesBelow, push } from '../../router/navigation';
-import { Paths } from '../../router/paths';
+import { forgetPagesBelow, push } from '../../navigation/navigation';
+import { Paths } from '../../navigation/paths';
 import { AuthController } from '../../state/auth_controller';
 import { useObservable } from '../../state/use_observable';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -98,7 +98,7 @@ export function ProfileScreen() {
 /** One settings entry, tapped as a whole. */
 function SettingsTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="profile-tile" onClick={onTap}>
+    <button type="button" className="profile-tile tavro-tile-button" onClick={onTap}>
       <IonIcon icon={icon} aria-hidden="true" className="profile-tile-icon" />
       <span className="profile-tile-label">{label}</span>
       <IonIcon icon={chevronForward} flipRtl aria-hidden="true" className="profile-tile-chevron" />

@@ -1,5 +1,5 @@
-import { Paths } from '../../router/paths';
-import type { GeoPoint } from '../../services/location_service';
+import { Paths } from '../../navigation/paths';
+import type { GeoPoint } from '../../models/geo_point';
 
 // A new car or place can start from what a booking gave (the offer to save it): the form's
 // address carries it, so the form needs nothing else to open with it.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { useL10n } from '../../l10n/l10n_provider';
-import { push } from '../../router/navigation';
-import { Paths } from '../../router/paths';
+import { push } from '../../navigation/navigation';
+import { Paths } from '../../navigation/paths';
 import { SavedItems, type SavedKind } from '../../state/saved_items';
 import { showToast } from '../../widgets/toast';
 import { useShownRef } from '../common/use_shown_ref';

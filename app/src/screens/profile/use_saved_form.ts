@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ApiError } from '../../data/api_client';
 import { describeApiError } from '../../data/api_errors';
 import { useL10n } from '../../l10n/l10n_provider';
-import { pop } from '../../router/navigation';
+import { pop } from '../../navigation/navigation';
 import { askDestructive, type DestructiveQuestion } from '../../widgets/destructive_confirmation';
 import { showToast } from '../../widgets/toast';
 import { useShownRef } from '../common/use_shown_ref';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, over, requiredRatio, textPairs } from './contrast';
-import { Looks } from './palette';
+import { Looks } from '../src/theme/palette';
+import { contrastRatio, over, requiredRatio, textPairs } from './support/contrast';
 
 describe('contrastRatio', () => {
   it.each([

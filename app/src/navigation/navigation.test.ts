@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindNavigator, canPop, go, pop, push, type Navigator } from './navigation';
 import { decodeSegment, Paths } from './paths';
-import { backButtonAction, claimBackButton, handleBackButtonPress } from './back_button_handler';
-import { notificationTapAction } from './notification_tap_handler';
+import { backButtonAction, claimBackButton, handleBackButtonPress } from './back_button_press';
 
 let unbind: () => void = () => {};
 afterEach(() => unbind());
@@ -106,19 +105,5 @@ describe('a press of the system back button', () => {
     document.body.replaceChildren();
     handleBackButtonPress();
     expect(navigator.goBack).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('a tapped order notification', () => {
-  it.each([
-    // Start-up ends by replacing the splash: the order opens after it.
-    ['17', '/splash', 'wait'],
-    ['17', '/orders/17', 'stay'],
-    ['17', '/orders/18', { push: '/orders/17' }],
-    ['17', '/home', { push: '/orders/17' }],
-    ['17', '/booking/time', { push: '/orders/17' }],
-    ['a b', '/orders/a%20b', 'stay'],
-  ] as const)('for order %s at %s does %j', (orderId, pathname, action) => {
-    expect(notificationTapAction(orderId, pathname)).toEqual(action);
   });
 });

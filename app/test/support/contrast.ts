@@ -1,7 +1,12 @@
 // The text/background pairs the screens draw, and their contrast against WCAG
 // 2.x (4.5:1 for body text, 3:1 for large text: 24 px, or 18.66 px bold).
-// The benchmarks and browser tests run this file in Node as it is, hence the extension.
-import { channelsOf, mapLoadingColour, type Look, type PaletteName } from './palette.ts';
+// The benchmark runs this file in Node as it is, hence the extension.
+import {
+  channelsOf,
+  mapLoadingColour,
+  type Look,
+  type PaletteName,
+} from '../../src/theme/palette.ts';
 
 /** `hex` at `alpha` opacity painted over the opaque `under`, as #RRGGBB. */
 export function over(hex: string, alpha: number, under: string): string {
