@@ -20,45 +20,13 @@ import {
   register,
   statusHeading,
 } from './support/journeys.ts';
+import {
+  recordNotifications,
+  shownTitles,
+  tapLatestNotification,
+} from './support/notifications.ts';
 import { json, openTracking, orderJson } from './support/routed_orders.ts';
 import { languages, texts } from './support/texts.ts';
-
-/**
- * Keeps every notification the app shows through the browser's Notification API, so a test
- * can tap one (a "click" on it, as the browser sends when the customer clicks it).
- */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const shown: Notification[] = [];
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(this);
-      }
-    }
-    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-    Object.defineProperty(Recording, 'requestPermission', {
-      value: Real.requestPermission.bind(Real),
-    });
-    Object.assign(window, { Notification: Recording, shownNotifications: shown });
-  });
-}
-
-const shownTitles = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(
-      (notification) => notification.title,
-    ),
-  );
-
-/** The customer clicks the latest notification shown. */
-const tapLatestNotification = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications
-      .at(-1)!
-      .dispatchEvent(new Event('click')),
-  );
 
 /**
  * The browser's notification permission as the page sees it, and what each request for it
