@@ -81,6 +81,8 @@ export function TimeSelectionScreen() {
               label={l10n.nextDay}
               icon={chevronForward}
               flipRtl={false}
+              // Not past the last day the service books.
+              disabled={shiftedDay(selectedDate, 1, now) === null}
               onClick={() => _changeDay(1)}
             />
             <IonButton fill="clear" className="day-bar__date" onClick={() => setPickerOpen(true)}>
