@@ -24,6 +24,7 @@ import { CenteredSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
 import { completeDraft, orderPrice, type CompleteDraft } from './order_summary';
+import { RiyadhTimeNote } from '../common/riyadh_time_note';
 import { useShownRef } from '../common/use_shown_ref';
 import { loginForBooking } from '../auth/sign_in_return';
 import { PlaceValue } from './place_value';
@@ -185,6 +186,7 @@ export function OrderConfirmationScreen() {
         <div className="confirm">
           <CarIllustration height={150} iconSize={64} borderRadius={20} />
           <SummaryList rows={rows} className="confirm__summary" />
+          <RiyadhTimeNote className="confirm__zone-note" />
           <h2 className="confirm__payment-title" id="payment-method-title">
             {l10n.paymentMethodTitle}
           </h2>

@@ -5,6 +5,8 @@ import { formatAppointment } from '../../l10n/time_format';
 import type { PaymentMethod, WashOrder } from '../../models/order';
 import { AppCard } from '../../widgets/app_card';
 import { CarDescription } from '../../widgets/car_description';
+
+import { RiyadhTimeNote } from '../common/riyadh_time_note';
 import { GivenStars } from '../../widgets/given_stars';
 import { ServiceText } from '../../widgets/service_text';
 import { AppointmentValue, SummaryList, type SummaryRow } from '../../widgets/summary_list';
@@ -71,6 +73,7 @@ export function OrderDetails({
       <AppCard insets="6px 16px">
         <SummaryList rows={orderDetailRows(l10n, order, givenStars)} />
       </AppCard>
+      {order.scheduledAt !== null && <RiyadhTimeNote className="order-details__zone-note" />}
     </section>
   );
 }
