@@ -159,11 +159,15 @@ for (const language of languages) {
       page,
       api,
     }) => {
+      const paidByCard = { address: 'Tahlia St', payment_method: 'card' } as const;
       await page.route('**/api/orders/77', (route) =>
-        json(route, 200, { data: orderJson({ status: 'no_worker_found', address: 'Tahlia St' }) }),
+        json(route, 200, { data: orderJson({ status: 'no_worker_found', ...paidByCard }) }),
       );
-      await openTracking(page, api, t, orderJson({ address: 'Tahlia St' }));
+      await openTracking(page, api, t, orderJson(paidByCard));
       await expect(statusHeading(page, t.noWorkerFound)).toBeVisible();
+      // Why, in one line, above the notice.
+      await expect(front(page).getByText(t.zoneWorkersAllBusy, { exact: true })).toBeVisible();
+      await expect(front(page).getByText(t.noWorkerNotice, { exact: true })).toBeVisible();
       await saveScreen(page, 'journey-no-worker-book-again');
       await button(page, t.bookAgain).click();
       await expect(page).toHaveURL(paths.time);
@@ -175,6 +179,11 @@ for (const language of languages) {
       await expect(summary.getByText(t.zoneOlaya, { exact: true })).toBeVisible();
       // Today's catalog (its names and prices, not the order's copies): Exterior Wash 35 + SUV 10.
       await expect(summary.getByText('45.0' + t.currency)).toBeVisible();
+      // Paid as the order was.
+      await expect(summary.getByRole('radio', { name: t.card })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
     });
 
     test('a guest on the Orders tab is shown the way to an account, not a failure', async ({

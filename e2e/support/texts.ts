@@ -220,7 +220,7 @@ const en = {
   // An order whose answer was lost, booked after all; why no worker was found.
   orderWasPlaced: 'Your order was placed',
   changesSinceNotSent: 'The changes made since were not sent.',
-  zoneWorkersAllBusy: 'Every worker in this zone was busy at the time.',
+  zoneWorkersAllBusy: 'Every worker in this zone was busy.',
 
   // The catalog of a fresh service.
   sedan: 'Sedan',
@@ -442,7 +442,7 @@ const ar: Texts = {
 
   orderWasPlaced: 'تم إنشاء طلبك',
   changesSinceNotSent: 'لم تُرسَل التغييرات التي أجريتها بعد ذلك.',
-  zoneWorkersAllBusy: 'كان جميع العمال في هذه المنطقة مشغولين حينها.',
+  zoneWorkersAllBusy: 'كان كل عمال هذه المنطقة مشغولين.',
 
   sedan: 'سيدان',
   suv: 'دفع رباعي',

@@ -282,5 +282,5 @@ export class AppLocalizationsAr extends AppLocalizations {
 
   readonly orderWasPlaced = 'تم إنشاء طلبك';
   readonly changesSinceNotSent = 'لم تُرسَل التغييرات التي أجريتها بعد ذلك.';
-  readonly zoneWorkersAllBusy = 'كان جميع العمال في هذه المنطقة مشغولين حينها.';
+  readonly zoneWorkersAllBusy = 'كان كل عمال هذه المنطقة مشغولين.';
 }

@@ -285,5 +285,5 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   readonly orderWasPlaced = 'Your order was placed';
   readonly changesSinceNotSent = 'The changes made since were not sent.';
-  readonly zoneWorkersAllBusy = 'Every worker in this zone was busy at the time.';
+  readonly zoneWorkersAllBusy = 'Every worker in this zone was busy.';
 }

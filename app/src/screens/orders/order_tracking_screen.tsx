@@ -180,7 +180,10 @@ function NoWorkerNotice({ l10n }: { l10n: AppLocalizations }) {
     <AppCard insets={18} className="tracking__notice">
       <div className="tracking__notice-row">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" className="tracking__notice-icon" />
-        <div className="tracking__notice-text">{l10n.noWorkerNotice}</div>
+        <div className="tracking__notice-text">
+          <p className="tracking__notice-why">{l10n.zoneWorkersAllBusy}</p>
+          <p>{l10n.noWorkerNotice}</p>
+        </div>
       </div>
     </AppCard>
   );
