@@ -560,8 +560,9 @@ for (const language of ['ar', 'en'] as const) {
     }) => {
       const errors = watchErrors(page);
       const { customer, sent } = await loseTheFirstAnswer(page, api, { reaches: true });
+      await expect(page).toHaveURL(paths.order);
       const [booked, ...others] = await api.orders(customer.token);
-      await expect(page).toHaveURL(new RegExp(`/orders/${booked.id}$`));
+      expect(page.url()).toMatch(new RegExp(`/orders/${booked.id}$`));
       await expect(
         page.locator('ion-toast').getByText(`${t.orderWasPlaced}. ${t.changesSinceNotSent}`),
       ).toBeVisible();

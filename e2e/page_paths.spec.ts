@@ -33,17 +33,14 @@ import { languages, texts, type Texts } from './support/texts.ts';
  */
 async function bookHeldOrder(page: Page, t: Texts, api: ServiceApi): Promise<string> {
   await openAppAsNewCustomer(page, t, api);
-  let held = Promise.resolve();
   await page.route('**/api/orders', async (route) => {
     if (route.request().method() !== 'POST') return route.fallback();
     const response = await route.fetch();
     const { data } = (await response.json()) as { data: { id: number } };
-    held = api.forceOrderStatus(data.id, 'searching').then(() => undefined);
-    await held;
+    await api.forceOrderStatus(data.id, 'searching');
     await route.fulfill({ response });
   });
   const orderId = await book(page, t);
-  await held;
   await page.unroute('**/api/orders');
   return orderId;
 }

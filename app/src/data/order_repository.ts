@@ -81,14 +81,7 @@ export class OrderRepository {
       idempotencyKey === undefined
         ? options?.headers
         : { ...options?.headers, [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyField(idempotencyKey) };
-    const response = await ApiClient.instance.client.post(
-      '/orders',
-      { ...body },
-      {
-        ...options,
-        headers,
-      },
-    );
+    const response = await ApiClient.instance.client.post('/orders', body, { ...options, headers });
     return decodeOrderBody(response.data);
   }
 

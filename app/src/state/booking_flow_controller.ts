@@ -53,7 +53,10 @@ export interface BookingCar {
   readonly nickname: string | null;
 }
 
-/** The booking being put together over the booking screens; memory only. */
+/**
+ * The booking being put together over the booking screens; memory only, but for an order sent
+ * whose answer was lost, kept on the device until it is settled.
+ */
 export class BookingFlowController extends Observable {
   static readonly singleInstance = new SingleInstance(() => new BookingFlowController());
 

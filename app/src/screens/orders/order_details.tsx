@@ -5,11 +5,10 @@ import { formatAppointment } from '../../l10n/time_format';
 import type { PaymentMethod, WashOrder } from '../../models/order';
 import { AppCard } from '../../widgets/app_card';
 import { CarDescription } from '../../widgets/car_description';
-
-import { RiyadhTimeNote } from '../common/riyadh_time_note';
 import { GivenStars } from '../../widgets/given_stars';
 import { ServiceText } from '../../widgets/service_text';
 import { AppointmentValue, SummaryList, type SummaryRow } from '../../widgets/summary_list';
+import { RiyadhTimeNote } from '../common/riyadh_time_note';
 import './order_details.css';
 
 function _paymentLabel(l10n: AppLocalizations, method: PaymentMethod): string {
