@@ -570,6 +570,39 @@ test.describe('time screen', () => {
     await expect(day(inDays(2))).toHaveAttribute('aria-selected', 'true');
     await expect(day(inDays(2))).toBeFocused();
   });
+
+  test('the next-day button stops at the last day the service books', async ({ page, api }) => {
+    const customer = await api.registerCustomer();
+    await page.clock.setFixedTime(riyadhTodayAt('09:30'));
+    await openApp(page);
+    await reachTime(page, t);
+    const last = dayAfter(riyadhToday(), 60);
+    // The service's own limit: the 60th day is booked, the 61st refused.
+    expect(await api.takesAppointment(customer.token, `${last}T10:00:00.000`)).toBe(true);
+    expect(await api.takesAppointment(customer.token, `${dayAfter(last, 1)}T10:00:00.000`)).toBe(
+      false,
+    );
+
+    // That day, picked in the date picker: the next day is not offered, the one before is.
+    const picker = await openDatePicker(page, t);
+    const next = picker.getByRole('button', { name: t.nextMonth });
+    while (await next.isEnabled()) {
+      const shown = await accessibleName(picker.getByRole('grid'));
+      await next.click();
+      await expect(picker.getByRole('grid')).not.toHaveAccessibleName(shown);
+    }
+    await pickerDay(page, t, fullDayName('en', last)).click();
+    await picker.getByRole('button', { name: t.done }).click();
+    await expect(picker).toBeHidden();
+    await expect(dayButton(page)).toHaveAccessibleName(fullDayName('en', last));
+    await expect(button(page, t.nextDay)).toBeDisabled();
+    await saveScreen(page, 'booking-time-last-day');
+    await button(page, t.previousDay).click();
+    await expect(dayButton(page)).toHaveAccessibleName(fullDayName('en', dayAfter(last, -1)));
+    await expect(button(page, t.nextDay)).toBeEnabled();
+    await button(page, t.nextDay).click();
+    await expect(dayButton(page)).toHaveAccessibleName(fullDayName('en', last));
+  });
 });
 
 test.describe('the date picker in Arabic', () => {

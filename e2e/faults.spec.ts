@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page, Route } from '@playwright/test';
 import { paths } from './support/app_facts.ts';
-import { expect, test } from './support/fixtures.ts';
+import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
   banner,
   bookUntilConfirmation,
@@ -17,6 +17,7 @@ import {
   field,
   fillLogin,
   fillRegistration,
+  front,
   logIn,
   logOut,
   openApp,
@@ -31,7 +32,7 @@ import {
   tapCarTypeOnHome,
   tapServiceOnHome,
 } from './support/journeys.ts';
-import { demoAccount } from './support/service_api.ts';
+import { demoAccount, type ServiceApi } from './support/service_api.ts';
 import { texts, type Language, type Texts } from './support/texts.ts';
 
 // ---- faults ----
@@ -509,6 +510,152 @@ test.describe('an order whose answer is lost', () => {
     );
     expect(keys[1]).toBe(keys[0]);
     expect(errors).toEqual([]);
+  });
+});
+
+for (const language of ['ar', 'en'] as const) {
+  const t = texts[language];
+
+  test.describe(`an order whose answer is lost, then a change (${language})`, () => {
+    test.use({ startLanguage: language });
+
+    /**
+     * Books until the confirmation as a new customer; the first order sent reaches the service
+     * when `reaches`, and its answer never comes back. What the app sends after that: each
+     * order's key and body, and the answer `next` gives (the service's own when it passes).
+     */
+    async function loseTheFirstAnswer(
+      page: Page,
+      api: ServiceApi,
+      {
+        reaches,
+        next = (route) => route.fallback(),
+      }: {
+        reaches: boolean;
+        next?: (route: Route) => Promise<void>;
+      },
+    ) {
+      const customer = await openAppAsNewCustomer(page, t, api);
+      await bookUntilConfirmation(page, t);
+      const sent: Array<{ key: string | null; paid: unknown }> = [];
+      await page.route(ordersEndpoint, async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        const { payment_method: paid } = route.request().postDataJSON() as Record<string, unknown>;
+        sent.push({ key: await route.request().headerValue('idempotency-key'), paid });
+        if (sent.length > 1) return next(route);
+        if (reaches) await route.fetch();
+        await route.abort('timedout');
+      });
+      await button(page, t.confirmOrder).click();
+      await alertShown(page, t, 'offline');
+      // A change of mind, then Confirm.
+      await front(page).getByRole('radio', { name: t.card }).click();
+      await button(page, t.confirmOrder).click();
+      return { customer, sent };
+    }
+
+    test('booked after all: the customer is told and shown that order, the change not sent', async ({
+      page,
+      api,
+    }) => {
+      const errors = watchErrors(page);
+      const { customer, sent } = await loseTheFirstAnswer(page, api, { reaches: true });
+      await expect(page).toHaveURL(paths.order);
+      const [booked, ...others] = await api.orders(customer.token);
+      expect(page.url()).toMatch(new RegExp(`/orders/${booked.id}$`));
+      await expect(
+        page.locator('ion-toast').getByText(`${t.orderWasPlaced}. ${t.changesSinceNotSent}`),
+      ).toBeVisible();
+      await saveScreen(page, 'faults-lost-answer-booked');
+      // One order, as first sent; the second Confirm sent that one again, key and body.
+      expect(others).toEqual([]);
+      expect(booked.payment_method).toBe('cash');
+      expect(sent).toEqual([sent[0], sent[0]]);
+      expect(sent[0].paid).toBe('cash');
+      expect(errors).toEqual([]);
+    });
+
+    test('never booked: the changed booking goes with a key of its own, and is the one order', async ({
+      page,
+      api,
+    }) => {
+      const errors = watchErrors(page);
+      // The service refuses the first order now (its window has just ended, say): it never
+      // held it. Then the changed booking reaches it.
+      let refusals = 0;
+      const { customer, sent } = await loseTheFirstAnswer(page, api, {
+        reaches: false,
+        next: (route) =>
+          refusals++ === 0
+            ? route.fulfill({
+                status: 422,
+                contentType: 'application/json',
+                body: JSON.stringify({ message: 'That time window has ended.' }),
+              })
+            : route.fallback(),
+      });
+      await expect(page).toHaveURL(paths.order);
+      const orders = await api.orders(customer.token);
+      expect(orders).toHaveLength(1);
+      expect(orders[0].payment_method).toBe('card');
+      expect(page.url()).toMatch(new RegExp(`/orders/${orders[0].id}$`));
+      await expect(page.locator('ion-toast').getByText(t.orderWasPlaced)).toHaveCount(0);
+      expect(sent.map((order) => order.paid)).toEqual(['cash', 'cash', 'card']);
+      expect(sent[1].key).toBe(sent[0].key);
+      expect(sent[2].key).not.toBe(sent[0].key);
+      expect(errors).toEqual([]);
+    });
+
+    test('still unknown: the answer lost again, nothing else is sent and the booking waits', async ({
+      page,
+      api,
+    }) => {
+      const { customer, sent } = await loseTheFirstAnswer(page, api, {
+        reaches: true,
+        next: async (route) => {
+          await route.fetch();
+          await route.abort('timedout');
+        },
+      });
+      await expect.poll(() => sent.length).toBe(2);
+      await alertShown(page, t, 'offline');
+      await expect(button(page, t.confirmOrder)).toBeEnabled();
+      await expect(page).toHaveURL(paths.confirm);
+      expect(sent.map((order) => order.paid)).toEqual(['cash', 'cash']);
+      expect(await api.orders(customer.token)).toHaveLength(1);
+    });
+  });
+}
+
+test.describe('an order whose answer was lost before the app was closed', () => {
+  test.use({ startLanguage: 'ar' });
+  test('is settled by the next Confirm after the restart, whatever is booked then', async ({
+    page,
+    api,
+  }) => {
+    const t = texts.ar;
+    const customer = await openAppAsNewCustomer(page, t, api);
+    await bookUntilConfirmation(page, t);
+    await page.route(ordersEndpoint, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fetch();
+      await route.abort('timedout');
+    });
+    await button(page, t.confirmOrder).click();
+    await alertShown(page, t, 'offline');
+    const [booked] = await api.orders(customer.token);
+    await page.unroute(ordersEndpoint);
+
+    // Closed and opened again: a new booking, paid by card.
+    await restartApp(page);
+    await bookUntilConfirmation(page, t, { carType: t.pickup });
+    await front(page).getByRole('radio', { name: t.card }).click();
+    await button(page, t.confirmOrder).click();
+    await expect(page).toHaveURL(new RegExp(`/orders/${booked.id}$`));
+    await expect(
+      page.locator('ion-toast').getByText(`${t.orderWasPlaced}. ${t.changesSinceNotSent}`),
+    ).toBeVisible();
+    expect(await api.orders(customer.token)).toHaveLength(1);
   });
 });
 

@@ -20,45 +20,13 @@ import {
   register,
   statusHeading,
 } from './support/journeys.ts';
+import {
+  recordNotifications,
+  shownTitles,
+  tapLatestNotification,
+} from './support/notifications.ts';
 import { json, openTracking, orderJson } from './support/routed_orders.ts';
 import { languages, texts } from './support/texts.ts';
-
-/**
- * Keeps every notification the app shows through the browser's Notification API, so a test
- * can tap one (a "click" on it, as the browser sends when the customer clicks it).
- */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const shown: Notification[] = [];
-    class Recording extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(this);
-      }
-    }
-    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-    Object.defineProperty(Recording, 'requestPermission', {
-      value: Real.requestPermission.bind(Real),
-    });
-    Object.assign(window, { Notification: Recording, shownNotifications: shown });
-  });
-}
-
-const shownTitles = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(
-      (notification) => notification.title,
-    ),
-  );
-
-/** The customer clicks the latest notification shown. */
-const tapLatestNotification = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications
-      .at(-1)!
-      .dispatchEvent(new Event('click')),
-  );
 
 /**
  * The browser's notification permission as the page sees it, and what each request for it
@@ -191,11 +159,15 @@ for (const language of languages) {
       page,
       api,
     }) => {
+      const paidByCard = { address: 'Tahlia St', payment_method: 'card' } as const;
       await page.route('**/api/orders/77', (route) =>
-        json(route, 200, { data: orderJson({ status: 'no_worker_found', address: 'Tahlia St' }) }),
+        json(route, 200, { data: orderJson({ status: 'no_worker_found', ...paidByCard }) }),
       );
-      await openTracking(page, api, t, orderJson({ address: 'Tahlia St' }));
+      await openTracking(page, api, t, orderJson(paidByCard));
       await expect(statusHeading(page, t.noWorkerFound)).toBeVisible();
+      // Why, in one line, above the notice.
+      await expect(front(page).getByText(t.zoneWorkersAllBusy, { exact: true })).toBeVisible();
+      await expect(front(page).getByText(t.noWorkerNotice, { exact: true })).toBeVisible();
       await saveScreen(page, 'journey-no-worker-book-again');
       await button(page, t.bookAgain).click();
       await expect(page).toHaveURL(paths.time);
@@ -207,6 +179,11 @@ for (const language of languages) {
       await expect(summary.getByText(t.zoneOlaya, { exact: true })).toBeVisible();
       // Today's catalog (its names and prices, not the order's copies): Exterior Wash 35 + SUV 10.
       await expect(summary.getByText('45.0' + t.currency)).toBeVisible();
+      // Paid as the order was.
+      await expect(summary.getByRole('radio', { name: t.card })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
     });
 
     test('a guest on the Orders tab is shown the way to an account, not a failure', async ({

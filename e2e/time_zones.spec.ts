@@ -125,7 +125,17 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Karachi', 'Asia/Riyadh'])
       await timeWindows(page).first().click();
       await button(page, t.continue).click();
       await expect(page).toHaveURL(paths.confirm);
+      // Wherever the appointment is shown: the confirmation, then the tracking screen.
+      const expectNote = async (screen: string) => {
+        const shown = front(page).getByText(t.riyadhTime, { exact: true });
+        if (timezoneId === 'Asia/Riyadh') await expect(shown).toHaveCount(0);
+        else await expect(shown).toBeVisible();
+        if (timezoneId === 'America/Los_Angeles') await saveScreen(page, screen);
+      };
+      await expectNote('booking-confirm-riyadh-note');
       const orderId = await confirmOrder(page, t);
+      await expect(front(page).getByRole('heading', { name: t.orderDetails })).toBeVisible();
+      await expectNote('tracking-riyadh-note');
       const order = await api.order(customer.token, orderId);
       expect(order.scheduled_at).toBe(`${clock.day}T10:00:00.000`);
     });

@@ -82,3 +82,16 @@ export async function everythingStoredInPage(): Promise<{ text: string; records:
   }
   return { text: parts.join('\n'), records };
 }
+
+/**
+ * What assistive technology cannot reach although the customer sees it: every element marked
+ * aria-hidden that is drawn and holds a control, a page's content or the tab bar, described by
+ * its tag, id and classes. Decorative marks (an icon, a backdrop) hold none and are not listed.
+ */
+export function hiddenButShownInPage(): string[] {
+  const reachable =
+    'a[href], button, input, select, textarea, [tabindex], [role="tab"], [role="button"], ion-content, .ion-page';
+  return Array.from(document.querySelectorAll('[aria-hidden="true"]'))
+    .filter((element) => element.checkVisibility() && element.querySelector(reachable) !== null)
+    .map((element) => `${element.tagName.toLowerCase()}#${element.id}.${element.className}`);
+}

@@ -51,6 +51,7 @@ export function orderJson(fields: {
   eta_minutes?: number;
   stars?: number | null;
   address?: string;
+  payment_method?: 'cash' | 'card';
 }): Record<string, unknown> {
   return {
     id: fields.id ?? 77,
@@ -75,7 +76,7 @@ export function orderJson(fields: {
     lng: routedCar.lng,
     scheduled_at: null,
     price: 60,
-    payment_method: 'cash',
+    payment_method: fields.payment_method ?? 'cash',
     created_at: '2026-12-19T10:00:00Z',
     worker: fields.worker ?? null,
     ...(fields.eta_minutes !== undefined && { eta_minutes: fields.eta_minutes }),

@@ -217,6 +217,11 @@ const en = {
   notNow: 'Not now',
   orderAgain: 'Order again',
 
+  // An order whose answer was lost, booked after all; why no worker was found.
+  orderWasPlaced: 'Your order was placed',
+  changesSinceNotSent: 'The changes made since were not sent.',
+  zoneWorkersAllBusy: 'Every worker in this zone was busy.',
+
   // The catalog of a fresh service.
   sedan: 'Sedan',
   suv: 'SUV',
@@ -434,6 +439,10 @@ const ar: Texts = {
   saveThisPlace: 'حفظ هذا العنوان',
   notNow: 'ليس الآن',
   orderAgain: 'اطلب مرة أخرى',
+
+  orderWasPlaced: 'تم إنشاء طلبك',
+  changesSinceNotSent: 'لم تُرسَل التغييرات التي أجريتها بعد ذلك.',
+  zoneWorkersAllBusy: 'كان كل عمال هذه المنطقة مشغولين.',
 
   sedan: 'سيدان',
   suv: 'دفع رباعي',

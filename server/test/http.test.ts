@@ -108,6 +108,7 @@ describe('headers', () => {
     ]) {
       const response = await service.app.inject({ url: '/api/zones', headers: { origin } });
       expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(response.headers['access-control-expose-headers']).toBe('Retry-After');
       expect(response.headers.vary).toBe('Origin, Accept-Language');
     }
     const foreign = await service.app.inject({
@@ -115,6 +116,7 @@ describe('headers', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    expect(foreign.headers['access-control-expose-headers']).toBeUndefined();
   });
 
   it('answers preflight requests for allowed origins only', async () => {

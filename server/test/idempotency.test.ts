@@ -194,6 +194,8 @@ describe('a resend while the first request is still being handled', () => {
     expect(json(meanwhile).message).toBe(
       'This order is still being placed. Please try again in a moment.',
     );
+    // Said to come back, which tells the app its order may yet be booked.
+    expect(meanwhile.headers['retry-after']).toBe('1');
     // Another key is not held up.
     expect((await post(token, body, keyHeader('other'))).statusCode).toBe(201);
 

@@ -161,6 +161,19 @@ describe('failures', () => {
     expect(error.response).toEqual({ status: 502, data: null, text: page });
   });
 
+  it('carries the Retry-After of a refusal that says when to come back, and none otherwise', async () => {
+    server.handle((_request, response) =>
+      response
+        .writeHead(409, { 'Content-Type': 'application/json', 'Retry-After': '1' })
+        .end('{"message":"Still being placed."}'),
+    );
+    expect((await failureOf(client().post('/orders', {}))).response?.retryAfter).toBe('1');
+    server.handle((_request, response) => sendJson(response, 409, { message: 'Full.' }));
+    expect((await failureOf(client().post('/orders', {}))).response).not.toHaveProperty(
+      'retryAfter',
+    );
+  });
+
   it.each([200, 201, 299])('status %i is a success', async (status) => {
     server.handle((_request, response) => sendJson(response, status, { ok: true }));
     expect((await client().get('/orders')).data).toEqual({ ok: true });

@@ -14,6 +14,8 @@ export interface ApiResponse {
   status: number;
   data: unknown;
   text: string;
+  /** Its Retry-After header, when it has one: a refusal that says to come back later. */
+  retryAfter?: string;
 }
 
 /** A failure of the HTTP client; a bad response carries the response with its parsed body. */
@@ -186,6 +188,8 @@ export class FetchHttpClient {
         throw failure(error, false);
       }
       const result: ApiResponse = { status: response.status, data: parseBody(text), text };
+      const retryAfter = response.headers.get('retry-after');
+      if (retryAfter !== null) result.retryAfter = retryAfter;
       if (response.status < 200 || response.status > 299) {
         throw new ApiError('badResponse', `${method} ${path} answered ${response.status}`, {
           response: result,

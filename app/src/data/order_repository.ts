@@ -27,6 +27,25 @@ export interface CreateOrderRequest {
   idempotencyKey?: string;
 }
 
+/** A new order's body, as it is sent: the same for every resend, member for member. */
+export type NewOrderBody = Readonly<Record<string, unknown>>;
+
+/** The body of a new order; a bad identifier fails here, before anything is sent. */
+export function newOrderBody(request: CreateOrderRequest): NewOrderBody {
+  const body: Record<string, unknown> = {
+    zone_id: decimalInteger(request.zoneId),
+    service_id: decimalInteger(request.serviceId),
+    car_type_id: decimalInteger(request.carTypeId),
+    address: request.address,
+    lat: request.lat,
+    lng: request.lng,
+    payment_method: request.paymentMethod,
+  };
+  if (request.scheduledAt) body.scheduled_at = formatLocalDateTime(request.scheduledAt);
+  if (request.car) body.car = request.car.toJson();
+  return body;
+}
+
 /** An identifier text that is not a decimal integer. */
 export class InvalidIdentifierError extends Error {
   constructor(text: string) {
@@ -46,25 +65,22 @@ export class OrderRepository {
   private constructor() {}
 
   async createOrder(request: CreateOrderRequest, options?: RequestOptions): Promise<WashOrder> {
-    // Converted first, so a bad identifier sends nothing.
-    const body: Record<string, unknown> = {
-      zone_id: decimalInteger(request.zoneId),
-      service_id: decimalInteger(request.serviceId),
-      car_type_id: decimalInteger(request.carTypeId),
-      address: request.address,
-      lat: request.lat,
-      lng: request.lng,
-      payment_method: request.paymentMethod,
-    };
-    if (request.scheduledAt) body.scheduled_at = formatLocalDateTime(request.scheduledAt);
-    if (request.car) body.car = request.car.toJson();
+    return this.sendNewOrder(newOrderBody(request), request.idempotencyKey, options);
+  }
+
+  /**
+   * Sends a new order's body as it stands. With a key, a resend of the same body and key is
+   * answered with the order the first one booked, and books nothing.
+   */
+  async sendNewOrder(
+    body: NewOrderBody,
+    idempotencyKey?: string,
+    options?: RequestOptions,
+  ): Promise<WashOrder> {
     const headers =
-      request.idempotencyKey === undefined
+      idempotencyKey === undefined
         ? options?.headers
-        : {
-            ...options?.headers,
-            [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyField(request.idempotencyKey),
-          };
+        : { ...options?.headers, [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyField(idempotencyKey) };
     const response = await ApiClient.instance.client.post('/orders', body, { ...options, headers });
     return decodeOrderBody(response.data);
   }

@@ -281,4 +281,20 @@ export abstract class AppLocalizations {
   abstract readonly updateAvailable: string;
   abstract readonly reloadApp: string;
   abstract readonly offlineNotice: string;
+
+  // An order sent again after its answer was lost
+  /** The toast when an order whose answer was lost turns out to be booked. */
+  abstract readonly orderWasPlaced: string;
+  /** Said with it when the booking had been changed since: the changes were not sent. */
+  abstract readonly changesSinceNotSent: string;
+  /** The toast when an order sent before, whose answer was lost, turns out to be booked. */
+  earlierOrderPlaced(changesDropped: boolean): string {
+    return changesDropped
+      ? `${this.orderWasPlaced}. ${this.changesSinceNotSent}`
+      : this.orderWasPlaced;
+  }
+
+  // No worker found
+  /** Why no worker was found, in one line. */
+  abstract readonly zoneWorkersAllBusy: string;
 }

@@ -279,4 +279,8 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly updateAvailable = 'يتوفر إصدار جديد';
   readonly reloadApp = 'إعادة التحميل';
   readonly offlineNotice = 'أنت غير متصل بالإنترنت';
+
+  readonly orderWasPlaced = 'تم إنشاء طلبك';
+  readonly changesSinceNotSent = 'لم تُرسَل التغييرات التي أجريتها بعد ذلك.';
+  readonly zoneWorkersAllBusy = 'كان كل عمال هذه المنطقة مشغولين.';
 }

@@ -282,4 +282,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly updateAvailable = 'A new version is available';
   readonly reloadApp = 'Reload';
   readonly offlineNotice = "You're offline";
+
+  readonly orderWasPlaced = 'Your order was placed';
+  readonly changesSinceNotSent = 'The changes made since were not sent.';
+  readonly zoneWorkersAllBusy = 'Every worker in this zone was busy.';
 }

@@ -2,12 +2,10 @@
 // leaving the app. `BackButtonHandler` (inside the router) sends it every press.
 import { BackButton } from '../services/back_button';
 import { canPop, pop } from './navigation';
+import { dialogSelector } from './page_dialogs';
 import { Paths } from './paths';
 
 const _rootPaths: readonly string[] = [Paths.splash, Paths.home, Paths.orders, Paths.profile];
-
-/** Overlays that the back button closes, topmost last in the document. */
-const _closableOverlays = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
 
 /** What a press of the system back button does at `pathname`. */
 export function backButtonAction(pathname: string, pageBelow: boolean): 'exit' | 'pop' {
@@ -32,7 +30,7 @@ export function claimBackButton(onBack: () => void): () => void {
 }
 
 function _topOverlay(): (HTMLElement & { dismiss(): Promise<boolean> }) | null {
-  const open = Array.from(document.querySelectorAll<HTMLElement>(_closableOverlays)).filter(
+  const open = Array.from(document.querySelectorAll<HTMLElement>(dialogSelector)).filter(
     (overlay) => !overlay.classList.contains('overlay-hidden') && 'dismiss' in overlay,
   );
   return (open.at(-1) as (HTMLElement & { dismiss(): Promise<boolean> }) | undefined) ?? null;

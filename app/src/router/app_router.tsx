@@ -29,6 +29,7 @@ import {
 } from './lazy_screens';
 import { NavigationBinder } from './navigation_binder';
 import { NotificationTapHandler } from './notification_tap_handler';
+import { ScreenPage } from './screen_page';
 import { screenRoute } from './screen_route';
 import { decodeSegment, Paths } from '../navigation/paths';
 
@@ -60,16 +61,22 @@ function ReceiptRoute() {
   return <LazyReceiptScreen orderId={decodeSegment(id)} />;
 }
 
-/** The three tab routes, each in the shell with the bottom bar. */
+/**
+ * The three tab routes, each in the shell with the bottom bar. The shell is a page of the top
+ * outlet like any other: shown again anew (a tab, "My Orders"), it draws its tab anew, which
+ * loads afresh; shown again by going back to it, it keeps the tab as it was.
+ */
 function _TabRoutes() {
   return (
-    <MainShell>
-      <IonRouterOutlet>
-        {screenRoute(Paths.home, HomeScreen)}
-        {screenRoute(Paths.orders, LazyOrdersListScreen)}
-        {screenRoute(Paths.profile, LazyProfileScreen)}
-      </IonRouterOutlet>
-    </MainShell>
+    <ScreenPage>
+      <MainShell>
+        <IonRouterOutlet>
+          {screenRoute(Paths.home, HomeScreen)}
+          {screenRoute(Paths.orders, LazyOrdersListScreen)}
+          {screenRoute(Paths.profile, LazyProfileScreen)}
+        </IonRouterOutlet>
+      </MainShell>
+    </ScreenPage>
   );
 }
 

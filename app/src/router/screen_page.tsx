@@ -4,10 +4,11 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { PageVisitContext, type PageVisit } from '../screens/common/use_page_visit';
 import { lastNavigationDirection } from '../navigation/navigation';
+import { closeOpenDialogs } from '../navigation/page_dialogs';
 
 /** Covered: another page was opened above it and going back shows it as it was left. */
 type _Phase = 'shown' | 'covered' | 'left';
@@ -28,22 +29,34 @@ function _newVisit(number: number, shows: number): _Visit {
  * document, hidden, and shows that same page again when its path is opened anew; here a page
  * that has been left behaves as closed: its screen stops (every late result is dropped, its
  * loads and timers end) and the next time the page is shown the screen starts afresh. A page
- * covered by the next one keeps its screen as it was, for going back to it.
+ * covered by the next one keeps its screen as it was, for going back to it. Either way its
+ * dialogs close, and a left screen is dropped only once they have.
+ *
+ * A page inside another one (a tab's page in the shell) is shown only while that one is: the
+ * router tells the inner page nothing when the outer one is covered or shown again, so the
+ * outer page's visit is part of the inner one's, and a new visit of the outer page draws the
+ * inner screen anew too.
  */
 export function ScreenPage({ children }: { children: ReactNode }) {
+  const outer = useContext(PageVisitContext);
   const [visit, setVisit] = useState<_Visit>(() => _newVisit(0, 1));
   const phase = useRef<_Phase>('shown');
   // The visit as the lifecycle callbacks see it between two draws.
   const current = useRef(visit);
   current.current = visit;
+  const dialogsClosed = useRef<Promise<void>>(Promise.resolve());
 
   useIonViewWillLeave(() => {
     phase.current = lastNavigationDirection() === 'forward' ? 'covered' : 'left';
     current.current.shownRef.current = false;
     setVisit((previous) => ({ ...previous, shown: false }));
+    dialogsClosed.current = closeOpenDialogs();
   });
   useIonViewDidLeave(() => {
-    if (phase.current === 'left') setVisit((previous) => ({ ...previous, drawn: false }));
+    if (phase.current !== 'left') return;
+    void dialogsClosed.current.then(() => {
+      if (phase.current === 'left') setVisit((previous) => ({ ...previous, drawn: false }));
+    });
   });
   useIonViewWillEnter(() => {
     const was = phase.current;
@@ -64,11 +77,28 @@ export function ScreenPage({ children }: { children: ReactNode }) {
     };
   }, [visit.shownRef]);
 
+  const seen = useMemo(() => _within(visit, outer), [visit, outer]);
   return (
     <IonPage>
-      <PageVisitContext.Provider value={visit}>
+      <PageVisitContext.Provider value={seen}>
         {visit.drawn ? <Fragment key={visit.number}>{children}</Fragment> : null}
       </PageVisitContext.Provider>
     </IonPage>
   );
+}
+
+/** The visit of a page as its screen sees it: shown while the page around it is shown too. */
+function _within(visit: _Visit, outer: PageVisit | null): PageVisit {
+  if (outer === null) return visit;
+  const own = visit.shownRef;
+  const around = outer.shownRef;
+  return {
+    shows: visit.shows + outer.shows - 1,
+    shown: visit.shown && outer.shown,
+    shownRef: {
+      get current() {
+        return own.current && around.current;
+      },
+    },
+  };
 }

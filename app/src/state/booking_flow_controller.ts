@@ -1,4 +1,10 @@
-import { formatLocalDateTime, type LocalDateTime } from '@tavro/booking-rules';
+import {
+  formatLocalDateTime,
+  IDEMPOTENCY_KEY_RETENTION_MS,
+  type LocalDateTime,
+} from '@tavro/booking-rules';
+import type { NewOrderBody } from '../data/order_repository';
+import { isJsonObject } from '../models/json_decoding';
 import type { CarType } from '../models/car_type';
 import type { OrderCar, PaymentMethod } from '../models/order';
 import type { SavedPlace } from '../models/saved_place';
@@ -7,6 +13,39 @@ import type { Zone } from '../models/zone';
 import { Observable } from './observable';
 import { randomUuid } from '../lib/random_uuid';
 import { SingleInstance } from '../lib/single_instance';
+import { DeviceStores } from '../services/device_stores';
+import { StorageKeys } from './storage_keys';
+
+/** An order sent whose answer never came: the service may hold it, or may not. */
+export interface UnresolvedOrderAttempt {
+  /** The customer it was sent for. */
+  readonly userId: string;
+  readonly idempotencyKey: string;
+  /** The body as it was sent, to send again member for member. */
+  readonly body: NewOrderBody;
+  /** When it was sent, by the phone's clock (epoch milliseconds). */
+  readonly sentAt: number;
+}
+
+/**
+ * How long an unresolved attempt is kept: well within the day in which the service answers its
+ * key again (sent later, it would be booked anew), however far the phone's clock is off.
+ */
+export const unresolvedAttemptKeptMs = IDEMPOTENCY_KEY_RETENTION_MS / 2;
+
+function _attemptFromText(text: string | null): UnresolvedOrderAttempt | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value)) return null;
+    const { userId, idempotencyKey, body, sentAt } = value;
+    if (typeof userId !== 'string' || typeof idempotencyKey !== 'string') return null;
+    if (!isJsonObject(body) || typeof sentAt !== 'number') return null;
+    return { userId, idempotencyKey, body, sentAt };
+  } catch {
+    return null;
+  }
+}
 
 /** The car a booking is for, so the worker finds it: its details, and its saved nickname. */
 export interface BookingCar {
@@ -14,7 +53,10 @@ export interface BookingCar {
   readonly nickname: string | null;
 }
 
-/** The booking being put together over the booking screens; memory only. */
+/**
+ * The booking being put together over the booking screens; memory only, but for an order sent
+ * whose answer was lost, kept on the device until it is settled.
+ */
 export class BookingFlowController extends Observable {
   static readonly singleInstance = new SingleInstance(() => new BookingFlowController());
 
@@ -35,6 +77,8 @@ export class BookingFlowController extends Observable {
   private _place: SavedPlace | null = null;
   /** The Idempotency-Key given to each order's contents this draft has been asked for. */
   private readonly _idempotencyKeys = new Map<string, string>();
+  /** The attempt whose answer was lost, or none; not read from the device yet while undefined. */
+  private _unresolved: UnresolvedOrderAttempt | null | undefined = undefined;
 
   private constructor() {
     super();
@@ -188,5 +232,56 @@ export class BookingFlowController extends Observable {
       this._idempotencyKeys.set(contents, key);
     }
     return key;
+  }
+
+  /**
+   * The order `userId` sent last whose answer was lost, while it is recent enough to send again;
+   * none for another customer. It outlives `reset` and the app's end (it is kept on the device)
+   * until `resolveAttempt`: whatever is booked next, it is settled first.
+   */
+  async unresolvedAttempt(
+    userId: string,
+    now: number = Date.now(),
+  ): Promise<UnresolvedOrderAttempt | null> {
+    if (this._unresolved === undefined) {
+      let stored: string | null = null;
+      try {
+        stored = await DeviceStores.keyValue.instance.get(StorageKeys.unresolvedOrderAttempt);
+      } catch {
+        // Unreadable: nothing to settle.
+      }
+      // An attempt kept while the store was read is the newer one.
+      if (this._unresolved === undefined) this._unresolved = _attemptFromText(stored);
+    }
+    const attempt = this._unresolved;
+    if (attempt === null) return null;
+    if (Math.abs(now - attempt.sentAt) > unresolvedAttemptKeptMs) {
+      await this.resolveAttempt();
+      return null;
+    }
+    return attempt.userId === userId ? attempt : null;
+  }
+
+  /** Keeps `attempt` as the one to settle before anything else is booked (see `unresolvedAttempt`). */
+  async keepUnresolvedAttempt(attempt: UnresolvedOrderAttempt): Promise<void> {
+    this._unresolved = attempt;
+    try {
+      await DeviceStores.keyValue.instance.set(
+        StorageKeys.unresolvedOrderAttempt,
+        JSON.stringify(attempt),
+      );
+    } catch {
+      // Kept for this run at least.
+    }
+  }
+
+  /** The unresolved attempt is settled: booked, or refused by the service. */
+  async resolveAttempt(): Promise<void> {
+    this._unresolved = null;
+    try {
+      await DeviceStores.keyValue.instance.remove(StorageKeys.unresolvedOrderAttempt);
+    } catch {
+      // Forgotten for this run; a later start may offer it again, and the service answers it.
+    }
   }
 }

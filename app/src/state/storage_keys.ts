@@ -9,4 +9,5 @@ export const StorageKeys = {
   authUserEmail: 'auth_user_email',
   authUserPhone: 'auth_user_phone',
   activeWatchedOrderId: 'active_watched_order_id',
+  unresolvedOrderAttempt: 'unresolved_order_attempt',
 } as const;

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { home, person, receipt } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -27,15 +27,15 @@ export function tabIndexForLocation(location: string): number {
 }
 
 /**
- * The frame of the three tab routes: the current tab's page above a bottom
- * navigation bar. The selected tab follows the location, whatever moved it.
+ * The frame of the three tab routes, drawn inside their page: the current tab's page above a
+ * bottom navigation bar. The selected tab follows the location, whatever moved it.
  */
 export function MainShell({ children }: { children: ReactNode }) {
   const l10n = useL10n();
   const location = useLocation();
   const selected = tabIndexForLocation(location.pathname);
   return (
-    <IonPage>
+    <>
       <div className="tavro-shell-body">{children}</div>
       <nav className="tavro-tab-bar" role="tablist" aria-orientation="horizontal">
         {_tabs.map((tab, index) => (
@@ -54,6 +54,6 @@ export function MainShell({ children }: { children: ReactNode }) {
           </button>
         ))}
       </nav>
-    </IonPage>
+    </>
   );
 }

@@ -126,10 +126,18 @@ export interface RatingDialogHandle {
 /**
  * Gives a screen the modal rating dialog. Taps outside it do not close it. Once a rating has
  * been sent, `onRated` hears its stars (the screen can show them without loading the order).
+ * While `shown` is false (the screen's page is covered or left) the dialog is closed, and it
+ * stays closed when the page is shown again.
  */
-export function useRatingDialog(onRated?: (stars: number) => void): RatingDialogHandle {
+export function useRatingDialog(
+  onRated?: (stars: number) => void,
+  shown = true,
+): RatingDialogHandle {
   const [session, setSession] = useState<_Session | null>(null);
   const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!shown) setOpen(false);
+  }, [shown]);
   const result = useRef(false);
   const onRatedRef = useRef(onRated);
   useEffect(() => {
@@ -178,7 +186,7 @@ export function useRatingDialog(onRated?: (stars: number) => void): RatingDialog
   const ratingDialog = (
     <AppDialog
       label={l10n.rateYourOrder}
-      isOpen={open}
+      isOpen={open && shown}
       maxWidth={400}
       backdropDismiss={false}
       onDidDismiss={onDidDismiss}

@@ -4,6 +4,11 @@
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 export const IDEMPOTENCY_KEY_MAX_LENGTH = 255;
+/**
+ * How long the service answers a booked key again, from its booking; older keys are forgotten,
+ * and an order sent again with one is booked anew.
+ */
+export const IDEMPOTENCY_KEY_RETENTION_MS = 24 * 60 * 60 * 1000;
 
 const PRINTABLE = /^[\x20-\x7E]*$/;
 const SF_STRING = /^"((?:[\x20\x21\x23-\x5B\x5D-\x7E]|\\["\\])*)"$/;

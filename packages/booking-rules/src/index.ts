@@ -51,6 +51,7 @@ export {
 export {
   IDEMPOTENCY_KEY_HEADER,
   IDEMPOTENCY_KEY_MAX_LENGTH,
+  IDEMPOTENCY_KEY_RETENTION_MS,
   idempotencyKeyField,
   parseIdempotencyKeyField,
 } from './idempotency_key.ts';

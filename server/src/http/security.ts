@@ -68,7 +68,12 @@ export function registerSecurityHeaders(
     const origin = request.headers.origin;
     if (origin !== undefined) {
       reply.header('vary', 'Origin');
-      if (allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+      if (allowed.has(origin)) {
+        reply.header('access-control-allow-origin', origin);
+        // When a refusal says to come back (a held order key, the booking limits), the phone
+        // builds read when.
+        reply.header('access-control-expose-headers', 'Retry-After');
+      }
     }
     languageHeaders(reply, requestLanguage(request));
     done();

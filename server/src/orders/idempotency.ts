@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import {
   IDEMPOTENCY_KEY_HEADER,
   IDEMPOTENCY_KEY_MAX_LENGTH,
+  IDEMPOTENCY_KEY_RETENTION_MS,
   parseIdempotencyKeyField,
 } from '@tavro/booking-rules';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
@@ -14,13 +15,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import { message } from '../http/messages.ts';
 
-/** How long a booked key is answered again; older keys are forgotten. */
-export const IDEMPOTENCY_KEY_RETENTION_MS = 24 * 60 * 60 * 1000;
+export { IDEMPOTENCY_KEY_RETENTION_MS };
 /**
  * A request holds its key at most this long: longer than any request may take to arrive and
  * be answered, so a hold whose end was never seen (a connection lost mid-answer) lapses.
  */
 export const IDEMPOTENCY_HOLD_LIMIT_MS = 60_000;
+/**
+ * When a resend of a key still held is worth trying again, in seconds (Retry-After): the first
+ * request is being booked or refused now, and the resend then gets its answer.
+ */
+const HELD_KEY_RETRY_SECONDS = 1;
 
 /** The key a request names, or null without the header; 400 when the header is not one key. */
 export function readIdempotencyKey(header: string | string[] | undefined): string | null {
@@ -74,7 +79,11 @@ export class IdempotencyKeys {
     const now = this.now();
     const heldSince = this.held.get(id);
     if (heldSince !== undefined && now - heldSince < IDEMPOTENCY_HOLD_LIMIT_MS) {
-      throw new HttpError(409, message('idempotencyKeyInFlight'));
+      // Says when to come back: the app tells this refusal, whose order may yet be booked,
+      // from one that is final.
+      throw new HttpError(409, message('idempotencyKeyInFlight'), {
+        headers: { 'retry-after': String(HELD_KEY_RETRY_SECONDS) },
+      });
     }
     this.held.set(id, now);
     return () => {

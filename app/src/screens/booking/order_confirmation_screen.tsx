@@ -3,7 +3,6 @@ import { cardOutline, cashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { windowEndHour } from '@tavro/booking-rules';
 import { describeApiError } from '../../data/api_errors';
-import { OrderRepository } from '../../data/order_repository';
 import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog_labels';
 import { useL10n } from '../../l10n/l10n_provider';
 import { formatMoney } from '../../l10n/money';
@@ -13,6 +12,7 @@ import { Paths } from '../../navigation/paths';
 import { go, push } from '../../navigation/navigation';
 import { AuthController } from '../../state/auth_controller';
 import { BookingFlowController } from '../../state/booking_flow_controller';
+import { placeOrder } from '../../state/order_placement';
 import { OrderWatcher } from '../../state/order_watcher';
 import { SaveOffers } from '../../state/save_offer';
 import { CarDescription } from '../../widgets/car_description';
@@ -24,6 +24,7 @@ import { CenteredSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
 import { completeDraft, orderPrice, type CompleteDraft } from './order_summary';
+import { RiyadhTimeNote } from '../common/riyadh_time_note';
 import { useShownRef } from '../common/use_shown_ref';
 import { loginForBooking } from '../auth/sign_in_return';
 import { PlaceValue } from './place_value';
@@ -88,40 +89,51 @@ export function OrderConfirmationScreen() {
       return;
     }
     const booking = completeDraft(draft);
-    if (booking === null) return;
+    const user = AuthController.instance.user;
+    if (booking === null || user === null) return;
     busyRef.current = true;
     setBusy(true);
     setErrorText(null);
     try {
-      const order = await OrderRepository.instance.createOrder({
-        zoneId: booking.zone.id,
-        serviceId: booking.service.id,
-        carTypeId: booking.carType.id,
-        address: booking.address,
-        lat: booking.lat,
-        lng: booking.lng,
-        paymentMethod: draft.paymentMethod,
-        scheduledAt: draft.scheduledAt,
-        car: booking.car?.details ?? null,
-        // A resend after a lost answer carries the same key: the service books it once.
-        idempotencyKey: draft.idempotencyKey,
-      });
+      // An earlier order whose answer was lost is settled first; a resend after a lost
+      // answer carries the same key, so the service books it once.
+      const placed = await placeOrder(
+        {
+          zoneId: booking.zone.id,
+          serviceId: booking.service.id,
+          carTypeId: booking.carType.id,
+          address: booking.address,
+          lat: booking.lat,
+          lng: booking.lng,
+          paymentMethod: draft.paymentMethod,
+          scheduledAt: draft.scheduledAt,
+          car: booking.car?.details ?? null,
+        },
+        user.id,
+      );
+      const { order } = placed;
       // Only once the service holds the order: empty the draft, follow the order, show it.
       // A customer who has left this screen meanwhile keeps the draft (it may be a new
       // booking by now; sent again unchanged it is answered with this same order) and stays
       // where they are; the order is followed all the same.
       const shown = shownRef.current;
-      // A car or a place given here for the first time: offered once, on the order's screen.
-      SaveOffers.instance.make(order.id, {
-        carTypeId: booking.car === null ? booking.carType.id : null,
-        place:
-          booking.place === null
-            ? { address: booking.address, lat: booking.lat, lng: booking.lng }
-            : null,
-      });
+      // A car or a place given here for the first time: offered once, on the order's screen
+      // (not when the order booked is an earlier one, made of other choices).
+      if (!placed.changesDropped) {
+        SaveOffers.instance.make(order.id, {
+          carTypeId: booking.car === null ? booking.carType.id : null,
+          place:
+            booking.place === null
+              ? { address: booking.address, lat: booking.lat, lng: booking.lng }
+              : null,
+        });
+      }
       if (shown) draft.reset();
       void OrderWatcher.instance.watch(order.id);
-      if (shown) go(Paths.order(order.id));
+      if (shown) {
+        if (placed.earlierAttempt) showToast(l10n.earlierOrderPlaced(placed.changesDropped));
+        go(Paths.order(order.id));
+      }
     } catch (error) {
       setErrorText(describeApiError(l10n, error));
     } finally {
@@ -174,6 +186,7 @@ export function OrderConfirmationScreen() {
         <div className="confirm">
           <CarIllustration height={150} iconSize={64} borderRadius={20} />
           <SummaryList rows={rows} className="confirm__summary" />
+          <RiyadhTimeNote className="confirm__zone-note" />
           <h2 className="confirm__payment-title" id="payment-method-title">
             {l10n.paymentMethodTitle}
           </h2>

@@ -10,12 +10,12 @@ import { DatePickerDialog } from '../../widgets/date_picker_dialog';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { StepButton } from '../../widgets/step_button';
 import { TopBar } from '../../widgets/top_bar';
+import { RiyadhTimeNote } from '../common/riyadh_time_note';
 import { usePageVisit } from '../common/use_page_visit';
 import {
   availableSlots,
   businessToday,
   dayFromIso,
-  deviceClockDiffers,
   hasPassed,
   isoDay,
   pickableDays,
@@ -81,6 +81,8 @@ export function TimeSelectionScreen() {
               label={l10n.nextDay}
               icon={chevronForward}
               flipRtl={false}
+              // Not past the last day the service books.
+              disabled={shiftedDay(selectedDate, 1, now) === null}
               onClick={() => _changeDay(1)}
             />
             <IonButton fill="clear" className="day-bar__date" onClick={() => setPickerOpen(true)}>
@@ -96,7 +98,7 @@ export function TimeSelectionScreen() {
               onClick={() => _changeDay(-1)}
             />
           </div>
-          {deviceClockDiffers(now) ? <p className="time-zone-note">{l10n.riyadhTimeNote}</p> : null}
+          <RiyadhTimeNote className="day-bar__zone-note" />
           <div className="booking-body__main">
             {slots.length > 0 ? (
               <div className="slot-grid">

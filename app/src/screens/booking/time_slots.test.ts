@@ -70,11 +70,20 @@ describe('shiftedDay', () => {
     expect(shiftedDay(today, -1, riyadh(19, 0, 30))).toBeNull();
   });
 
-  it('moves forward without an upper limit and back to today', () => {
+  it('moves forward up to the last day the service books, 60 days on, and back to today', () => {
     expect(shiftedDay(today, 1, at(10))).toEqual(tomorrow);
     expect(shiftedDay(tomorrow, -1, at(23, 30))).toEqual(today);
-    const far = new Date(2027, 1, 17);
-    expect(shiftedDay(far, 1, at(10))).toEqual(new Date(2027, 1, 18));
+    const lastButOne = new Date(2027, 1, 16);
+    const last = new Date(2027, 1, 17);
+    expect(shiftedDay(lastButOne, 1, at(10))).toEqual(last);
+    expect(shiftedDay(last, 1, at(10))).toBeNull();
+    expect(shiftedDay(last, -1, at(10))).toEqual(lastButOne);
+    // Counted from Riyadh's today: at 0:30 on the 20th there, the 18th of February is the last.
+    expect(shiftedDay(last, 1, riyadh(20, 0, 30))).toEqual(new Date(2027, 1, 18));
+    // A day shown beyond it (the clock went back) can only come back towards it.
+    const beyond = new Date(2027, 2, 1);
+    expect(shiftedDay(beyond, 1, at(10))).toBeNull();
+    expect(shiftedDay(beyond, -1, at(10))).toEqual(new Date(2027, 1, 28));
   });
 
   it('crosses month and year ends at midnight', () => {

@@ -47,10 +47,20 @@ export function availableSlots(day: Date, now: Date): HourWindow[] {
   return openWindows(dayOf(day), now.getTime(), BUSINESS_TIME_ZONE);
 }
 
-/** `day` moved by `delta` days, or null when that lands before today. */
+/** The last day that can be booked: 60 days after today, as the service counts. */
+function _lastBookableDay(now: Date): CalendarDay {
+  return addDays(_today(now), LAST_BOOKABLE_DAY_OFFSET);
+}
+
+/**
+ * `day` moved by `delta` days, or null when that lands before today, or after the last day that
+ * can be booked (unless it moves back towards it).
+ */
 export function shiftedDay(day: Date, delta: number, now: Date): Date | null {
   const moved = addDays(dayOf(day), delta);
-  return compareDays(moved, _today(now)) < 0 ? null : dateOf(moved);
+  if (compareDays(moved, _today(now)) < 0) return null;
+  if (delta > 0 && compareDays(moved, _lastBookableDay(now)) > 0) return null;
+  return dateOf(moved);
 }
 
 /** A day as "YYYY-MM-DD", the form the date picker reads and writes. */
@@ -71,10 +81,7 @@ export function dayFromIso(value: string): Date | null {
 /** The first and last day the date picker offers, as "YYYY-MM-DD": today to 60 days ahead. */
 export function pickableDays(now: Date): { min: string; max: string } {
   const today = _today(now);
-  return {
-    min: isoDay(dateOf(today)),
-    max: isoDay(dateOf(addDays(today, LAST_BOOKABLE_DAY_OFFSET))),
-  };
+  return { min: isoDay(dateOf(today)), max: isoDay(dateOf(_lastBookableDay(now))) };
 }
 
 /** Whether the phone's clock reads another time than Riyadh's at `now`. */

@@ -8,6 +8,7 @@ import { CarDescription } from '../../widgets/car_description';
 import { GivenStars } from '../../widgets/given_stars';
 import { ServiceText } from '../../widgets/service_text';
 import { AppointmentValue, SummaryList, type SummaryRow } from '../../widgets/summary_list';
+import { RiyadhTimeNote } from '../common/riyadh_time_note';
 import './order_details.css';
 
 function _paymentLabel(l10n: AppLocalizations, method: PaymentMethod): string {
@@ -71,6 +72,7 @@ export function OrderDetails({
       <AppCard insets="6px 16px">
         <SummaryList rows={orderDetailRows(l10n, order, givenStars)} />
       </AppCard>
+      {order.scheduledAt !== null && <RiyadhTimeNote className="order-details__zone-note" />}
     </section>
   );
 }

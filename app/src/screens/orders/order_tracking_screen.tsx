@@ -34,24 +34,41 @@ import './order_tracking_screen.css';
 export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   const l10n = useL10n();
   const { shown } = usePageVisit();
+  // A rating sent from here shows at once; the order is not loaded again for it.
+  const [sentStars, setSentStars] = useState<number | null>(null);
+  // The dialog closes with the view, but its element stays while the page does: one removed
+  // while it is still opening would leave the pages hidden from assistive technology.
+  const { showRatingDialog, ratingDialog } = useRatingDialog(setSentStars, shown);
   return (
     <>
       <TopBar title={l10n.trackOrderTitle} back={canPop()} />
       <IonContent>
         {/* The refresh runs while the page is shown. */}
-        {shown && <TrackingView orderId={orderId} />}
+        {shown && (
+          <TrackingView
+            orderId={orderId}
+            showRatingDialog={showRatingDialog}
+            sentStars={sentStars}
+          />
+        )}
+        {ratingDialog}
       </IonContent>
     </>
   );
 }
 
-function TrackingView({ orderId }: { orderId: string }) {
+function TrackingView({
+  orderId,
+  showRatingDialog,
+  sentStars,
+}: {
+  orderId: string;
+  showRatingDialog: (orderId: string) => Promise<boolean>;
+  sentStars: number | null;
+}) {
   const l10n = useL10n();
   const [state, setState] = useState<TrackingState>({ order: null, error: null });
   const [ratingDue, setRatingDue] = useState<WashOrder | null>(null);
-  // A rating sent from here shows at once; the order is not loaded again for it.
-  const [sentStars, setSentStars] = useState<number | null>(null);
-  const { showRatingDialog, ratingDialog } = useRatingDialog(setSentStars);
   const poller = useRef<OrderTrackingPoller | null>(null);
   const tracked = useMemo<TrackedOrder>(
     () => ({
@@ -110,7 +127,6 @@ function TrackingView({ orderId }: { orderId: string }) {
       ) : (
         <CenteredSpinner />
       )}
-      {ratingDialog}
     </>
   );
 }
@@ -164,7 +180,10 @@ function NoWorkerNotice({ l10n }: { l10n: AppLocalizations }) {
     <AppCard insets={18} className="tracking__notice">
       <div className="tracking__notice-row">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" className="tracking__notice-icon" />
-        <div className="tracking__notice-text">{l10n.noWorkerNotice}</div>
+        <div className="tracking__notice-text">
+          <p className="tracking__notice-why">{l10n.zoneWorkersAllBusy}</p>
+          <p>{l10n.noWorkerNotice}</p>
+        </div>
       </div>
     </AppCard>
   );
