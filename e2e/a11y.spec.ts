@@ -389,7 +389,8 @@ const screens: Array<{
     reach: async (page, t, customer) => {
       await signIn(page, t, customer);
       await openOrdersTab(page, t);
-      await button(page, t.receipt).click();
+      // The other order may have run its course by now and carry a receipt too.
+      await button(page, t.receipt).first().click();
       await expect(
         front(page).getByRole('heading', { name: t.simplifiedTaxInvoice }),
       ).toBeVisible();
