@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { licencesFileName } from './src/data/licences_file';
+import { licencesFileName } from './src/data/licences_file.ts';
 
 /** One package the app ships, with its licence as its authors wrote it. */
 export interface PackageLicence {

@@ -1,7 +1,7 @@
 // The looks' stylesheet, made at build from the palette (src/theme/palette_stylesheet.ts) and
 // imported by the theme as `virtual:tavro-palette.css`, so the palette is written once.
 import type { Plugin } from 'vite';
-import { paletteStylesheet } from './src/theme/palette_stylesheet';
+import { paletteStylesheet } from './src/theme/palette_stylesheet.ts';
 
 export const paletteModuleId = 'virtual:tavro-palette.css';
 // Vite's own prefix for a module that is no file; the name keeps ".css", so Vite treats it as CSS.

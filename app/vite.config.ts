@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin } from './content_security_policy';
-import { licencesPlugin } from './licences_plugin';
-import { palettePlugin } from './palette_plugin';
-import { productionBuild } from './production_build';
-import { serviceWorkerPlugin } from './service_worker_plugin';
+import { contentSecurityPolicyPlugin } from './content_security_policy.ts';
+import { licencesPlugin } from './licences_plugin.ts';
+import { palettePlugin } from './palette_plugin.ts';
+import { productionBuild } from './production_build.ts';
+import { serviceWorkerPlugin } from './service_worker_plugin.ts';
 
 /** The app's version, from its package.json: one number for the build and the about screen. */
 const _appVersion = (

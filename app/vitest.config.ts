@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { palettePlugin } from './palette_plugin';
+import { palettePlugin } from './palette_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), palettePlugin()],

@@ -44,7 +44,8 @@ function writeStamp(root) {
 
 /**
  * Runs `npm ci` when needed, with the npm of the Node that runs this script
- * (Node 24 through the wrapper). Exits the process when the install fails.
+ * (Node 24 through the wrapper), in one line; its own output is shown only
+ * when it fails. Exits the process when the install fails.
  */
 export function ensureDependencies(root) {
   const reason = installReason(root);
@@ -54,7 +55,9 @@ export function ensureDependencies(root) {
   );
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     // npm itself then runs on the same Node as this script.
     env: { ...process.env, PATH: dirname(process.execPath) + delimiter + (process.env.PATH ?? '') },
   });
@@ -63,7 +66,11 @@ export function ensureDependencies(root) {
     process.exit(1);
   }
   if (result.status !== 0) {
-    process.stderr.write(`npm ci failed (exit ${result.status ?? result.signal})\n`);
+    process.stdout.write(result.stdout);
+    process.stderr.write(result.stderr);
+    process.stderr.write(
+      `npm ci failed (exit ${result.status ?? result.signal}); its output is above\n`,
+    );
     process.exit(result.status ?? 1);
   }
   writeStamp(root);

@@ -1,18 +1,25 @@
 // Runs every test of the repository: the shared rules', the app's and the
 // service's unit tests, then the browser tests against the real service serving the built app,
 // in Chromium (Playwright) and in WebKit (WebKitGTK's WebDriver).
-// Each runner writes a JSON report; the last line adds them up.
+// Each runner writes a JSON report into test-results/reports/ (git-ignored, kept
+// for a look after the run); the last line adds them up.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, dirname } from 'node:path';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { join, dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-dependencies.mjs';
 import { ensureWebKit } from './ensure-webkit.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
-const reports = mkdtempSync(join(tmpdir(), 'tavro-test-'));
+const reports = join(root, 'test-results', 'reports');
+mkdirSync(reports, { recursive: true });
+/** A report's file, without the one an earlier run left: a runner that writes none counts none. */
+function reportFile(name) {
+  const file = join(reports, name);
+  rmSync(file, { force: true });
+  return file;
+}
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 /** Why each runner that could not start did not, for the summary. */
@@ -38,7 +45,7 @@ function run(title, command, args, env = {}) {
 }
 
 function vitest(workspace, title = `${workspace}: unit tests`) {
-  const outputFile = join(reports, `${workspace.replaceAll('/', '-')}.json`);
+  const outputFile = reportFile(`${workspace.replaceAll('/', '-')}.json`);
   const ok = run(title, bin('vitest'), [
     'run',
     '--root',
@@ -81,7 +88,7 @@ function buildApp() {
 
 function playwright(ready) {
   if (!ready) return { ok: false, counts: null };
-  const outputFile = join(reports, 'e2e.json');
+  const outputFile = reportFile('e2e.json');
   const ok = run(
     'browser tests: Chromium',
     bin('playwright'),
@@ -113,5 +120,6 @@ const allOk = results.every((r) => r.ok);
 // A runner that failed without reporting counts still fails the run.
 const unreported = results.filter((r) => !r.ok && (r.counts?.failed ?? 0) === 0).length;
 for (const why of startFailures) process.stdout.write(`\n${why}`);
+process.stdout.write(`\nReports: ${relative(root, reports)}/`);
 process.stdout.write(`\nTests: ${passed} passed, ${failed + unreported} failed\n`);
 process.exit(allOk ? 0 : 1);

@@ -27,7 +27,12 @@ if [ "$(machine_major)" -lt "$wanted_major" ]; then
   bin_dir="$root/.node24/node_modules/$package/bin"
   if [ ! -x "$bin_dir/node" ]; then
     echo "with-node24: installing Node.js $wanted_major from the npm registry into .node24/" >&2
-    npm install --prefix "$root/.node24" --no-save --no-audit --no-fund --loglevel=error "$package@$wanted_major" >&2
+    # npm's own lines only when it fails.
+    if ! output="$(npm install --prefix "$root/.node24" --no-save --no-audit --no-fund --loglevel=error "$package@$wanted_major" 2>&1)"; then
+      printf '%s\n' "$output" >&2
+      echo "with-node24: could not install Node.js $wanted_major; npm's output is above" >&2
+      exit 1
+    fi
   fi
   export PATH="$bin_dir:$PATH"
 fi

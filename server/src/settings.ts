@@ -119,7 +119,15 @@ export const SELLER_VARIABLES = {
 /** A QR code's field holds at most 255 bytes of UTF-8. */
 const SELLER_NAME_MAX_BYTES = 255;
 
+/**
+ * Registrations an hour from one loopback address (127.0.0.0/8, ::1), when set; unset, they meet
+ * the limit of every other address. `npm start` raises it, for a tester on the same machine.
+ */
+export const LOOPBACK_REGISTRATIONS_VARIABLE = 'LOOPBACK_REGISTRATIONS_PER_ADDRESS';
+
 export interface Settings extends Limits {
+  /** Registrations an hour from a loopback address; null: as from any other address. */
+  loopbackRegistrationsPerAddress: number | null;
   port: number;
   host: string;
   databasePath: string;
@@ -372,5 +380,9 @@ export function readSettings(env: Env = process.env): Settings {
     seller: seller(env),
     push: readPushSettings(env, workingDirectory(env)),
     ...limits(env),
+    loopbackRegistrationsPerAddress:
+      text(env, LOOPBACK_REGISTRATIONS_VARIABLE) === null
+        ? null
+        : positiveInteger(env, LOOPBACK_REGISTRATIONS_VARIABLE, 1),
   };
 }

@@ -32,6 +32,7 @@ describe('settings', () => {
       loginMaxDelaySeconds: 900,
       loginFailuresPerAddress: 20,
       registrationsPerAddress: 10,
+      loopbackRegistrationsPerAddress: null,
       adminFailuresPerAddress: 10,
       tokenIdleDays: 30,
       tokenMaxAgeDays: 180,
@@ -67,6 +68,7 @@ describe('settings', () => {
       ...TEST_SELLER_ENV,
       WEB_PUSH_HOSTS: 'Push.Example.net, *.push.example.org',
       PUSH_MAX_IN_FLIGHT: '7',
+      LOOPBACK_REGISTRATIONS_PER_ADDRESS: '500',
       ...Object.fromEntries(
         Object.values(LIMIT_VARIABLES).map((name, index) => [name, String(index + 2)]),
       ),
@@ -89,6 +91,7 @@ describe('settings', () => {
         webPushHosts: [...KNOWN_WEB_PUSH_HOSTS, 'push.example.net', '*.push.example.org'],
         maxInFlight: 7,
       }),
+      loopbackRegistrationsPerAddress: 500,
       ...Object.fromEntries(Object.keys(LIMIT_VARIABLES).map((key, index) => [key, index + 2])),
     });
   });
@@ -121,6 +124,8 @@ describe('settings', () => {
     ['TRUSTED_PROXIES', '10.0.0.1, proxy.example'],
     ['TRUSTED_PROXIES', '10.0.0.0/33'],
     ['DEVICES_PER_CUSTOMER', '0'],
+    ['LOOPBACK_REGISTRATIONS_PER_ADDRESS', '0'],
+    ['LOOPBACK_REGISTRATIONS_PER_ADDRESS', 'lots'],
     ['PUSH_MAX_IN_FLIGHT', '1.5'],
     ['PUSH_TIMEOUT_SECONDS', '-1'],
     ['VAPID_PUBLIC_KEY', 'not-a-key'],

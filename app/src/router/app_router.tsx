@@ -32,9 +32,7 @@ import { NotificationTapHandler } from './notification_tap_handler';
 import { ScreenPage } from './screen_page';
 import { screenRoute } from './screen_route';
 import { decodeSegment, Paths } from '../navigation/paths';
-
-/** React Router v7 behaviours taken on now (also silences its warnings). */
-export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+import { routerFuture } from '../navigation/router_future';
 
 function OrderTrackingRoute() {
   // Paths.order encodes the identifier; the matched segment arrives still encoded.

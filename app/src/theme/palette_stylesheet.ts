@@ -9,7 +9,7 @@ import {
   paper,
   type Look,
   type PaletteName,
-} from './palette';
+} from './palette.ts';
 
 /** What the stylesheet's rules apply to: the document, whichever mode Ionic is in. */
 export const lookSelector = ':root, :root.md, :root.ios';

@@ -5,6 +5,7 @@ import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { L10nProvider } from '../l10n/l10n_provider';
 import { bindNavigator, type Navigator } from '../navigation/navigation';
+import { routerFuture } from '../navigation/router_future';
 import { MainShell, tabIndexForLocation } from './main_shell';
 
 afterEach(cleanup);
@@ -31,7 +32,7 @@ function shellAt(location: string, language: 'ar' | 'en' = 'en') {
   const l10n = language === 'ar' ? new AppLocalizationsAr() : new AppLocalizationsEn();
   render(
     <L10nProvider l10n={l10n}>
-      <MemoryRouter initialEntries={[location]}>
+      <MemoryRouter initialEntries={[location]} future={routerFuture}>
         <MainShell>
           <div>page</div>
         </MainShell>

@@ -27,6 +27,8 @@ export interface ThrottleLimits {
   loginMaxDelaySeconds: number;
   loginFailuresPerAddress: number;
   registrationsPerAddress: number;
+  /** Registrations from a loopback address; null: as from any other. */
+  loopbackRegistrationsPerAddress: number | null;
   adminFailuresPerAddress: number;
 }
 
@@ -103,10 +105,13 @@ export class AttemptThrottle {
     this.prune = db.prepare('DELETE FROM auth_attempts WHERE at <= ?');
   }
 
-  /** Milliseconds until an attempt may start, or 0 when it may start now. */
-  waitMs(kind: Exclude<AttemptKind, 'login'>, address: string): number {
+  /**
+   * Milliseconds until an attempt may start, or 0 when it may start now. A registration from
+   * the machine itself (`loopback`) meets the loopback limit when one is set.
+   */
+  waitMs(kind: Exclude<AttemptKind, 'login'>, address: string, loopback = false): number {
     const now = this.now();
-    return Math.max(0, this.addressFreeAt(kind, address, now) - now);
+    return Math.max(0, this.addressFreeAt(kind, address, now, loopback) - now);
   }
 
   /**
@@ -229,10 +234,13 @@ export class AttemptThrottle {
     if (waiting.size === 0) this.turns.delete(digest);
   }
 
-  private addressFreeAt(kind: AttemptKind, address: string, now: number): number {
+  private addressFreeAt(kind: AttemptKind, address: string, now: number, loopback = false): number {
+    const registrations = loopback
+      ? (this.limits.loopbackRegistrationsPerAddress ?? this.limits.registrationsPerAddress)
+      : this.limits.registrationsPerAddress;
     const limit = {
       login: this.limits.loginFailuresPerAddress,
-      registration: this.limits.registrationsPerAddress,
+      registration: registrations,
       admin: this.limits.adminFailuresPerAddress,
     }[kind];
     const window = ADDRESS_WINDOW_MS[kind];

@@ -14,6 +14,19 @@ export function clientAddressKey(address: string | undefined): string {
   return `${ipv6Groups(unzoned).slice(0, 4).join(':')}::/64`;
 }
 
+const LOOPBACK = new net.BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+/** Whether a client address is this machine's own (127.0.0.0/8, ::1, either written as IPv6). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined || address === '') return false;
+  const unzoned = address.split('%', 1)[0]!;
+  const ipv4 = MAPPED_IPV4.exec(unzoned)?.[1] ?? unzoned;
+  if (net.isIPv4(ipv4)) return LOOPBACK.check(ipv4, 'ipv4');
+  return net.isIPv6(unzoned) && LOOPBACK.check(unzoned, 'ipv6');
+}
+
 /** The eight 16-bit groups of an IPv6 address, without leading zeros. */
 function ipv6Groups(address: string): string[] {
   const [head, tail] = address.includes('::') ? address.split('::') : [address, undefined];

@@ -10,7 +10,7 @@ import {
 import { readRegistrationInput } from '../auth/registration_input.ts';
 import { bearerToken, newToken, tokenHash } from '../auth/tokens.ts';
 import { transaction } from '../db/database.ts';
-import { clientAddressKey } from '../http/client_address.ts';
+import { clientAddressKey, isLoopbackAddress } from '../http/client_address.ts';
 import { FieldErrors, retryLater } from '../http/errors.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
@@ -37,7 +37,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
   app.post('/api/auth/register', PUBLIC, async (request, reply) => {
     const { name, email, phone, password } = readRegistrationInput(request.body);
     const address = clientAddressKey(request.ip);
-    const waitMs = throttle.waitMs('registration', address);
+    const waitMs = throttle.waitMs('registration', address, isLoopbackAddress(request.ip));
     if (waitMs > 0) throw retryLater(429, 'registrationThrottled', waitMs);
     ensureHashSlot();
     const attempt = throttle.begin('registration', address);

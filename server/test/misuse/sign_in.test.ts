@@ -168,6 +168,32 @@ describe('registration', () => {
     ).toBe(201);
   });
 
+  it.each([
+    // The loopback limit, the client's address, the registrations it gets in an hour (of 12).
+    [null, '127.0.0.1', 10],
+    [11, '127.0.0.1', 11],
+    [11, '127.3.2.1', 11],
+    [11, '::1', 11],
+    [11, '::ffff:127.0.0.1', 11],
+    [11, '10.7.1.1', 10],
+    [11, '::ffff:10.7.1.2', 10],
+    [11, '2001:db8::1', 10],
+    [3, '127.0.0.1', 3],
+  ])(
+    'with a loopback limit of %s, %s gets %i registrations an hour',
+    async (loopbackRegistrationsPerAddress, address, taken) => {
+      const service = await start({ registrationsPerAddress: 10, loopbackRegistrationsPerAddress });
+      const responses: LightMyRequestResponse[] = [];
+      for (let attempt = 0; attempt < 12; attempt++) {
+        responses.push(await register(service, { email: `local${attempt}@example.com` }, address));
+      }
+      expect(statuses(responses)).toEqual([
+        ...Array<number>(taken).fill(201),
+        ...Array<number>(12 - taken).fill(429),
+      ]);
+    },
+  );
+
   it('tells whether an address is taken only to a body that is valid otherwise', async () => {
     const service = await start();
     const taken = await register(service, { email: DEMO_ACCOUNT.email, phone: 'call me' });
