@@ -147,8 +147,8 @@ function listening(server: AnyServer): Promise<number> {
 abstract class StandIn {
   readonly received: Received[] = [];
   readonly faults = new Faults();
-  /** Every request, delivered or not, in the order they came. */
-  readonly requests: Array<{ device: string; at: number }> = [];
+  /** Every request, delivered or not, in the order they came, and when its connection closed. */
+  readonly requests: Array<{ device: string; at: number; closedAt?: number }> = [];
   script: Script = () => ({ status: 201 });
   protected readonly attempts = new Counter();
   protected readonly hangs = new Hangs();
@@ -220,10 +220,14 @@ export class WebPushStandIn extends StandIn {
   private async handle(request: http.IncomingMessage, response: http.ServerResponse) {
     this.open++;
     this.mostAtOnce = Math.max(this.mostAtOnce, this.open);
-    response.on('close', () => this.open--);
     const body = await readBody(request);
     const device = /^\/push\/([\w-]+)$/.exec(request.url ?? '')?.[1] ?? '';
-    this.requests.push({ device, at: Date.now() });
+    const record: StandIn['requests'][number] = { device, at: Date.now() };
+    this.requests.push(record);
+    response.on('close', () => {
+      this.open--;
+      record.closedAt = Date.now();
+    });
     const subscriber = this.subscribers.get(device);
     const faults = this.faults;
     faults.check(request.method === 'POST', `method ${request.method}`);
