@@ -279,13 +279,20 @@ export async function openApp<L extends JourneyLocator<L>>(
     });
   }
   await page.goto('/');
-  await expectPath(page, paths.home);
+  await expectHomeDrawn(page);
 }
 
 /** Starts the app again, as after closing it: a reload, then the home tab. */
 export async function restartApp<L extends JourneyLocator<L>>(page: JourneyPage<L>) {
   await page.reload();
+  await expectHomeDrawn(page);
+}
+
+/** The address says home before the tab shell has drawn it: wait for its tabs and content too. */
+async function expectHomeDrawn<L extends JourneyLocator<L>>(page: JourneyPage<L>): Promise<void> {
   await expectPath(page, paths.home);
+  await expectVisible(page.getByRole('tab').first());
+  await expectVisible(page.locator('.ion-page:not(.ion-page-hidden) ion-content').first());
 }
 
 export async function openOrdersTab<L extends JourneyLocator<L>>(page: JourneyPage<L>, t: Texts) {
