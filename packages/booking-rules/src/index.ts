@@ -89,3 +89,11 @@ export {
   type OrderPushData,
   type TripDetails,
 } from './order_notifications.ts';
+export { accountWords, type AccountWords, type WordsLanguage } from './account_words.ts';
+export {
+  accountDeletionTexts,
+  privacyNotice,
+  type AccountDeletionTexts,
+  type NoticeSection,
+  type PrivacyNotice,
+} from './privacy_notice.ts';
