@@ -48,8 +48,19 @@ export class AccountRepository {
     };
   }
 
-  /** Erases the account; `password` is checked again by the service. */
-  async deleteAccount(password: string, options?: RequestOptions): Promise<void> {
-    await ApiClient.instance.client.delete('/auth/account', options, { password });
+  /**
+   * Erases the account; `password` is checked again by the service, as at login (with the
+   * device token of the last sign-in, when there is one).
+   */
+  async deleteAccount(
+    password: string,
+    deviceToken: string | null = null,
+    options?: RequestOptions,
+  ): Promise<void> {
+    await ApiClient.instance.client.delete(
+      '/auth/account',
+      options,
+      deviceToken === null ? { password } : { password, device_token: deviceToken },
+    );
   }
 }

@@ -39,7 +39,7 @@ beforeEach(async () => {
   // The watched order never answers: only what the watch keeps matters here.
   OrderWatcher.singleInstance.resetForTests(() => new Promise(() => {}));
 
-  await AuthController.instance.setSession(new AuthResult(reem, 'tok'));
+  await AuthController.instance.setSession(new AuthResult(reem, 'tok', 'device-1'));
   await OrderWatcher.instance.watch('41');
   BookingFlowController.instance.selectService(wash);
   BookingFlowController.instance.selectLocation('Villa 7', 24.7, 46.7);
@@ -62,6 +62,8 @@ describe('deleteAccount', () => {
       ['DELETE', '/api/auth/account'],
     ]);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    // The device vouches for itself, as at login.
+    expect(server.requests[0].body).toBe('{"password":"secret-pass-1","device_token":"device-1"}');
     const auth = AuthController.instance;
     expect([auth.isAuthenticated, auth.user, auth.token]).toEqual([false, null, null]);
     // Only the language stays on the device.
@@ -83,6 +85,7 @@ describe('deleteAccount', () => {
 
     expect(AuthController.instance.user).toEqual(reem);
     expect(await credentials.get(StorageKeys.authToken)).toBe('tok');
+    expect(await credentials.get(StorageKeys.authDeviceToken)).toBe('device-1');
     expect(await keyValue.get(StorageKeys.activeWatchedOrderId)).toBe('41');
     expect(BookingFlowController.instance.service).toBe(wash);
     expect(SaveOffers.instance.pending('41')).not.toBeNull();
@@ -103,7 +106,7 @@ describe('AuthController.updateUser', () => {
   });
 
   it('does nothing once signed out', async () => {
-    await AuthController.instance.forgetSession();
+    await AuthController.instance.forgetAccount();
     await AuthController.instance.updateUser(reem);
     expect(AuthController.instance.user).toBeNull();
     expect(await keyValue.get(StorageKeys.authUserName)).toBeNull();

@@ -6,17 +6,20 @@ import { SaveOffers } from './save_offer';
 
 /**
  * Deletes the customer's account on the service (`password` checked there again), then
- * forgets it on the device: the session and its stored values, the followed order, the booking
+ * forgets it on the device: the session, the device token and the stored values, the followed
+ * order, the booking
  * being put together and the offers to save its car or place. Fails only when the service
  * refuses or cannot be reached; then nothing on the device changes.
  */
 export async function deleteAccount(password: string): Promise<void> {
-  await AccountRepository.instance.deleteAccount(password);
+  const auth = AuthController.instance;
+  const deviceToken = await auth.deviceToken().catch(() => null);
+  await AccountRepository.instance.deleteAccount(password, deviceToken);
   BookingFlowController.instance.reset();
   SaveOffers.instance.clear();
   await OrderWatcher.instance.forget();
   try {
-    await AuthController.instance.forgetSession();
+    await auth.forgetAccount();
   } catch {
     // Signed out in memory already; a store that cannot be written keeps a token the service
     // no longer knows, which signs nobody in.

@@ -114,8 +114,19 @@ export class AuthController extends Observable {
     await this.forgetSession();
   }
 
-  /** Signs out on the device alone: the service has already ended the session (the account is gone). */
-  async forgetSession(): Promise<void> {
+  /**
+   * Signs out on the device alone, the service having erased the account: the device token,
+   * which names it, goes too.
+   */
+  async forgetAccount(): Promise<void> {
+    try {
+      await this.forgetSession();
+    } finally {
+      await DeviceStores.credentials.instance.remove(StorageKeys.authDeviceToken);
+    }
+  }
+
+  private async forgetSession(): Promise<void> {
     this._user = null;
     this._token = null;
     ApiClient.instance.setAuthToken(null);
