@@ -300,6 +300,8 @@ export abstract class AppLocalizations {
 
   // Privacy and the account's data
   abstract readonly privacyNotice: string;
+  /** About the app's entry to the notice. */
+  abstract readonly privacyNoticeLine: string;
   /** Above "Create account", before the link to the notice. */
   abstract readonly privacyConsentLead: string;
   abstract readonly editProfile: string;

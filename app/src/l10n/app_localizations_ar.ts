@@ -285,6 +285,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly changesSinceNotSent = 'لم تُرسَل التغييرات التي أجريتها بعد ذلك.';
   readonly zoneWorkersAllBusy = 'كان كل عمال هذه المنطقة مشغولين.';
   readonly privacyNotice = accountWords.ar.privacyNotice;
+  readonly privacyNoticeLine = 'ما نجمعه ولماذا، وحقوقك';
   readonly privacyConsentLead = 'بإنشاء حسابك فإنك تقرّ بأنك اطّلعت على';
   readonly editProfile = accountWords.ar.editProfile;
   readonly profileSaved = 'تم حفظ الملف الشخصي';

@@ -288,6 +288,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly changesSinceNotSent = 'The changes made since were not sent.';
   readonly zoneWorkersAllBusy = 'Every worker in this zone was busy.';
   readonly privacyNotice = accountWords.en.privacyNotice;
+  readonly privacyNoticeLine = 'What we collect, why, and your rights';
   readonly privacyConsentLead = 'By creating an account, you confirm that you have read the';
   readonly editProfile = accountWords.en.editProfile;
   readonly profileSaved = 'Profile saved';

@@ -1,5 +1,4 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { privacyNotice } from '@tavro/booking-rules';
 import { chevronForward } from 'ionicons/icons';
 import { LicenceRepository } from '../../data/licence_repository';
 import { useL10n } from '../../l10n/l10n_provider';
@@ -45,7 +44,7 @@ export function AboutScreen() {
               className="about__card about__link"
               onClick={() => push(Paths.privacy)}
             >
-              <span>{privacyNotice[l10n.localeName].intro}</span>
+              <span>{l10n.privacyNoticeLine}</span>
               <IonIcon
                 icon={chevronForward}
                 flipRtl

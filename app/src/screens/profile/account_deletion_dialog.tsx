@@ -116,7 +116,7 @@ export function useAccountDeletion(): { start: () => void; dialog: ReactNode } {
             {l10n.cancel}
           </IonButton>
           <IonButton
-            fill="solid"
+            fill="clear"
             color="danger"
             disabled={busy || password === ''}
             aria-busy={busy || undefined}
