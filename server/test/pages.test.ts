@@ -1,7 +1,7 @@
 // The service's own pages: the privacy notice and deleting an account from the web, in both
 // languages, within the service's Content-Security-Policy; the deletion form signs in as a login
 // does and is taken only from its own page.
-import { accountDeletionTexts, privacyNotice } from '@tavro/booking-rules';
+import { accountDeletionTexts, privacyNotice } from '@tavro/booking-rules/privacy-notice';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, json, registerCustomer, startService, type TestService } from './helpers.ts';

@@ -90,10 +90,5 @@ export {
   type TripDetails,
 } from './order_notifications.ts';
 export { accountWords, type AccountWords, type WordsLanguage } from './account_words.ts';
-export {
-  accountDeletionTexts,
-  privacyNotice,
-  type AccountDeletionTexts,
-  type NoticeSection,
-  type PrivacyNotice,
-} from './privacy_notice.ts';
+// The privacy notice itself is long and read by few screens: it is imported on its own, as
+// @tavro/booking-rules/privacy-notice, so that the app's first download does not carry it.

@@ -1,6 +1,7 @@
 // Deleting an account from the web (the stores' link): how to do it in the app, and the same
 // deletion after signing in with e-mail address and password.
-import { accountDeletionTexts, accountWords } from '@tavro/booking-rules';
+import { accountWords } from '@tavro/booking-rules';
+import { accountDeletionTexts } from '@tavro/booking-rules/privacy-notice';
 import type { Language } from '../http/language.ts';
 import { escapeHtml, listItems, page } from './html.ts';
 import { ACCOUNT_DELETION_PATH, PRIVACY_PATH } from './privacy_page.ts';

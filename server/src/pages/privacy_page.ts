@@ -1,5 +1,5 @@
 // The privacy notice as a web page: the stores' link to it, and anyone who has not the app.
-import { accountDeletionTexts, privacyNotice } from '@tavro/booking-rules';
+import { accountDeletionTexts, privacyNotice } from '@tavro/booking-rules/privacy-notice';
 import type { Language } from '../http/language.ts';
 import { escapeHtml, listItems, page, paragraphs } from './html.ts';
 

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { accountDeletionTexts } from '@tavro/booking-rules';
+import { accountDeletionTexts } from '@tavro/booking-rules/privacy-notice';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { describeApiError } from '../../data/api_errors';

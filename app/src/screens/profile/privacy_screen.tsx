@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { privacyNotice } from '@tavro/booking-rules';
+import { privacyNotice } from '@tavro/booking-rules/privacy-notice';
 import { useL10n } from '../../l10n/l10n_provider';
 import { TopBar } from '../../widgets/top_bar';
 import './privacy_screen.css';
