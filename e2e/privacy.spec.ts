@@ -24,6 +24,14 @@ import { languages, texts, type Texts } from './support/texts.ts';
 const desktop = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
 
+/** Screenshots of the screen as it is on the phone and on a desktop (`<name>-desktop`). */
+async function saveBothSizes(page: Page, name: string): Promise<void> {
+  await saveScreen(page, name);
+  await page.setViewportSize(desktop);
+  await saveScreen(page, `${name}-desktop`);
+  await page.setViewportSize(phone);
+}
+
 /** The question Ionic's alert asks before the account is deleted, by its title. */
 const deletionQuestion = (page: Page, t: Texts): Locator =>
   page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: t.deleteQuestion }) });
@@ -89,10 +97,7 @@ for (const language of languages) {
       await button(page, t.back).click();
       await button(page, t.privacyNotice).click();
       await expect(page).toHaveURL(paths.privacy);
-      await saveScreen(page, 'privacy');
-      await page.setViewportSize(desktop);
-      await saveScreen(page, 'privacy-desktop');
-      await page.setViewportSize(phone);
+      await saveBothSizes(page, 'privacy');
     });
 
     test('name and phone are corrected in Profile and shown', async ({ page, api }) => {
@@ -100,10 +105,7 @@ for (const language of languages) {
       await openApp(page);
       await logIn(page, t, customer);
       await openProfileTab(page, t);
-      await saveScreen(page, 'privacy-profile');
-      await page.setViewportSize(desktop);
-      await saveScreen(page, 'privacy-profile-desktop');
-      await page.setViewportSize(phone);
+      await saveBothSizes(page, 'privacy-profile');
       await button(page, t.editProfile).click();
       await expect(page).toHaveURL(paths.editProfile);
       await expect(field(page, t.fullName)).toHaveValue(customer.name);
@@ -173,19 +175,13 @@ for (const language of languages) {
       await button(page, t.deleteAccount).click();
       const question = deletionQuestion(page, t);
       await expect(question).toBeVisible();
-      await saveScreen(page, 'privacy-delete-question');
-      await page.setViewportSize(desktop);
-      await saveScreen(page, 'privacy-delete-question-desktop');
-      await page.setViewportSize(phone);
+      await saveBothSizes(page, 'privacy-delete-question');
       // Keeping the account changes nothing.
       await question.getByRole('button', { name: t.keepAccount, exact: true }).click();
       await expect(question).toBeHidden();
 
       const prompt = await startDeletion(page, t);
-      await saveScreen(page, 'privacy-password-prompt');
-      await page.setViewportSize(desktop);
-      await saveScreen(page, 'privacy-password-prompt-desktop');
-      await page.setViewportSize(phone);
+      await saveBothSizes(page, 'privacy-password-prompt');
       await typePassword(prompt, t, 'not-my-password');
       await expect(prompt.getByRole('alert')).toHaveText(t.passwordWrong);
       await typePassword(prompt, t, customer.password);
