@@ -91,7 +91,7 @@ export function useAccountDeletion(): { start: () => void; dialog: ReactNode } {
   const dialog = (
     <IonModal
       // Ionic names its dialog from aria-label only, read once: a new language makes a new modal.
-      key={l10n.localeName}
+      key={`account-deletion-${l10n.localeName}`}
       className="account-deletion-dialog"
       aria-label={l10n.passwordPromptTitle}
       isOpen={open}
