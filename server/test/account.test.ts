@@ -184,6 +184,10 @@ describe('deleting an account', () => {
     const before = db
       .prepare('SELECT id, price, created_at, zone_id, worker_id FROM orders WHERE id = ?')
       .get(customer.completedId);
+    const invoice = db
+      .prepare('SELECT number, document, hash FROM invoices WHERE order_id = ?')
+      .get(customer.completedId);
+    expect(invoice).toBeDefined();
 
     // The completion was told to the customer's device; its message waits in the outbox.
     expect(db.prepare('SELECT COUNT(*) AS n FROM push_messages').get()).not.toEqual({ n: 0 });
@@ -208,6 +212,12 @@ describe('deleting an account', () => {
         .prepare('SELECT id, price, created_at, zone_id, worker_id FROM orders WHERE id = ?')
         .get(customer.completedId),
     ).toEqual(before);
+    // The tax invoice stays as it was issued: it names no customer.
+    expect(
+      db
+        .prepare('SELECT number, document, hash FROM invoices WHERE order_id = ?')
+        .get(customer.completedId),
+    ).toEqual(invoice);
     expect(
       db.prepare('SELECT stars, comment FROM ratings WHERE order_id = ?').get(customer.completedId),
     ).toEqual({ stars: 4, comment: null });
@@ -422,6 +432,8 @@ describe('a copy of the customer’s data', () => {
       account: Record<string, unknown>;
       sessions: unknown[];
       orders: Array<Record<string, unknown>>;
+      invoices: unknown[];
+      devices: unknown[];
       saved_cars: Array<Record<string, unknown>>;
       saved_places: Array<Record<string, unknown>>;
     };
@@ -450,6 +462,10 @@ describe('a copy of the customer’s data', () => {
         token: 'https://fcm.googleapis.com/fcm/send/reems-browser',
         language: 'ar',
       },
+    ]);
+    // The invoice of the completed order, as issued.
+    expect(copy.invoices).toEqual([
+      expect.objectContaining({ order_id: customer.completedId, hash: expect.any(String) }),
     ]);
     expect(copy.saved_cars).toMatchObject([{ plate: '7391 RSD', nickname: 'Reem’s Lexus' }]);
     expect(copy.saved_places).toMatchObject([{ label: 'Mother’s house' }]);

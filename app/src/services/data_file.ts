@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { SingleInstance } from '../lib/single_instance';
+import { ShareSheet } from './share_sheet';
 
 /** What became of a file handed to the customer. */
-export type FileHandOver = 'downloaded' | 'shared' | 'dismissed';
+export type FileHandOver = 'downloaded' | 'shared';
 
 /** Hands a file the app made (the copy of the customer's data) to the customer. */
 export interface DataFileSaver {
@@ -33,30 +33,21 @@ export class DownloadSaver implements DataFileSaver {
 /** Phones: the file written to the app's cache, then offered through the share sheet. */
 export class ShareSheetSaver implements DataFileSaver {
   async save(fileName: string, text: string): Promise<FileHandOver> {
-    // Loaded on first use: neither plugin is needed to start the app.
-    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
+    // Loaded on first use: the file plugin is not needed to start the app.
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
     const { uri } = await Filesystem.writeFile({
       path: fileName,
       data: text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
-    try {
-      await Share.share({ title: fileName, files: [uri] });
-      return 'shared';
-    } catch (error) {
-      // Closing the sheet without choosing is the customer's answer, not a failure.
-      if (error instanceof Error && /cancel/i.test(error.message)) return 'dismissed';
-      throw error;
-    }
+    await ShareSheet.share({ title: fileName, files: [uri] });
+    return 'shared';
   }
 }
 
 /** The saver of the platform, or the one a test reset it with. */
 export const DataFile = new SingleInstance(
   (saver?: DataFileSaver): DataFileSaver =>
-    saver ?? (Capacitor.isNativePlatform() ? new ShareSheetSaver() : new DownloadSaver()),
+    saver ?? (ShareSheet.available ? new ShareSheetSaver() : new DownloadSaver()),
 );
