@@ -10,8 +10,8 @@ import { transaction } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 import { message } from '../http/messages.ts';
 import { cancelOrder } from '../orders/cancel_order.ts';
-import { checkPassword } from './password_check.ts';
 import type { OrderStatus } from '../orders/order_status.ts';
+import { checkPassword } from './password_check.ts';
 
 /**
  * Every table that names a customer (a user_id column, or a reference to the account) and how
@@ -87,8 +87,8 @@ export function eraseAccount(context: ErasureContext, userId: number): Erasure {
 /**
  * Erases the account of `email` once `password` is found to be its password, as a login finds
  * it (its throttles included, and the device token the app keeps from its last sign-in);
- * `wrong` is thrown otherwise. An account already gone meanwhile
- * (a second press) counts as erased.
+ * `wrong` is thrown otherwise. An account gone while the password was checked (a second press)
+ * counts as erased.
  */
 export async function eraseWithPassword(
   context: ServiceContext,
