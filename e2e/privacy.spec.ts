@@ -228,6 +228,37 @@ for (const language of languages) {
   });
 }
 
+test.describe('a deletion whose answer is lost', () => {
+  test.use({ startLanguage: 'ar' });
+  const t = texts.ar;
+
+  test('pressed again, finds the session gone: signed out, and home says why', async ({
+    page,
+    api,
+  }) => {
+    const customer = await api.registerCustomer();
+    await openApp(page);
+    await logIn(page, t, customer);
+    let lost = false;
+    await page.route('**/api/auth/account', async (route) => {
+      if (lost) return route.fallback();
+      lost = true;
+      // The service deletes the account; its answer never arrives.
+      await route.fetch();
+      await route.abort('timedout');
+    });
+    const prompt = await startDeletion(page, t);
+    await typePassword(prompt, t, customer.password);
+    await expect(prompt.getByRole('alert')).toHaveText(t.serverUnreachable);
+    await typePassword(prompt, t, customer.password);
+    await expect(page).toHaveURL(paths.home);
+    await expect(toast(page, t.unauthenticated)).toBeVisible();
+    await openProfileTab(page, t);
+    await expect(front(page).getByText(t.guestSubtitle)).toBeVisible();
+    await expect(api.logIn(customer)).rejects.toThrow();
+  });
+});
+
 /** The service's own pages, as the stores' web links open them, in a browser of `size`. */
 for (const language of languages) {
   const t = texts[language];

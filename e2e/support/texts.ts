@@ -240,6 +240,7 @@ const en = {
   accountDeleted: 'Your account has been deleted',
   // The service's words.
   passwordWrong: 'The password is not correct.',
+  unauthenticated: 'Unauthenticated.',
   credentialsWrong: 'These credentials do not match our records.',
   deletionWhileOnTheWay:
     "Your account can't be deleted while a worker is on the way to your car. You can delete it once the order has ended.",
@@ -486,6 +487,7 @@ const ar: Texts = {
   cancelPrompt: 'إلغاء',
   accountDeleted: 'تم حذف حسابك',
   passwordWrong: 'كلمة المرور غير صحيحة.',
+  unauthenticated: 'يرجى تسجيل الدخول أولاً.',
   credentialsWrong: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   deletionWhileOnTheWay:
     'لا يمكن حذف حسابك والعامل في الطريق إلى سيارتك. يمكنك حذفه بعد انتهاء الطلب.',

@@ -2,12 +2,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/support/memory_stores';
 import { sendJson, startTestServer, type TestServer } from '../../test/support/http_test_server';
-import { ApiClient } from '../data/api_client';
+import { ApiClient, ApiError } from '../data/api_client';
 import { AccountRepository } from '../data/account_repository';
 import { AppUser, AuthResult } from '../models/user';
 import { WashService } from '../models/wash_service';
 import { DeviceStores } from '../services/device_stores';
-import { deleteAccount } from './account_deletion';
+import { deleteAccount, SessionEndedError } from './account_deletion';
 import { AuthController } from './auth_controller';
 import { BookingFlowController } from './booking_flow_controller';
 import { OrderWatcher } from './order_watcher';
@@ -89,6 +89,18 @@ describe('deleteAccount', () => {
     expect(await keyValue.get(StorageKeys.activeWatchedOrderId)).toBe('41');
     expect(BookingFlowController.instance.service).toBe(wash);
     expect(SaveOffers.instance.pending('41')).not.toBeNull();
+  });
+
+  it('signs out, keeping the device token, when the service no longer takes the session', async () => {
+    // An earlier deletion went through; its answer was lost on the way.
+    server.handle((_request, response) => sendJson(response, 401, { message: 'Unauthenticated.' }));
+    const failure = await deleteAccount('secret-pass-1').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SessionEndedError);
+    expect((failure as SessionEndedError).cause).toBeInstanceOf(ApiError);
+    expect(AuthController.instance.isAuthenticated).toBe(false);
+    expect(await credentials.get(StorageKeys.authToken)).toBeNull();
+    expect(await keyValue.get(StorageKeys.authUserName)).toBeNull();
+    expect(await credentials.get(StorageKeys.authDeviceToken)).toBe('device-1');
   });
 });
 

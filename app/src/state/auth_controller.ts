@@ -126,7 +126,8 @@ export class AuthController extends Observable {
     }
   }
 
-  private async forgetSession(): Promise<void> {
+  /** Signs out on the device alone: the service no longer takes the session. */
+  async forgetSession(): Promise<void> {
     this._user = null;
     this._token = null;
     ApiClient.instance.setAuthToken(null);

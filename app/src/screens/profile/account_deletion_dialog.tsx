@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_provider';
 import { go } from '../../navigation/navigation';
 import { Paths } from '../../navigation/paths';
-import { deleteAccount } from '../../state/account_deletion';
+import { deleteAccount, SessionEndedError } from '../../state/account_deletion';
 import {
   askDestructive,
   type DestructiveQuestion,
@@ -77,7 +77,14 @@ export function useAccountDeletion(): { start: () => void; dialog: ReactNode } {
       go(Paths.home);
       showToast(l10n.accountDeleted);
     } catch (error) {
-      setErrorText(describeApiError(l10n, error));
+      if (error instanceof SessionEndedError) {
+        // Signed out already: home says why, in the service's words.
+        setOpen(false);
+        go(Paths.home);
+        showToast(describeApiError(l10n, error.cause));
+      } else {
+        setErrorText(describeApiError(l10n, error));
+      }
     } finally {
       busyRef.current = false;
       setBusy(false);
