@@ -8,6 +8,7 @@ import { paths } from './support/app_facts.ts';
 import { expect, saveScreen, test } from './support/fixtures.ts';
 import {
   button,
+  dialog,
   field,
   front,
   logIn,
@@ -16,6 +17,7 @@ import {
   openProfileTab,
   openRegistration,
   fillRegistration,
+  question,
   toast,
 } from './support/journeys.ts';
 import type { Customer } from './support/service_api.ts';
@@ -32,13 +34,11 @@ async function saveBothSizes(page: Page, name: string): Promise<void> {
   await page.setViewportSize(phone);
 }
 
-/** The question Ionic's alert asks before the account is deleted, by its title. */
-const deletionQuestion = (page: Page, t: Texts): Locator =>
-  page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: t.deleteQuestion }) });
+/** The question asked before the account is deleted. */
+const deletionQuestion = (page: Page, t: Texts): Locator => question(page, t.deleteQuestion);
 
 /** The dialog in which the password is typed again. */
-const passwordPrompt = (page: Page, t: Texts): Locator =>
-  page.locator('ion-modal', { has: page.getByRole('dialog', { name: t.passwordPrompt }) });
+const passwordPrompt = (page: Page, t: Texts): Locator => dialog(page, t.passwordPrompt);
 
 /** Opens the notice from where the customer is, reads it, and goes back. */
 async function readNotice(page: Page, t: Texts, open: () => Promise<void>, back: RegExp) {

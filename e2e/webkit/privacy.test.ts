@@ -8,6 +8,7 @@ import { expect, test } from '../support/webkit/fixtures.ts';
 import type { Locator, WebKitPage } from '../support/webkit/webkit_page.ts';
 import {
   button,
+  dialog,
   expectHidden,
   expectPath,
   expectVisible,
@@ -17,21 +18,19 @@ import {
   openApp,
   openLogin,
   openProfileTab,
-} from '../support/webkit_journeys.ts';
+  question,
+  toast,
+} from '../support/journeys.ts';
 import { paths } from '../support/app_facts.ts';
 
 for (const language of languages) {
   const t = texts[language];
 
-  /** The question before deleting, by its title. */
-  const question = (page: WebKitPage): Locator =>
-    page
-      .locator('ion-alert')
-      .filter({ has: page.getByRole('heading', { name: t.deleteQuestion }) });
+  /** The question before deleting. */
+  const deletionQuestion = (page: WebKitPage): Locator => question(page, t.deleteQuestion);
 
   /** The dialog in which the password is typed again. */
-  const prompt = (page: WebKitPage): Locator =>
-    page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: t.passwordPrompt }) });
+  const prompt = (page: WebKitPage): Locator => dialog(page, t.passwordPrompt);
 
   test(`deleting the account in ${language}: asked, the password again, then signed out for good`, async ({
     page,
@@ -42,9 +41,11 @@ for (const language of languages) {
     await logIn(page, t, customer);
     await openProfileTab(page, t);
     await button(page, t.deleteAccount).click();
-    await expectVisible(question(page));
+    await expectVisible(deletionQuestion(page));
     await page.saveScreen('privacy-delete-question');
-    await question(page).getByRole('button', { name: t.deleteAccount, exact: true }).click();
+    await deletionQuestion(page)
+      .getByRole('button', { name: t.deleteAccount, exact: true })
+      .click();
     await expectVisible(prompt(page));
 
     const password = prompt(page).getByRole('textbox', { name: t.password, exact: true });
@@ -57,7 +58,7 @@ for (const language of languages) {
     await confirm.click();
     await expectPath(page, paths.home);
     await expectHidden(prompt(page));
-    await expectVisible(page.locator('ion-toast').getByText(t.accountDeleted));
+    await expectVisible(toast(page, t.accountDeleted));
 
     await openLogin(page, t);
     await field(page, t.email).fill(customer.email);
