@@ -13,7 +13,7 @@ import {
   type DestructiveQuestion,
   type OpenQuestion,
 } from '../../widgets/destructive_confirmation';
-import { IonModal } from '../../widgets/ionic_lazy_components';
+import { AppDialog, AppDialogTitle } from '../../widgets/app_dialog';
 import { ProgressSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
 import { AuthError, AuthField } from '../auth/auth_field';
@@ -96,16 +96,15 @@ export function useAccountDeletion(): { start: () => void; dialog: ReactNode } {
   };
 
   const dialog = (
-    <IonModal
-      // Ionic names its dialog from aria-label only, read once: a new language makes a new modal.
-      key={`account-deletion-${l10n.localeName}`}
-      className="account-deletion-dialog"
-      aria-label={l10n.passwordPromptTitle}
+    <AppDialog
+      label={l10n.passwordPromptTitle}
       isOpen={open}
+      maxWidth={400}
+      className="account-deletion-dialog"
       onDidDismiss={() => setOpen(false)}
     >
       <div className="account-deletion-dialog__body">
-        <h2 className="account-deletion-dialog__title">{l10n.passwordPromptTitle}</h2>
+        <AppDialogTitle>{l10n.passwordPromptTitle}</AppDialogTitle>
         <p className="account-deletion-dialog__line">{l10n.passwordPromptLine}</p>
         <AuthField
           hint={l10n.passwordHint}
@@ -140,7 +139,7 @@ export function useAccountDeletion(): { start: () => void; dialog: ReactNode } {
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </AppDialog>
   );
 
   return { start, dialog };
