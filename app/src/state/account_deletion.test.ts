@@ -43,6 +43,13 @@ beforeEach(async () => {
   await OrderWatcher.instance.watch('41');
   BookingFlowController.instance.selectService(wash);
   BookingFlowController.instance.selectLocation('Villa 7', 24.7, 46.7);
+  // A booking whose answer was lost, kept on the device to be settled.
+  await BookingFlowController.instance.keepUnresolvedAttempt({
+    userId: reem.id,
+    idempotencyKey: 'lost-1',
+    body: { zone_id: 3, address: 'Villa 7', lat: 24.7, lng: 46.7, car: { plate: '7391 RSD' } },
+    sentAt: Date.now(),
+  });
   SaveOffers.instance.make('41', {
     carTypeId: '1',
     place: { lat: 24.7, lng: 46.7, address: 'Villa 7' },
@@ -71,6 +78,7 @@ describe('deleteAccount', () => {
     expect([...credentials.values.keys()]).toEqual([]);
     expect(BookingFlowController.instance.service).toBeNull();
     expect(BookingFlowController.instance.address).toBeNull();
+    expect(await BookingFlowController.instance.unresolvedAttempt(reem.id)).toBeNull();
     expect(SaveOffers.instance.pending('41')).toBeNull();
     // Nothing more goes to the service on its behalf: no request carries the old token.
     await ApiClient.instance.client.get('/probe').catch(() => undefined);
@@ -88,6 +96,7 @@ describe('deleteAccount', () => {
     expect(await credentials.get(StorageKeys.authDeviceToken)).toBe('device-1');
     expect(await keyValue.get(StorageKeys.activeWatchedOrderId)).toBe('41');
     expect(BookingFlowController.instance.service).toBe(wash);
+    expect(await keyValue.get(StorageKeys.unresolvedOrderAttempt)).not.toBeNull();
     expect(SaveOffers.instance.pending('41')).not.toBeNull();
   });
 

@@ -19,7 +19,8 @@ export class SessionEndedError extends Error {
 /**
  * Deletes the customer's account on the service (`password` checked there again), then
  * forgets it on the device: the session, the device token and the stored values, the followed
- * order, the booking being put together and the offers to save its car or place. A refusal or
+ * order, the booking being put together, a booking whose answer was lost (its address, point
+ * and car) and the offers to save its car or place. A refusal or
  * a failure to reach the service changes nothing on the device, except a refused session
  * (SessionEndedError): the device then signs out, keeping what a login may use again.
  */
@@ -33,7 +34,10 @@ export async function deleteAccount(password: string): Promise<void> {
     await auth.forgetSession().catch(() => undefined);
     throw new SessionEndedError(error);
   }
-  BookingFlowController.instance.reset();
+  const draft = BookingFlowController.instance;
+  draft.reset();
+  // Nothing is left to settle: the service has cancelled or refused whatever it held.
+  await draft.resolveAttempt();
   SaveOffers.instance.clear();
   await OrderWatcher.instance.forget();
   try {
