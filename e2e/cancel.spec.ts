@@ -13,6 +13,7 @@ import {
   orderTile,
   restartApp,
   statusHeading,
+  question,
 } from './support/journeys.ts';
 import { holdRequests } from './support/routed_orders.ts';
 import type { Customer, ServiceApi } from './support/service_api.ts';
@@ -54,9 +55,8 @@ async function openTracking(page: Page, t: Texts, customer: Customer, orderId: s
   await openOrderFromList(page, t, address, orderId);
 }
 
-/** The confirmation Ionic's alert shows, by its title. */
-const confirmation = (page: Page, t: Texts): Locator =>
-  page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: t.cancelTitle }) });
+/** The confirmation asked before cancelling. */
+const confirmation = (page: Page, t: Texts): Locator => question(page, t.cancelTitle);
 
 const choice = (alert: Locator, name: string) => alert.getByRole('button', { name, exact: true });
 

@@ -22,6 +22,7 @@ import {
   statusHeading,
   tapBookNow,
   toast,
+  question,
 } from './support/journeys.ts';
 import type { ServiceApi } from './support/service_api.ts';
 import { languages, texts, type Texts } from './support/texts.ts';
@@ -31,10 +32,6 @@ const radio = (page: Page, name: string): Locator =>
 
 const plate = (page: Page, t: Texts, latin: string): Locator =>
   front(page).getByRole('img', { name: t.plateName(latin) });
-
-/** Ionic's alert asking before a deletion, by its title. */
-const deletion = (page: Page, title: string): Locator =>
-  page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: title }) });
 
 async function openSaved(page: Page, t: Texts, tile: string, path: RegExp): Promise<void> {
   await openProfileTab(page, t);
@@ -169,11 +166,11 @@ for (const language of languages) {
 
         await card(page, 'Toyota Land Cruiser').click();
         await button(page, t.deleteCar).click();
-        const question = deletion(page, t.deleteCarTitle);
-        await question.getByRole('button', { name: t.keep, exact: true }).click();
-        await expect(question).toBeHidden();
+        const asked = question(page, t.deleteCarTitle);
+        await asked.getByRole('button', { name: t.keep, exact: true }).click();
+        await expect(asked).toBeHidden();
         await button(page, t.deleteCar).click();
-        await question.getByRole('button', { name: t.delete, exact: true }).click();
+        await asked.getByRole('button', { name: t.delete, exact: true }).click();
         await expect(page).toHaveURL(paths.cars);
         await expect(front(page).getByRole('listitem')).toHaveCount(1);
         await expect(card(page, 'Toyota Land Cruiser')).toHaveCount(0);
@@ -239,7 +236,7 @@ for (const language of languages) {
           await expect(card(page, 'Gym')).toContainText('Gate 4');
           await card(page, t.home).click();
           await button(page, t.deletePlace).click();
-          await deletion(page, t.deletePlaceTitle)
+          await question(page, t.deletePlaceTitle)
             .getByRole('button', { name: t.delete, exact: true })
             .click();
           await expect(page).toHaveURL(paths.places);

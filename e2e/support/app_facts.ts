@@ -31,6 +31,8 @@ export const paths = {
   profile: /\/profile$/,
   faq: /\/faq$/,
   about: /\/about$/,
+  privacy: /\/privacy-notice$/,
+  editProfile: /\/edit-profile$/,
   notificationSettings: /\/notifications$/,
   cars: /\/cars$/,
   newCar: /\/cars\/new(\?[^/]*)?$/,

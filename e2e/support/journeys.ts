@@ -159,6 +159,10 @@ export const tab = <L extends JourneyLocator<L>>(page: JourneyPage<L>, name: str
 export const dialog = <L extends JourneyLocator<L>>(page: JourneyPage<L>, name: string): L =>
   page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name }) });
 
+/** The yes-or-no question before what cannot be undone (Ionic's alert), by its title. */
+export const question = <L extends JourneyLocator<L>>(page: JourneyPage<L>, title: string): L =>
+  page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: title }) });
+
 /** The location picker's banner when it says `text`. */
 export const banner = <L extends JourneyLocator<L>>(page: JourneyPage<L>, text: string): L =>
   page.getByRole('status').filter({ hasText: text });

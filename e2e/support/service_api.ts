@@ -206,6 +206,13 @@ export class ServiceApi {
       .data;
   }
 
+  /** The copy of everything the service holds about the customer with `token`. */
+  async dataCopy(token: string): Promise<{ account: { name: string; phone: string } }> {
+    return (await this.send('GET', '/api/auth/account/export', { token })) as {
+      account: { name: string; phone: string };
+    };
+  }
+
   async zones(): Promise<ZoneJson[]> {
     return (await this.list('/api/zones')) as ZoneJson[];
   }

@@ -14,13 +14,13 @@ import {
   openApp,
   openOrderFromList,
   statusHeading,
+  question,
 } from '../support/journeys.ts';
 
 const t = texts.en;
 
-/** The question Ionic's alert asks, by its title. */
-const confirmation = (page: WebKitPage): Locator =>
-  page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: t.cancelTitle }) });
+/** The confirmation asked before cancelling. */
+const confirmation = (page: WebKitPage): Locator => question(page, t.cancelTitle);
 
 const choice = (alert: Locator, name: string) => alert.getByRole('button', { name, exact: true });
 

@@ -29,11 +29,13 @@ import { OrderStore } from './orders/order_store.ts';
 import { attachStatusListeners } from './orders/status_listeners.ts';
 import { DeviceStore } from './push/device_store.ts';
 import { pushDelivery } from './push/push_delivery.ts';
+import { registerAccountRoutes } from './routes/account_routes.ts';
 import { registerAdminRoutes } from './routes/admin_routes.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerCatalogRoutes } from './routes/catalog_routes.ts';
 import { registerDeviceRoutes } from './routes/device_routes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
+import { registerPageRoutes } from './routes/page_routes.ts';
 import { registerSavedRoutes } from './routes/saved_routes.ts';
 import { SavedCarStore } from './saved/car_store.ts';
 import { SavedPlaceStore } from './saved/place_store.ts';
@@ -246,12 +248,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     } else done();
   });
   registerAuthRoutes(app);
+  registerAccountRoutes(app);
   registerCatalogRoutes(app);
   registerOrderRoutes(app);
   registerSavedRoutes(app);
   registerDeviceRoutes(app);
   if (settings.adminToken !== null) registerAdminRoutes(app, settings.adminToken);
   const contentOrigins = [...new Set([...ownOrigins, ...settings.contentOrigins])];
+  registerPageRoutes(app, contentSecurityPolicy(contentOrigins));
   registerStaticRoutes(app, (scriptHashes) => contentSecurityPolicy(contentOrigins, scriptHashes));
 
   app.addHook('onReady', async () => {

@@ -211,7 +211,7 @@ describe('opening a database of the schema before sign-in throttles', () => {
     });
     try {
       const emails = service.app.tavro.db
-        .prepare('SELECT id, email FROM users ORDER BY id')
+        .prepare("SELECT id, email FROM users WHERE role = 'customer' ORDER BY id")
         .all() as Array<{ id: number; email: string }>;
       expect(emails.map((row) => row.email)).toEqual([
         'reem@example.com',

@@ -42,7 +42,7 @@ describe('requests', () => {
   it('GETs the path under the base address with the JSON Accept header', async () => {
     server.handle((_request, response) => sendJson(response, 200, { data: [1, 2] }));
     const response = await client().get('/car-types');
-    expect(response).toEqual({ status: 200, data: { data: [1, 2] }, text: '{"data":[1,2]}' });
+    expect(response).toMatchObject({ status: 200, data: { data: [1, 2] }, text: '{"data":[1,2]}' });
     const [request] = server.requests;
     expect(request.method).toBe('GET');
     expect(request.path).toBe('/api/car-types');
@@ -63,7 +63,7 @@ describe('requests', () => {
   it('POSTs without a body when none is given, and accepts an empty answer', async () => {
     server.handle((_request, response) => response.writeHead(204).end());
     const response = await client().post('/auth/logout');
-    expect(response).toEqual({ status: 204, data: null, text: '' });
+    expect(response).toMatchObject({ status: 204, data: null, text: '' });
     expect(server.requests[0].body).toBe('');
     expect(server.requests[0].headers['content-type']).toBeUndefined();
   });
@@ -148,7 +148,7 @@ describe('failures', () => {
     );
     const error = await failureOf(client().post('/auth/register', {}));
     expect(error.kind).toBe('badResponse');
-    expect(error.response).toEqual({ status: 422, data: JSON.parse(body), text: body });
+    expect(error.response).toMatchObject({ status: 422, data: JSON.parse(body), text: body });
   });
 
   it('keeps the text of a body that is not JSON, with no parsed data', async () => {
@@ -158,7 +158,7 @@ describe('failures', () => {
     );
     const error = await failureOf(client().get('/zones'));
     expect(error.kind).toBe('badResponse');
-    expect(error.response).toEqual({ status: 502, data: null, text: page });
+    expect(error.response).toMatchObject({ status: 502, data: null, text: page });
   });
 
   it('carries the Retry-After of a refusal that says when to come back, and none otherwise', async () => {

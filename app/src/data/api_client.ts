@@ -9,13 +9,17 @@ import { WorkSlices } from '../lib/work_slices';
  */
 export type ApiErrorKind = 'receiveTimeout' | 'connectionError' | 'badResponse' | 'unknown';
 
-/** A finished response: its status, its body parsed as JSON (null when it is not JSON) and its text. */
+/**
+ * A finished response: its status, its body parsed as JSON (null when it is not JSON), its text
+ * and its headers (names in lower case; across origins, only those the service exposes).
+ */
 export interface ApiResponse {
   status: number;
   data: unknown;
   text: string;
   /** Its Retry-After header, when it has one: a refusal that says to come back later. */
   retryAfter?: string;
+  headers: Readonly<Record<string, string>>;
 }
 
 /** A failure of the HTTP client; a bad response carries the response with its parsed body. */
@@ -187,7 +191,12 @@ export class FetchHttpClient {
       } catch (error) {
         throw failure(error, false);
       }
-      const result: ApiResponse = { status: response.status, data: parseBody(text), text };
+      const result: ApiResponse = {
+        status: response.status,
+        data: parseBody(text),
+        text,
+        headers: Object.fromEntries(response.headers),
+      };
       const retryAfter = response.headers.get('retry-after');
       if (retryAfter !== null) result.retryAfter = retryAfter;
       if (response.status < 200 || response.status > 299) {

@@ -16,7 +16,7 @@ function badResponse(text: string, kind: ApiErrorKind = 'badResponse'): ApiError
   } catch {
     data = null;
   }
-  return new ApiError(kind, 'failed', { response: { status: 422, data, text } });
+  return new ApiError(kind, 'failed', { response: { status: 422, data, text, headers: {} } });
 }
 
 describe('describeApiError', () => {

@@ -297,4 +297,21 @@ export abstract class AppLocalizations {
   // No worker found
   /** Why no worker was found, in one line. */
   abstract readonly zoneWorkersAllBusy: string;
+
+  // Privacy and the account's data
+  abstract readonly privacyNotice: string;
+  /** About the app's entry to the notice. */
+  abstract readonly privacyNoticeLine: string;
+  /** Above "Create account", before the link to the notice. */
+  abstract readonly privacyConsentLead: string;
+  abstract readonly editProfile: string;
+  abstract readonly profileSaved: string;
+  abstract readonly downloadMyData: string;
+  abstract readonly dataDownloaded: string;
+  abstract readonly deleteAccount: string;
+  abstract readonly keepAccount: string;
+  abstract readonly passwordPromptTitle: string;
+  abstract readonly passwordPromptLine: string;
+  abstract readonly cancel: string;
+  abstract readonly accountDeleted: string;
 }

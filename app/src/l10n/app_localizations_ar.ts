@@ -1,4 +1,5 @@
 import {
+  accountWords,
   arrivingInText,
   orderNotificationText,
   type NotifiedStatus,
@@ -44,7 +45,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly continueLabel = 'متابعة';
 
   readonly selectLocationTitle = 'حدد الموقع';
-  readonly useMyCurrentLocation = 'استخدم موقعي الحالي';
+  readonly useMyCurrentLocation = accountWords.ar.useMyCurrentLocation;
   readonly outsideServiceArea = 'خارج نطاق الخدمة — حرّك الخريطة لمنطقة مغطاة';
   readonly addressHint = 'العنوان بالتفصيل';
   readonly confirmLocation = 'تأكيد الموقع';
@@ -150,8 +151,8 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
   readonly thanksForRating = 'شكراً لتقييمك!';
   readonly welcomeBack = 'مرحباً بعودتك';
-  readonly emailHint = 'البريد الإلكتروني';
-  readonly passwordHint = 'كلمة المرور';
+  readonly emailHint = accountWords.ar.email;
+  readonly passwordHint = accountWords.ar.password;
   readonly forgotPassword = 'نسيت كلمة المرور؟';
   readonly logIn = 'تسجيل الدخول';
   readonly dontHaveAccount = 'ليس لديك حساب؟';
@@ -164,7 +165,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly showPassword = 'إظهار كلمة المرور';
   readonly hidePassword = 'إخفاء كلمة المرور';
 
-  readonly profileTitle = 'حسابي';
+  readonly profileTitle = accountWords.ar.profile;
   readonly guestSubtitle = 'أكمل تسجيل الدخول للوصول لكامل الميزات';
   readonly logOut = 'تسجيل الخروج';
   readonly myCars = 'سياراتي';
@@ -283,4 +284,17 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly orderWasPlaced = 'تم إنشاء طلبك';
   readonly changesSinceNotSent = 'لم تُرسَل التغييرات التي أجريتها بعد ذلك.';
   readonly zoneWorkersAllBusy = 'كان كل عمال هذه المنطقة مشغولين.';
+  readonly privacyNotice = accountWords.ar.privacyNotice;
+  readonly privacyNoticeLine = 'ما نجمعه ولماذا، وحقوقك';
+  readonly privacyConsentLead = 'بإنشاء حسابك فإنك تقرّ بأنك اطّلعت على';
+  readonly editProfile = accountWords.ar.editProfile;
+  readonly profileSaved = 'تم حفظ الملف الشخصي';
+  readonly downloadMyData = accountWords.ar.downloadMyData;
+  readonly dataDownloaded = 'تم تنزيل بياناتك';
+  readonly deleteAccount = accountWords.ar.deleteAccount;
+  readonly keepAccount = 'إبقاء الحساب';
+  readonly passwordPromptTitle = 'أكّد بكلمة المرور';
+  readonly passwordPromptLine = 'أدخل كلمة المرور لحذف حسابك. لا يمكن التراجع عن ذلك.';
+  readonly cancel = 'إلغاء';
+  readonly accountDeleted = 'تم حذف حسابك';
 }

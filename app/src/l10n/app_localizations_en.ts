@@ -1,4 +1,5 @@
 import {
+  accountWords,
   arrivingInText,
   orderNotificationText,
   type NotifiedStatus,
@@ -44,7 +45,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly continueLabel = 'Continue';
 
   readonly selectLocationTitle = 'Select location';
-  readonly useMyCurrentLocation = 'Use my current location';
+  readonly useMyCurrentLocation = accountWords.en.useMyCurrentLocation;
   readonly outsideServiceArea = 'Outside our service area — drag the map to a covered zone';
   readonly addressHint = 'Address details';
   readonly confirmLocation = 'Confirm location';
@@ -150,8 +151,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   readonly thanksForRating = 'Thank you for your rating!';
   readonly welcomeBack = 'Welcome back';
-  readonly emailHint = 'Email';
-  readonly passwordHint = 'Password';
+  readonly emailHint = accountWords.en.email;
+  readonly passwordHint = accountWords.en.password;
   readonly forgotPassword = 'Forgot password?';
   readonly logIn = 'Log in';
   readonly dontHaveAccount = "Don't have an account?";
@@ -164,7 +165,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly showPassword = 'Show password';
   readonly hidePassword = 'Hide password';
 
-  readonly profileTitle = 'Profile';
+  readonly profileTitle = accountWords.en.profile;
   readonly guestSubtitle = 'Log in to access all features';
   readonly logOut = 'Log out';
   readonly myCars = 'My cars';
@@ -286,4 +287,17 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly orderWasPlaced = 'Your order was placed';
   readonly changesSinceNotSent = 'The changes made since were not sent.';
   readonly zoneWorkersAllBusy = 'Every worker in this zone was busy.';
+  readonly privacyNotice = accountWords.en.privacyNotice;
+  readonly privacyNoticeLine = 'What we collect, why, and your rights';
+  readonly privacyConsentLead = 'By creating an account, you confirm that you have read the';
+  readonly editProfile = accountWords.en.editProfile;
+  readonly profileSaved = 'Profile saved';
+  readonly downloadMyData = accountWords.en.downloadMyData;
+  readonly dataDownloaded = 'Your data has been downloaded';
+  readonly deleteAccount = accountWords.en.deleteAccount;
+  readonly keepAccount = 'Keep account';
+  readonly passwordPromptTitle = 'Confirm with your password';
+  readonly passwordPromptLine = 'Type your password to delete your account. This cannot be undone.';
+  readonly cancel = 'Cancel';
+  readonly accountDeleted = 'Your account has been deleted';
 }

@@ -17,6 +17,9 @@ export const Paths = {
   confirm: '/booking/confirm',
   faq: '/faq',
   about: '/about',
+  /** Not "/privacy": the service answers that path with the notice as a web page. */
+  privacy: '/privacy-notice',
+  editProfile: '/edit-profile',
   notificationSettings: '/notifications',
   cars: _carsPath,
   newCar: `${_carsPath}/new`,

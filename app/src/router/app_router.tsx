@@ -12,6 +12,7 @@ import { BackButtonHandler } from './back_button_handler';
 import {
   LazyAboutScreen,
   LazyCarFormScreen,
+  LazyEditProfileScreen,
   LazyMyAddressesScreen,
   LazyMyCarsScreen,
   LazyPlaceFormScreen,
@@ -21,6 +22,7 @@ import {
   LazyNotificationSettingsScreen,
   LazyOrdersListScreen,
   LazyOrderTrackingScreen,
+  LazyPrivacyScreen,
   LazyProfileScreen,
   LazyReceiptScreen,
   LazyRegisterScreen,
@@ -102,6 +104,8 @@ export function AppRouter() {
         {screenRoute(Paths.receiptRoute, ReceiptRoute)}
         {screenRoute(Paths.faq, LazyFaqScreen)}
         {screenRoute(Paths.about, LazyAboutScreen)}
+        {screenRoute(Paths.privacy, LazyPrivacyScreen)}
+        {screenRoute(Paths.editProfile, LazyEditProfileScreen)}
         {screenRoute(Paths.notificationSettings, LazyNotificationSettingsScreen)}
         {screenRoute(Paths.cars, LazyMyCarsScreen)}
         {screenRoute(Paths.newCar, NewCarRoute)}

@@ -62,6 +62,8 @@ const _settings = _chunk(() =>
   Promise.all([
     import('../screens/profile/about_screen'),
     import('../screens/profile/notification_settings_screen'),
+    import('../screens/profile/privacy_screen'),
+    import('../screens/profile/edit_profile_screen'),
   ]),
 );
 const _time = _chunk(() => import('../screens/booking/time_selection_screen'));
@@ -88,6 +90,11 @@ export const LazyAboutScreen = _lazyScreen(_settings, ([about]) => about.AboutSc
 export const LazyNotificationSettingsScreen = _lazyScreen(
   _settings,
   ([, notifications]) => notifications.NotificationSettingsScreen,
+);
+export const LazyPrivacyScreen = _lazyScreen(_settings, ([, , privacy]) => privacy.PrivacyScreen);
+export const LazyEditProfileScreen = _lazyScreen(
+  _settings,
+  ([, , , edit]) => edit.EditProfileScreen,
 );
 export const LazyTimeSelectionScreen = _lazyScreen(_time, (m) => m.TimeSelectionScreen);
 export const LazyLocationPickerScreen = _lazyScreen(_location, (m) => m.LocationPickerScreen);

@@ -7,10 +7,18 @@ export const ShareSheet = {
     return Capacitor.isNativePlatform();
   },
 
-  /** Offers the text to the apps the customer picks; closing the sheet is no failure. */
-  async share(content: { title: string; text: string }): Promise<void> {
+  /**
+   * Offers the text, or the files (their addresses on the device), to the apps the customer
+   * picks; closing the sheet is no failure.
+   */
+  async share(content: { title: string; text?: string; files?: string[] }): Promise<void> {
     try {
-      await Share.share({ title: content.title, text: content.text, dialogTitle: content.title });
+      await Share.share({
+        title: content.title,
+        text: content.text,
+        files: content.files,
+        dialogTitle: content.title,
+      });
     } catch {
       // Dismissed, or nothing to share with: nothing to tell the customer.
     }

@@ -88,6 +88,21 @@ export class AuthController extends Observable {
     this._beforeLogout.push(step);
   }
 
+  /**
+   * The signed-in customer as the service now has them (a corrected name or phone number),
+   * shown at once and then stored. Nothing happens once signed out.
+   */
+  async updateUser(user: AppUser): Promise<void> {
+    if (this._user === null) return;
+    this._user = user;
+    this.notify();
+    const keyValue = DeviceStores.keyValue.instance;
+    await keyValue.set(StorageKeys.authUserId, user.id);
+    await keyValue.set(StorageKeys.authUserName, user.name);
+    await keyValue.set(StorageKeys.authUserEmail, user.email);
+    await keyValue.set(StorageKeys.authUserPhone, user.phone);
+  }
+
   /** Signs out on the device whatever the service answers. */
   async logout(): Promise<void> {
     await Promise.all(this._beforeLogout.map((step) => step().catch(() => {})));
@@ -96,6 +111,23 @@ export class AuthController extends Observable {
     } catch {
       // The service may be unreachable or refuse; the device signs out regardless.
     }
+    await this.forgetSession();
+  }
+
+  /**
+   * Signs out on the device alone, the service having erased the account: the device token,
+   * which names it, goes too.
+   */
+  async forgetAccount(): Promise<void> {
+    try {
+      await this.forgetSession();
+    } finally {
+      await DeviceStores.credentials.instance.remove(StorageKeys.authDeviceToken);
+    }
+  }
+
+  /** Signs out on the device alone: the service no longer takes the session. */
+  async forgetSession(): Promise<void> {
     this._user = null;
     this._token = null;
     ApiClient.instance.setAuthToken(null);

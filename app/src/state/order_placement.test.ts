@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../test/support/memory_stores';
 import { orderJson } from '../../test/support/order_json';
-import { ApiError } from '../data/api_client';
+import { ApiError, type ApiResponse } from '../data/api_client';
 import { InvalidIdentifierError, type NewOrderBody } from '../data/order_repository';
 import { CarType } from '../models/car_type';
 import { WashOrder, type PaymentMethod } from '../models/order';
@@ -18,12 +18,17 @@ const zone = new Zone({ id: '3', name: 'Olaya', centerLat: 24.7, centerLng: 46.7
 const customer = '41';
 const start = Date.UTC(2026, 11, 19, 9, 0);
 
-const response = (status: number, retryAfter?: string) => ({
-  status,
-  data: { message: 'refused' },
-  text: '{"message":"refused"}',
-  ...(retryAfter === undefined ? {} : { retryAfter }),
-});
+const response = (status: number, retryAfter?: string): ApiResponse => {
+  const headers: Record<string, string> =
+    retryAfter === undefined ? {} : { 'retry-after': retryAfter };
+  return {
+    status,
+    data: { message: 'refused' },
+    text: '{"message":"refused"}',
+    headers,
+    ...(retryAfter === undefined ? {} : { retryAfter }),
+  };
+};
 const lost = () => new ApiError('receiveTimeout', 'POST /orders timed out');
 const refused = (status = 422) =>
   new ApiError('badResponse', 'refused', { response: response(status) });

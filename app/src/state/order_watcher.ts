@@ -110,6 +110,16 @@ export class OrderWatcher {
     }
   }
 
+  /** Stops following whatever order is watched and forgets it (the account is gone). Never fails. */
+  async forget(): Promise<void> {
+    this._starts++;
+    try {
+      await this._stop();
+    } catch {
+      // Background work: at worst the next start finds an order it can no longer fetch.
+    }
+  }
+
   private async _start(orderId: string, persist: boolean): Promise<void> {
     const start = ++this._starts;
     this._watchedOrderId = orderId;

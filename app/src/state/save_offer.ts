@@ -35,6 +35,11 @@ export class SaveOffers {
     return this._offers.get(orderId) ?? null;
   }
 
+  /** Forgets every offer: they hold where the customer booked (the account is gone). */
+  clear(): void {
+    this._offers.clear();
+  }
+
   /** The customer has answered part of the offer (or, with 'all', the whole of it): not offered again. */
   answer(orderId: string, part: 'car' | 'place' | 'all'): void {
     const offer = this._offers.get(orderId);

@@ -139,7 +139,7 @@ describe('describeApiError over generated failures', () => {
                 data = null;
               }
               const error = new ApiError(kind, 'failed', {
-                response: withResponse ? { status, data, text } : undefined,
+                response: withResponse ? { status, data, text, headers: {} } : undefined,
               });
               const line = describeApiError(l10n, error);
               expect(typeof line).toBe('string');

@@ -89,3 +89,6 @@ export {
   type OrderPushData,
   type TripDetails,
 } from './order_notifications.ts';
+export { accountWords, type AccountWords, type WordsLanguage } from './account_words.ts';
+// The privacy notice itself is long and read by few screens: it is imported on its own, as
+// @tavro/booking-rules/privacy-notice, so that the app's first download does not carry it.

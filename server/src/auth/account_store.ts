@@ -12,6 +12,9 @@ export interface UserRow {
   password_hash: string;
 }
 
+/** The role of the one placeholder account that an erased customer's orders move to. */
+export const ERASED_ROLE = 'erased';
+
 export interface TokenPolicy {
   /** A token not used for this long stops working. */
   idleMs: number;
@@ -40,6 +43,12 @@ export class AccountStore {
   private readonly tokens: CachedLookup<string, TokenRow>;
   private readonly insertUser: StatementSync;
   private readonly byEmail: StatementSync;
+  private readonly byId: StatementSync;
+  private readonly changeProfile: StatementSync;
+  private readonly deleteUser: StatementSync;
+  private readonly tokensOf: StatementSync;
+  /** The placeholder account, made by a migration. */
+  readonly erasedCustomerId: number;
   private readonly insertToken: StatementSync;
   private readonly tokenByHash: StatementSync;
   private readonly touchToken: StatementSync;
@@ -57,9 +66,25 @@ export class AccountStore {
     this.insertUser = db.prepare(
       'INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
+    // The placeholder account is nobody's: never found, never signed in to.
     this.byEmail = db.prepare(
-      'SELECT id, name, email, phone, role, password_hash FROM users WHERE email = ?',
+      `SELECT id, name, email, phone, role, password_hash FROM users
+       WHERE email = ? AND role <> '${ERASED_ROLE}'`,
     );
+    this.byId = db.prepare(
+      `SELECT id, name, email, phone, role, password_hash, created_at FROM users
+       WHERE id = ? AND role <> '${ERASED_ROLE}'`,
+    );
+    this.changeProfile = db.prepare(
+      `UPDATE users SET name = ?, phone = ? WHERE id = ? AND role <> '${ERASED_ROLE}'`,
+    );
+    this.deleteUser = db.prepare(`DELETE FROM users WHERE id = ? AND role <> '${ERASED_ROLE}'`);
+    this.tokensOf = db.prepare(
+      'SELECT created_ms, used_ms FROM auth_tokens WHERE user_id = ? ORDER BY created_ms',
+    );
+    this.erasedCustomerId = (
+      db.prepare(`SELECT id FROM users WHERE role = '${ERASED_ROLE}'`).get() as { id: number }
+    ).id;
     this.insertToken = db.prepare(
       'INSERT INTO auth_tokens (token_hash, user_id, created_at, created_ms, used_ms) VALUES (?, ?, ?, ?, ?)',
     );
@@ -91,6 +116,31 @@ export class AccountStore {
   /** E-mail addresses are kept and compared in their folded form (email.ts). */
   findByEmail(email: string): UserRow | undefined {
     return this.byEmail.get(emailKey(email)) as UserRow | undefined;
+  }
+
+  findById(id: number): (UserRow & { created_at: string }) | undefined {
+    return this.byId.get(id) as (UserRow & { created_at: string }) | undefined;
+  }
+
+  /** False when the account is gone. */
+  updateProfile(id: number, profile: { name: string; phone: string }): boolean {
+    return transaction(
+      this.db,
+      () => Number(this.changeProfile.run(profile.name, profile.phone, id).changes) > 0,
+    );
+  }
+
+  /**
+   * Deletes the account row; its sessions and whatever else is the customer's alone go with it
+   * (ON DELETE CASCADE). Runs inside the caller's transaction.
+   */
+  deleteAccount(id: number): boolean {
+    return Number(this.deleteUser.run(id).changes) > 0;
+  }
+
+  /** When the customer's live sessions began and were last used (epoch milliseconds). */
+  sessionsOf(userId: number): Array<{ created_ms: number; used_ms: number }> {
+    return this.tokensOf.all(userId) as Array<{ created_ms: number; used_ms: number }>;
   }
 
   createUser(

@@ -74,6 +74,7 @@ export class AttemptThrottle {
   private readonly prune: StatementSync;
   /** Per account (digest): each waiting client's turn, and its failures at the account. */
   private readonly turns = new Map<string, Map<string, Turn>>();
+  private readonly unnameAccount: StatementSync;
 
   constructor(db: DatabaseSync, limits: ThrottleLimits, now: () => number) {
     this.db = db;
@@ -103,6 +104,7 @@ export class AttemptThrottle {
       SELECT COUNT(*) AS failures FROM auth_attempts
       WHERE device = ? AND kind = 'login' AND at > ? AND outcome IN ('pending', 'failure')`);
     this.prune = db.prepare('DELETE FROM auth_attempts WHERE at <= ?');
+    this.unnameAccount = db.prepare('UPDATE auth_attempts SET account = NULL WHERE account = ?');
   }
 
   /**
@@ -167,6 +169,14 @@ export class AttemptThrottle {
   /** A failure that needs no hash (the operator's token): written down settled. */
   recordFailure(kind: AttemptKind, address: string): void {
     this.settle(this.begin(kind, address), false);
+  }
+
+  /**
+   * The attempts stop naming an account that is gone; they still count for their client
+   * address. Runs inside the caller's transaction.
+   */
+  forgetAccount(account: string): void {
+    this.unnameAccount.run(accountDigest(account));
   }
 
   /** Forgets attempts older than any window, and turns long gone. */

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { transaction } from '../db/database.ts';
 import { HttpError, unauthenticated } from '../http/errors.ts';
 import { message } from '../http/messages.ts';
 import { bearerToken, tokenHash } from './tokens.ts';
@@ -29,4 +30,20 @@ export function requireUserId(context: ServiceContext, request: FastifyRequest):
   if (caller === 'expired') throw new HttpError(401, message('sessionExpired'));
   if (caller === null) throw unauthenticated();
   return caller.userId;
+}
+
+/**
+ * Runs `work` in one write transaction once the customer's account is seen, inside it, to be
+ * still there: a request that found its session before the account was erased writes nothing
+ * for it (401).
+ */
+export function asCustomer<T>(
+  context: Pick<ServiceContext, 'db' | 'accounts'>,
+  userId: number,
+  work: () => T,
+): T {
+  return transaction(context.db, () => {
+    if (context.accounts.findById(userId) === undefined) throw unauthenticated();
+    return work();
+  });
 }

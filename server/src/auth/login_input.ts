@@ -1,6 +1,6 @@
 // Reading and checking the body of a login.
 import { FieldErrors } from '../http/errors.ts';
-import { asObject, hasLoneSurrogate, stringField } from '../http/fields.ts';
+import { asObject, hasLoneSurrogate, stringField, type JsonObject } from '../http/fields.ts';
 import { message } from '../http/messages.ts';
 import { DEVICE_TOKEN_MAX_LENGTH } from './device_tokens.ts';
 import { emailKey } from './email.ts';
@@ -24,21 +24,31 @@ export function readLoginInput(rawBody: unknown): LoginInput {
     { required: true, max: EMAIL_MAX, identifier: true },
     errors,
   );
-  if (typeof body.password !== 'string' || body.password === '') {
-    errors.add(
-      'password',
-      body.password === undefined || body.password === null || body.password === ''
-        ? message('fieldRequired', { field: 'password' })
-        : message('fieldNotString', { field: 'password' }),
-    );
-  } else if (hasLoneSurrogate(body.password)) {
-    // No password can hold one (registration refuses them): nothing to compare.
-    errors.add('password', message('fieldForbiddenCharacters', { field: 'password' }));
-  }
+  const password = readTypedPassword(body, errors);
   errors.throwIfAny(rawBody);
-  // A token that cannot be ours is no reason to refuse a login: the device is simply new.
+  return { email: emailKey(email!), password: password!, deviceToken: readDeviceToken(body) };
+}
+
+/**
+ * A password to compare, as typed and of any length (deleting the account asks for it too). No
+ * password can hold a lone surrogate (registration refuses them): nothing to compare.
+ */
+export function readTypedPassword(body: JsonObject, errors: FieldErrors): string | null {
+  const value = body.password;
+  if (typeof value === 'string' && value !== '' && !hasLoneSurrogate(value)) return value;
+  errors.add(
+    'password',
+    value === undefined || value === null || value === ''
+      ? message('fieldRequired', { field: 'password' })
+      : typeof value !== 'string'
+        ? message('fieldNotString', { field: 'password' })
+        : message('fieldForbiddenCharacters', { field: 'password' }),
+  );
+  return null;
+}
+
+/** A token that cannot be ours is no reason to refuse a login: the device is simply new. */
+export function readDeviceToken(body: JsonObject): string | null {
   const token = body.device_token;
-  const deviceToken =
-    typeof token === 'string' && token.length <= DEVICE_TOKEN_MAX_LENGTH ? token : null;
-  return { email: emailKey(email!), password: body.password as string, deviceToken };
+  return typeof token === 'string' && token.length <= DEVICE_TOKEN_MAX_LENGTH ? token : null;
 }

@@ -27,7 +27,7 @@ export interface RegistrationInput {
 export function readRegistrationInput(rawBody: unknown): RegistrationInput {
   const body = asObject(rawBody);
   const errors = new FieldErrors();
-  const name = stringField(body, 'name', { required: true, max: NAME_MAX }, errors);
+  const name = readName(body, errors);
   const typedEmail = stringField(
     body,
     'email',
@@ -36,11 +36,7 @@ export function readRegistrationInput(rawBody: unknown): RegistrationInput {
   );
   const email = typedEmail === null ? null : emailKey(typedEmail);
   if (email !== null && !isValidEmail(email)) errors.add('email', message('emailInvalid'));
-  const typedPhone = stringField(body, 'phone', { required: true, max: 20 }, errors);
-  const phone = typedPhone === null ? null : westernDigits(typedPhone);
-  if (phone !== null && !validPhone(phone)) {
-    errors.add('phone', message('phoneInvalid'));
-  }
+  const phone = readPhone(body, errors);
   const password = readPassword(body, errors);
   if (body.role === undefined || body.role === null) {
     errors.add('role', message('fieldRequired', { field: 'role' }));
@@ -49,6 +45,22 @@ export function readRegistrationInput(rawBody: unknown): RegistrationInput {
   }
   errors.throwIfAny(rawBody);
   return { name: name!, email: email!, phone: phone!, password: password! };
+}
+
+/** The customer's full name, as registration and a change of profile take it. */
+export function readName(body: JsonObject, errors: FieldErrors): string | null {
+  return stringField(body, 'name', { required: true, max: NAME_MAX }, errors);
+}
+
+/** The customer's mobile number, as registration and a change of profile take it. */
+export function readPhone(body: JsonObject, errors: FieldErrors): string | null {
+  const typed = stringField(body, 'phone', { required: true, max: 20 }, errors);
+  const phone = typed === null ? null : westernDigits(typed);
+  if (phone !== null && !validPhone(phone)) {
+    errors.add('phone', message('phoneInvalid'));
+    return null;
+  }
+  return phone;
 }
 
 /** Arabic keyboards type Arabic-Indic digits (٠٥٥…); numbers are kept in 0-9. */

@@ -287,4 +287,11 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX push_messages_due ON push_messages(due_ms);
   CREATE INDEX push_messages_order ON push_messages(order_id);
   `,
+  // An erased customer's orders outlive the account, as amounts, dates, zone and status: they
+  // move to one placeholder account shared by every erased customer, which holds no one's data
+  // and cannot sign in (its address is not one an account can have).
+  `
+  INSERT INTO users (name, email, phone, role, password_hash, created_at)
+  VALUES ('', 'erased', '', 'erased', '', '1970-01-01T00:00:00.000Z');
+  `,
 ];

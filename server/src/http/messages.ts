@@ -3,6 +3,7 @@
 // negotiated for that request. A new message is one entry here; an entry without both
 // languages, or a field without its Arabic name, does not compile.
 import type { PlateFault } from '@tavro/booking-rules';
+import type { UnderWayStatus } from '../auth/account_erasure.ts';
 import type { UncancellableStatus } from '../orders/order_status.ts';
 import type { Language } from './language.ts';
 
@@ -224,6 +225,18 @@ const tooLateToCancel: Record<UncancellableStatus, Record<Language, string>> = {
   },
 };
 
+/** Why an account cannot be deleted yet, by the status its order under way has reached. */
+const tooLateToDelete: Record<UnderWayStatus, Record<Language, string>> = {
+  en_route: {
+    en: "Your account can't be deleted while a worker is on the way to your car. You can delete it once the order has ended.",
+    ar: 'لا يمكن حذف حسابك والعامل في الطريق إلى سيارتك. يمكنك حذفه بعد انتهاء الطلب.',
+  },
+  in_progress: {
+    en: "Your account can't be deleted while your car is being washed. You can delete it once the order has ended.",
+    ar: 'لا يمكن حذف حسابك أثناء غسيل سيارتك. يمكنك حذفه بعد انتهاء الطلب.',
+  },
+};
+
 /** Why a plate was refused; an empty one is a missing field. */
 type WrongPlate = Exclude<PlateFault, { kind: 'empty' }>;
 
@@ -329,6 +342,20 @@ const catalog = {
   passwordCheckBusy: tryAgainLater('The service is busy right now.', 'الخدمة مشغولة حالياً.'),
   loggedOut: fixed('Logged out.', 'تم تسجيل الخروج.'),
   unauthenticated: fixed('Unauthenticated.', 'يرجى تسجيل الدخول أولاً.'),
+  passwordWrong: fixed('The password is not correct.', 'كلمة المرور غير صحيحة.'),
+  accountOrderUnderWay: withValues<{ status: UnderWayStatus }>(
+    ({ status }) => tooLateToDelete[status].en,
+    ({ status }) => tooLateToDelete[status].ar,
+  ),
+  accountDeleted: fixed('Your account has been deleted.', 'تم حذف حسابك.'),
+  deletionNotConfirmed: fixed(
+    'Tick the box to confirm that you want to delete your account.',
+    'يرجى تحديد المربع لتأكيد رغبتك في حذف حسابك.',
+  ),
+  crossSiteForm: fixed(
+    'This form can only be sent from its own page.',
+    'لا يمكن إرسال هذا النموذج إلا من صفحته.',
+  ),
   sessionExpired: fixed(
     'Your session has expired. Please log in again.',
     'انتهت صلاحية الجلسة، يرجى تسجيل الدخول مرة أخرى.',

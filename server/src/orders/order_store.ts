@@ -147,6 +147,9 @@ export class OrderStore {
   private readonly statusListeners: StatusListener[] = [];
   private readonly insertRating: StatementSync;
   private readonly addWorkerRating: StatementSync;
+  private readonly activeIds: StatementSync;
+  private readonly forgetComments: StatementSync;
+  private readonly forgetCustomer: StatementSync;
 
   constructor(db: DatabaseSync, freshness: Freshness) {
     this.db = db;
@@ -200,6 +203,21 @@ export class OrderStore {
     this.addWorkerRating = db.prepare(
       'UPDATE workers SET rating_total = rating_total + ?, rating_count = rating_count + 1 WHERE id = ?',
     );
+    this.activeIds = db.prepare(
+      `SELECT id FROM orders WHERE user_id = ? AND status NOT IN (${FINAL_LIST}) ORDER BY id`,
+    );
+    this.forgetComments = db.prepare(
+      'UPDATE ratings SET comment = NULL WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?)',
+    );
+    // The point moves to its zone's centre (the columns take no null): the zone is kept anyway.
+    this.forgetCustomer = db.prepare(`
+      UPDATE orders SET
+        user_id = ?, address = '',
+        lat = COALESCE((SELECT z.center_lat FROM zones z WHERE z.id = orders.zone_id), 0),
+        lng = COALESCE((SELECT z.center_lng FROM zones z WHERE z.id = orders.zone_id), 0),
+        car_plate = NULL, car_colour = NULL, car_make = NULL, car_model = NULL,
+        trip_started_at = NULL, trip_from_lat = NULL, trip_from_lng = NULL, trip_speed = NULL
+      WHERE user_id = ?`);
     // A cached order holds its car type, service, worker and rating too: a change to any of
     // them forgets the orders that show it.
     const cached = new CachedLookup(freshness, (id: number) => this.find(id));
@@ -236,6 +254,27 @@ export class OrderStore {
   /** The customer's latest `limit` orders, newest first. */
   listOwn(userId: number, limit: number): OrderRow[] {
     return this.ownOrders.all(userId, limit) as unknown as OrderRow[];
+  }
+
+  /** Every order of the customer, newest first. */
+  listAllOwn(userId: number): OrderRow[] {
+    // LIMIT -1: no limit.
+    return this.listOwn(userId, -1);
+  }
+
+  /** The ids of the customer's orders not yet completed, cancelled or left without a worker. */
+  activeOrderIds(userId: number): number[] {
+    return (this.activeIds.all(userId) as Array<{ id: number }>).map((row) => row.id);
+  }
+
+  /**
+   * The customer's orders kept without the person: moved to `placeholderId`, without address,
+   * point, car, trip or rating comment; amounts, dates, zone, status, worker and stars stay.
+   * Runs inside the caller's transaction.
+   */
+  anonymiseCustomer(userId: number, placeholderId: number): void {
+    this.forgetComments.run(userId);
+    this.forgetCustomer.run(placeholderId, userId);
   }
 
   /** The customer's orders not yet completed, cancelled or left without a worker. */

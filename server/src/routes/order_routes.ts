@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUserId } from '../auth/authenticate.ts';
+import { asCustomer, requireUserId } from '../auth/authenticate.ts';
 import { transaction } from '../db/database.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
@@ -39,7 +39,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const input = readOrderInput(request.body, context.catalog, now, context.serviceTimeZone);
     // Checked and created in one go: no other request of the customer runs in between.
     checkOrderLimits(orders, userId, now, context.limits);
-    const body = transaction(context.db, () => {
+    const body = asCustomer(context, userId, () => {
       const orderId = orders.create({
         userId,
         ...input,

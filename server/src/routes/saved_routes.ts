@@ -2,7 +2,7 @@
 // each on the customer's own items only (another customer's id answers 404 like a missing one).
 import { SAVED_ITEMS_MAX } from '@tavro/booking-rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUserId } from '../auth/authenticate.ts';
+import { asCustomer, requireUserId } from '../auth/authenticate.ts';
 import { coverageZone } from '../catalog/catalog_json.ts';
 import { transaction } from '../db/database.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -80,7 +80,7 @@ function registerSavedItemRoutes<Row, Input>(
   app.post(kind.path, async (request, reply) => {
     const userId = requireUserId(context, request);
     const input = kind.read(request.body, undefined, userId);
-    const row = transaction(context.db, () => {
+    const row = asCustomer(context, userId, () => {
       if (store.count(userId) >= SAVED_ITEMS_MAX) {
         throw new HttpError(409, message(kind.full, { max: SAVED_ITEMS_MAX }));
       }

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AuthRepository } from '../../data/auth_repository';
 import { useL10n } from '../../l10n/l10n_provider';
-import { pop } from '../../navigation/navigation';
+import { pop, push } from '../../navigation/navigation';
+import { Paths } from '../../navigation/paths';
 import { AppLogo } from '../../widgets/app_logo';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopBar } from '../../widgets/top_bar';
@@ -62,6 +63,17 @@ export function RegisterScreen() {
             onChange={setPassword}
           />
           <AuthError text={errorText} />
+          {/* Shown before anything is collected: registering means having been offered it. */}
+          <p className="auth__privacy">
+            {l10n.privacyConsentLead}{' '}
+            <button
+              type="button"
+              className="auth__privacy-link"
+              onClick={() => push(Paths.privacy)}
+            >
+              {l10n.privacyNotice}
+            </button>
+          </p>
           <PrimaryButton
             label={l10n.createAccount}
             loading={busy}

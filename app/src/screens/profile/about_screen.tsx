@@ -1,6 +1,9 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { LicenceRepository } from '../../data/licence_repository';
 import { useL10n } from '../../l10n/l10n_provider';
+import { push } from '../../navigation/navigation';
+import { Paths } from '../../navigation/paths';
 import type { OpenSourceLicence } from '../../models/open_source_licence';
 import { AppLogo } from '../../widgets/app_logo';
 import { mapDataAttribution } from '../../widgets/map_source';
@@ -31,6 +34,25 @@ export function AboutScreen() {
               {l10n.slogan}
             </p>
           </div>
+
+          <section aria-labelledby="about-privacy" className="about__section">
+            <h2 id="about-privacy" className="about__section-title">
+              {l10n.privacyNotice}
+            </h2>
+            <button
+              type="button"
+              className="about__card about__link"
+              onClick={() => push(Paths.privacy)}
+            >
+              <span>{l10n.privacyNoticeLine}</span>
+              <IonIcon
+                icon={chevronForward}
+                flipRtl
+                aria-hidden="true"
+                className="about__link-chevron"
+              />
+            </button>
+          </section>
 
           <section aria-labelledby="about-map-data" className="about__section">
             <h2 id="about-map-data" className="about__section-title">

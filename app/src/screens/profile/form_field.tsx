@@ -11,6 +11,8 @@ export function FormField({
   placeholder,
   maxlength,
   autocomplete,
+  type,
+  inputmode,
   onBlur,
   children,
   className,
@@ -21,6 +23,8 @@ export function FormField({
   placeholder?: string;
   maxlength?: number;
   autocomplete?: InputProps['autocomplete'];
+  type?: InputProps['type'];
+  inputmode?: InputProps['inputmode'];
   onBlur?: () => void;
   /** Under the field: a preview, a fault. */
   children?: ReactNode;
@@ -37,6 +41,8 @@ export function FormField({
         aria-label={label}
         maxlength={maxlength}
         autocomplete={autocomplete}
+        type={type}
+        inputmode={inputmode}
         onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
         onIonBlur={onBlur}
       />
