@@ -297,4 +297,19 @@ export abstract class AppLocalizations {
   // No worker found
   /** Why no worker was found, in one line. */
   abstract readonly zoneWorkersAllBusy: string;
+
+  // Full windows and changing a booking's time
+  /** The mark of a window nobody can be booked in any more. */
+  abstract readonly windowFull: string;
+  /** The mark of the window a booking is in now, on the change-time screen. */
+  abstract readonly currentWindow: string;
+  abstract readonly dayFullyBooked: string;
+  abstract readonly changeTime: string;
+  abstract readonly changeTimeTitle: string;
+  abstract changeTimeBody(
+    from: { day: string; window: string } | null,
+    to: { day: string; window: string },
+  ): string;
+  abstract readonly keepTime: string;
+  abstract readonly changeTimeUnavailable: string;
 }

@@ -283,4 +283,20 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly orderWasPlaced = 'تم إنشاء طلبك';
   readonly changesSinceNotSent = 'لم تُرسَل التغييرات التي أجريتها بعد ذلك.';
   readonly zoneWorkersAllBusy = 'كان كل عمال هذه المنطقة مشغولين.';
+  readonly windowFull = 'مكتمل';
+  readonly currentWindow = 'الحالي';
+  readonly dayFullyBooked = 'جميع المواعيد في هذا اليوم محجوزة بالكامل — اختر يوماً آخر';
+  readonly changeTime = 'تغيير الموعد';
+  readonly changeTimeTitle = 'تغيير الموعد؟';
+  changeTimeBody(
+    from: { day: string; window: string } | null,
+    to: { day: string; window: string },
+  ): string {
+    const next = `يوم ${to.day}، ${to.window}`;
+    return from === null
+      ? `سيتم نقل حجزك إلى ${next}.`
+      : `سيتم نقل حجزك من يوم ${from.day}، ${from.window} إلى ${next}.`;
+  }
+  readonly keepTime = 'الإبقاء على الموعد';
+  readonly changeTimeUnavailable = 'تغيير الموعد غير متاح لهذا الطلب.';
 }

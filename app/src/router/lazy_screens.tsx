@@ -64,7 +64,12 @@ const _settings = _chunk(() =>
     import('../screens/profile/notification_settings_screen'),
   ]),
 );
-const _time = _chunk(() => import('../screens/booking/time_selection_screen'));
+const _time = _chunk(() =>
+  Promise.all([
+    import('../screens/booking/time_selection_screen'),
+    import('../screens/orders/change_time_screen'),
+  ]),
+);
 const _location = _chunk(() => import('../screens/booking/location_picker_screen'));
 const _tracking = _chunk(() => import('../screens/orders/order_tracking_screen'));
 const _saved = _chunk(() =>
@@ -89,7 +94,11 @@ export const LazyNotificationSettingsScreen = _lazyScreen(
   _settings,
   ([, notifications]) => notifications.NotificationSettingsScreen,
 );
-export const LazyTimeSelectionScreen = _lazyScreen(_time, (m) => m.TimeSelectionScreen);
+export const LazyTimeSelectionScreen = _lazyScreen(_time, ([time]) => time.TimeSelectionScreen);
+export const LazyChangeTimeScreen = _lazyScreen(
+  _time,
+  ([, change]) => change.ChangeTimeScreen as ComponentType<{ orderId: string }>,
+);
 export const LazyLocationPickerScreen = _lazyScreen(_location, (m) => m.LocationPickerScreen);
 export const LazyMyCarsScreen = _lazyScreen(_saved, ([cars]) => cars.MyCarsScreen);
 export const LazyCarFormScreen = _lazyScreen(
