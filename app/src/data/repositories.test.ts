@@ -373,17 +373,23 @@ describe('AvailabilityRepository', () => {
     free_workers: bookable ? 1 : 0,
   });
 
-  it("asks for the zone's day and reads which windows can be booked", async () => {
-    answer(200, { data: [window(8, true), window(10, false)] });
+  it("asks for the zone's day and reads which windows are full", async () => {
+    // Open; taken; ended with workers free (the phone's clock behind); another service's
+    // answer without the count.
+    const ended = { ...window(12, false), free_workers: 2 };
+    const { free_workers: _, ...uncounted } = window(14, false);
+    answer(200, { data: [window(8, true), window(10, false), ended, uncounted] });
     const windows = await AvailabilityRepository.instance.fetchDay('3', {
       year: 2026,
       month: 3,
       day: 2,
     });
     expect(server.requests[0].path).toBe('/api/availability?zone_id=3&date=2026-03-02');
-    expect(windows.map((item) => [item.startHour, item.bookable])).toEqual([
-      [8, true],
-      [10, false],
+    expect(windows.map((item) => [item.startHour, item.bookable, item.full])).toEqual([
+      [8, true, false],
+      [10, false, true],
+      [12, false, false],
+      [14, false, true],
     ]);
   });
 
@@ -392,6 +398,7 @@ describe('AvailabilityRepository', () => {
     ['a fractional start hour', { start_hour: 8.5, bookable: true }],
     ['bookable as text', { start_hour: 8, bookable: 'yes' }],
     ['no bookable', { start_hour: 8 }],
+    ['a count of workers as text', { start_hour: 8, bookable: false, free_workers: 'none' }],
   ])('fails on a window with %s', async (_case, item) => {
     answer(200, { data: [window(8, true), item] });
     await expect(

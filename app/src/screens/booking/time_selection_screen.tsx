@@ -33,6 +33,8 @@ import './time_selection_screen.css';
 export function TimeSelectionScreen() {
   const l10n = useL10n();
   const draft = BookingFlowController.instance;
+  // Drawn afresh each time it is shown: the confirmation may have dropped a refused window.
+  usePageVisit();
   // The chosen window lives in the draft; this redraws after the screen changes it.
   const [, setTick] = useState(0);
   const redraw = () => setTick((tick) => tick + 1);

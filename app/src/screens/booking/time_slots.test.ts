@@ -138,7 +138,7 @@ describe('the windows as the time screen draws them', () => {
     [12, 14],
     [14, 16],
   ];
-  const window = (startHour: number, bookable: boolean) => ({ startHour, bookable });
+  const window = (startHour: number, full: boolean) => ({ startHour, full });
   const current = {
     year: 2026,
     month: 12,
@@ -151,8 +151,8 @@ describe('the windows as the time screen draws them', () => {
   const states = (day: Date, full: ReadonlySet<number>, booked = current) =>
     slotPills(slots, day, full, booked).map(({ start, state }) => `${start} ${state}`);
 
-  it('takes as full what the service says cannot be booked', () => {
-    expect([...fullStartHours([window(10, true), window(12, false), window(8, false)])]).toEqual([
+  it('takes as full what the service says is full', () => {
+    expect([...fullStartHours([window(10, false), window(12, true), window(8, true)])]).toEqual([
       12, 8,
     ]);
     expect(fullStartHours([]).size).toBe(0);

@@ -95,14 +95,11 @@ export function deviceClockDiffers(now: Date): boolean {
   );
 }
 
-/**
- * The start hours of the windows the service says are full: known to be not bookable (taken or
- * ended). Only its answer for the day asked counts; without one, none is full.
- */
+/** The start hours of the windows the service says are full; without an answer, none is. */
 export function fullStartHours(
-  windows: ReadonlyArray<{ readonly startHour: number; readonly bookable: boolean }>,
+  windows: ReadonlyArray<{ readonly startHour: number; readonly full: boolean }>,
 ): ReadonlySet<number> {
-  return new Set(windows.filter((window) => !window.bookable).map((window) => window.startHour));
+  return new Set(windows.filter((window) => window.full).map((window) => window.startHour));
 }
 
 /** How the time screen draws a window: to be chosen, full, or the booking's current time. */
