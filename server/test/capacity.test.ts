@@ -7,6 +7,7 @@ import { seedWorkers, seedZones } from '../src/db/seed_data.ts';
 import {
   bearer,
   createOrder,
+  postOrder,
   fetchOrder,
   heavyTestTimeoutMs,
   json,
@@ -28,15 +29,6 @@ const zonePoints = seedZones
 const tomorrow = [8, 10, 12, 14, 16, 18, 20, 22].map(
   (hour) => `2026-03-12T${String(hour).padStart(2, '0')}:00:00.000`,
 );
-
-function book(service: TestService, token: string, overrides: Record<string, unknown>) {
-  return service.app.inject({
-    method: 'POST',
-    url: '/api/orders',
-    headers: bearer(token),
-    payload: validOrder(overrides),
-  });
-}
 
 function availability(service: TestService, query: string, language = 'en') {
   return service.app.inject({
@@ -108,7 +100,10 @@ describe('booking by window', () => {
           const offered = await windowsOf(service, point.zone_id, '2026-03-12');
           for (const scheduledAt of windows) {
             const shown = offered.find((window) => window.scheduled_at === scheduledAt)!;
-            const response = await book(service, token, { ...point, scheduled_at: scheduledAt });
+            const response = await postOrder(service.app, token, {
+              ...point,
+              scheduled_at: scheduledAt,
+            });
             const took = response.statusCode === 201;
             if (!took) expect(json(response).code).toBe('window_full');
             if (took !== shown.bookable) {

@@ -6,6 +6,7 @@ import { arrivalTime, STREET_TRIP_SPEED } from '../src/orders/trips.ts';
 import {
   bearer,
   createOrder,
+  postOrder,
   fetchOrder,
   json,
   loginDemo,
@@ -15,7 +16,6 @@ import {
   servicesPerTest,
   takeOffZone,
   TestClock,
-  validOrder,
   type TestService,
 } from './helpers.ts';
 
@@ -31,15 +31,6 @@ const COURSE = [
 ];
 
 const { start, stop } = servicesPerTest();
-
-function book(service: TestService, token: string, overrides: Record<string, unknown>) {
-  return service.app.inject({
-    method: 'POST',
-    url: '/api/orders',
-    headers: bearer(token),
-    payload: validOrder(overrides),
-  });
-}
 
 /** Moves the clock one step and lets the dispatcher take what fell due. */
 function step(service: TestService, steps = 1) {
@@ -87,7 +78,7 @@ describe('dispatch', () => {
     const token = await loginDemo(service.app);
     const tomorrowAt10 = { ...MALAZ, scheduled_at: '2026-03-12T10:00:00.000' };
     const first = await createOrder(service.app, token, tomorrowAt10);
-    const refused = await book(service, token, tomorrowAt10);
+    const refused = await postOrder(service.app, token, tomorrowAt10);
     expect(refused.statusCode).toBe(409);
     expect(json(refused)).toEqual({
       message: 'That time has just been fully booked. Please choose another.',
@@ -130,7 +121,7 @@ describe('dispatch', () => {
     const a = await createOrder(service.app, token, hittin);
     const b = await createOrder(service.app, other.token, hittin);
     const inMalaz = { ...MALAZ, scheduled_at: hittin.scheduled_at };
-    expect((await book(service, token, inMalaz)).statusCode).toBe(409);
+    expect((await postOrder(service.app, token, inMalaz)).statusCode).toBe(409);
     step(service, 3);
     expect((await fetchOrder(service.app, token, a.id)).worker?.name).toBe('Khalid Al-Harbi');
     expect((await fetchOrder(service.app, other.token, b.id)).worker?.name).toBe('Omar Al-Zahrani');
@@ -141,7 +132,7 @@ describe('dispatch', () => {
       headers: bearer(other.token),
     });
     expect(cancelled.statusCode).toBe(200);
-    expect((await book(service, token, inMalaz)).statusCode).toBe(201);
+    expect((await postOrder(service.app, token, inMalaz)).statusCode).toBe(201);
   });
 
   it('resumes the schedule after a restart on the same database file', async () => {

@@ -217,17 +217,29 @@ export function nextTestWindow(now: number): string {
   return formatLocalDateTime(windows[windowsHanded++ % windows.length]!);
 }
 
+/** Sends a new order with `overrides` to the valid one (no appointment unless they give one). */
+export function postOrder(
+  app: FastifyInstance,
+  token: string,
+  overrides: Record<string, unknown> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/orders',
+    headers: bearer(token),
+    payload: validOrder(overrides),
+  });
+}
+
 /** Books an order (in a window of its own unless `overrides` name its scheduled_at). */
 export async function createOrder(
   app: FastifyInstance,
   token: string,
   overrides: Record<string, unknown> = {},
 ) {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/orders',
-    headers: bearer(token),
-    payload: validOrder({ scheduled_at: nextTestWindow(app.tavro.now()), ...overrides }),
+  const response = await postOrder(app, token, {
+    scheduled_at: nextTestWindow(app.tavro.now()),
+    ...overrides,
   });
   if (response.statusCode !== 201) throw new Error(`order failed: ${response.body}`);
   return (json(response) as { data: { id: number } }).data;

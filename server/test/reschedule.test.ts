@@ -7,12 +7,12 @@ import type { StatusChange } from '../src/orders/order_store.ts';
 import {
   bearer,
   createOrder,
+  postOrder,
   fetchOrder,
   json,
   registerCustomer,
   servicesPerTest,
   TestClock,
-  validOrder,
   type TestService,
 } from './helpers.ts';
 
@@ -45,15 +45,6 @@ function step(service: TestService, steps = 1) {
 }
 
 const row = (service: TestService, id: number) => service.app.tavro.orders.find(id)!;
-
-function book(service: TestService, token: string, overrides: Record<string, unknown>) {
-  return service.app.inject({
-    method: 'POST',
-    url: '/api/orders',
-    headers: bearer(token),
-    payload: validOrder(overrides),
-  });
-}
 
 describe('POST /api/orders/:id/reschedule', () => {
   it('frees the old window and takes the new one at once, telling no status change', async () => {
@@ -90,12 +81,12 @@ describe('POST /api/orders/:id/reschedule', () => {
     });
     expect(changes).toEqual([]);
     // 10:00 is Omar's to give again, 12:00 is not.
-    expect((await book(service, other.token, { ...MALAZ, scheduled_at: AT_10 })).statusCode).toBe(
-      201,
-    );
-    expect((await book(service, other.token, { ...MALAZ, scheduled_at: AT_12 })).statusCode).toBe(
-      409,
-    );
+    expect(
+      (await postOrder(service.app, other.token, { ...MALAZ, scheduled_at: AT_10 })).statusCode,
+    ).toBe(201);
+    expect(
+      (await postOrder(service.app, other.token, { ...MALAZ, scheduled_at: AT_12 })).statusCode,
+    ).toBe(409);
     // The course goes on as booked.
     step(service, 3);
     expect((await fetchOrder(service.app, owner.token, order.id)).status).toBe('assigned');
