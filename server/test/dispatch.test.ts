@@ -410,6 +410,22 @@ describe('the appointment clock', () => {
     expect((await fetchOrder(service.app, token, order.id)).status).toBe('en_route');
   });
 
+  it('drives a worker sent on his way by hand at the street’s pace', async () => {
+    const adminToken = 'test-admin-token-0123456789abcdefghij';
+    const { service, order } = await bookTomorrowAt10(new TestClock(), { adminToken });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `/api/admin/orders/${order.id}/status`,
+      headers: bearer(adminToken),
+      payload: { status: 'en_route' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(service.app.tavro.orders.find(order.id)).toMatchObject({
+      trip_started_at: service.clock.time,
+      trip_speed: STREET_TRIP_SPEED,
+    });
+  });
+
   it('resumes the course after a restart, wherever it had got to', async () => {
     const clock = new TestClock();
     const { service: first, token, order } = await bookTomorrowAt10(clock);
