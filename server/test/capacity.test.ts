@@ -142,7 +142,8 @@ describe('booking by window', () => {
     'lets exactly three of 40 customers booking one window of a three-worker zone at once in',
     { timeout: heavyTestTimeoutMs },
     async () => {
-      const service = await start();
+      // Forty phones, here all on the loopback address.
+      const service = await start({ connectionsPerAddress: 100 });
       const customers = [];
       for (let i = 0; i < 40; i++) customers.push(await registerCustomer(service.app));
       await service.app.listen({ port: 0, host: '127.0.0.1' });
