@@ -187,7 +187,7 @@ describe.each(languages)('the app decodes, in $language,', ({ language, firstZon
     expect(before.invoiceNumber).toBeNull();
     setOrderStatus(service.app.tavro.db, service.app.tavro.orders, order.id, 'completed', {
       now: service.clock.now(),
-      stepMs: 10_000,
+      tripSpeed: service.app.tavro.dispatcher.course.tripSpeed,
     });
     const after = models.order.WashOrder.fromJson((await body(`/api/orders/${order.id}`)).data);
     const invoice = models.invoice.Invoice.fromJson(
