@@ -1,9 +1,9 @@
-import { canChangeTime, formatLocalDateTime, type LocalDateTime } from '@tavro/booking-rules';
+import { formatLocalDateTime, type LocalDateTime } from '@tavro/booking-rules';
 import { isWindowFullRefusal } from '../data/api_errors';
 import { OrderRepository } from '../data/order_repository';
 import { randomUuid } from '../lib/random_uuid';
 import { SingleInstance } from '../lib/single_instance';
-import type { WashOrder } from '../models/order';
+import { OrderStatus, type WashOrder } from '../models/order';
 import { missingRoute } from './missing_route';
 import { OrderUpdates } from './order_updates';
 import { OrderWatcher } from './order_watcher';
@@ -38,7 +38,7 @@ export class OrderRescheduling {
 
   /** Whether the customer is offered to change this order's time. */
   offers(order: WashOrder): boolean {
-    return !this._unsupported && canChangeTime(order.status);
+    return !this._unsupported && OrderStatus.canChangeTime(order.status);
   }
 
   /**
