@@ -1,40 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startTestServer,
-  type JsonAnswer,
-  type TestServer,
-} from '../../test/support/http_test_server';
-import { MemoryKeyValueStore } from '../../test/support/memory_stores';
+import { describe, expect, it } from 'vitest';
+import { type JsonAnswer } from '../../test/support/http_test_server';
+import { orderActionService } from '../../test/support/order_action_service';
 import { orderJson } from '../../test/support/order_json';
-import { ApiClient, ApiError } from '../data/api_client';
+import { ApiError } from '../data/api_client';
 import { OrderStatus, WashOrder } from '../models/order';
-import { DeviceStores } from '../services/device_stores';
 import { OrderRescheduling } from './order_rescheduling';
 import { OrderUpdates } from './order_updates';
 import { OrderWatcher } from './order_watcher';
 import { StorageKeys } from './storage_keys';
 
-let server: TestServer;
-let store: MemoryKeyValueStore;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  store = new MemoryKeyValueStore();
-  DeviceStores.keyValue.resetForTests(store);
-  ApiClient.singleInstance.resetForTests({ baseUrl: server.baseUrl });
+const around = orderActionService(() => {
   OrderRescheduling.singleInstance.resetForTests();
   OrderUpdates.singleInstance.resetForTests();
-  OrderWatcher.singleInstance.resetForTests(async (id) =>
-    WashOrder.fromJson(orderJson({ id: Number(id) })),
-  );
-});
-afterEach(() => {
-  server.requests.length = 0;
-  OrderWatcher.singleInstance.resetForTests();
-  DeviceStores.keyValue.resetForTests();
 });
 
 const at14 = { year: 2026, month: 3, day: 12, hour: 14, minute: 0, second: 0, millisecond: 0 };
@@ -50,11 +28,11 @@ function service(
   change: JsonAnswer,
   read: JsonAnswer = { status: 200, body: { data: orderJson({}) } },
 ) {
-  server.answer((request) => (request.path.endsWith('/reschedule') ? change : read));
+  around.server.answer((request) => (request.path.endsWith('/reschedule') ? change : read));
 }
 
 const keysSent = () =>
-  server.requests
+  around.server.requests
     .filter((request) => request.path.endsWith('/reschedule'))
     .map((request) => request.headers['idempotency-key']);
 
@@ -81,7 +59,7 @@ describe('OrderRescheduling.reschedule', () => {
     expect(outcome.kind).toBe('rescheduled');
     expect(outcome.kind === 'rescheduled' && outcome.order.scheduledAt).toEqual(at14);
     expect(told.map((order) => order.scheduledAt)).toEqual([at14]);
-    expect(await store.get(StorageKeys.activeWatchedOrderId)).toBe('41');
+    expect(await around.store.get(StorageKeys.activeWatchedOrderId)).toBe('41');
   });
 
   it('sends a resend after a failure with the same key, and another change with a new one', async () => {
@@ -119,7 +97,7 @@ describe('OrderRescheduling.reschedule', () => {
       kind: 'unsupported',
     });
     expect(OrderRescheduling.instance.offers(searching)).toBe(false);
-    expect(await store.get(StorageKeys.activeWatchedOrderId)).toBeNull();
+    expect(await around.store.get(StorageKeys.activeWatchedOrderId)).toBeNull();
   });
 
   it('keeps the offer when the order itself is gone', async () => {
@@ -143,6 +121,6 @@ describe('OrderWatcher.follow', () => {
     await OrderWatcher.instance.follow('41');
     await OrderWatcher.instance.follow('52');
     expect(fetched).toEqual(['41', '52']);
-    expect(await store.get(StorageKeys.activeWatchedOrderId)).toBe('52');
+    expect(await around.store.get(StorageKeys.activeWatchedOrderId)).toBe('52');
   });
 });
