@@ -57,7 +57,8 @@ describe('sendBooking', () => {
     await signIn();
     server.answer(() => ({ status: 201, body: { data: orderJson({ id: 77 }) } }));
     const outcome = await sendBooking(draft, () => sends++);
-    expect(outcome.kind === 'booked' && outcome.order.id).toBe('77');
+    expect(outcome.kind === 'booked' && outcome.placed.order.id).toBe('77');
+    expect(outcome.kind === 'booked' && outcome.placed.earlierAttempt).toBe(false);
     expect(sends).toBe(1);
     expect(JSON.parse(server.requests[0].body)).toMatchObject({
       zone_id: 1,
