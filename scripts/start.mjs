@@ -59,6 +59,8 @@ if (!sellerGiven) {
     `Receipts: a fictitious demo seller, VAT number ${demoSeller.SELLER_VAT_NUMBER} (set ${sellerVariables.join(', ')} for real ones)`,
   );
 }
+// A try of the whole system: a booking runs its course in about a minute from the moment it is
+// made (the demo clock), rather than waiting for its window; DISPATCH_CLOCK=appointment for that.
 const service = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
   cwd: join(root, 'server'),
   stdio: ['inherit', 'pipe', 'inherit'],
@@ -69,6 +71,7 @@ const service = spawn(process.execPath, [join(root, 'server/src/main.ts')], {
     LOOPBACK_REGISTRATIONS_PER_ADDRESS:
       given('LOOPBACK_REGISTRATIONS_PER_ADDRESS') ?? START_LOOPBACK_REGISTRATIONS,
     DEMO_PASSWORD: demoPassword,
+    DISPATCH_CLOCK: given('DISPATCH_CLOCK') ?? 'now',
   },
 });
 

@@ -3,6 +3,7 @@
 // longest task in that time, with a 4× CPU slowdown. Each repeat signs in anew in a new page
 // and taps once home has fetched what it fetches in the background.
 import type { Browser, Page } from '@playwright/test';
+import { windowsAhead } from '../../e2e/support/app_facts.ts';
 import type { RunningService } from '../../e2e/support/service.ts';
 import { ServiceApi, type Customer } from '../../e2e/support/service_api.ts';
 import { texts } from '../../e2e/support/texts.ts';
@@ -25,13 +26,18 @@ export const manyOrdersSettings = {
 
 const newestAddress = (orders: number) => `Building ${orders}, Olaya Street`;
 
+// The orders go round the windows ahead, so that the zone's three workers take them all.
+const windows = windowsAhead();
+let windowsTaken = 0;
+const nextWindow = () => windows[windowsTaken++ % windows.length];
+
 async function customerWith(
   api: ServiceApi,
   orders: number,
 ): Promise<Customer & { orders: number }> {
   const customer = await api.registerCustomer();
   for (let i = 1; i <= orders; i += 1) {
-    await api.placeOrder(customer.token, { address: newestAddress(i) });
+    await api.placeOrder(customer.token, { address: newestAddress(i), scheduled_at: nextWindow() });
   }
   return { ...customer, orders };
 }

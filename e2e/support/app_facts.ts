@@ -5,8 +5,10 @@
 import {
   BUSINESS_TIME_ZONE,
   calendarDayAt,
+  formatLocalDateTime,
   openWindows,
   windowHasEnded,
+  windowStartsAhead,
 } from '@tavro/booking-rules';
 
 /** The app's storage keys on the device (the web build keeps them in localStorage). */
@@ -93,6 +95,15 @@ function firstOpenWindowEndsSoon(nowMs: number): boolean {
   return (
     first !== undefined && windowHasEnded(today, first[0], nowMs + lastStepsMs, BUSINESS_TIME_ZONE)
   );
+}
+
+/**
+ * The appointment of every window from tomorrow to the booking limit ("2026-03-12T08:00:00.000",
+ * …): orders placed into them in turn meet a full window only after as many rounds as a zone
+ * has workers.
+ */
+export function windowsAhead(nowMs = Date.now()): string[] {
+  return windowStartsAhead(nowMs, BUSINESS_TIME_ZONE).map(formatLocalDateTime);
 }
 
 /** Today on Riyadh's calendar, as "YYYY-MM-DD". */

@@ -21,6 +21,11 @@ export interface ServiceOptions {
   /** Seconds between the service's automatic dispatch steps of an order. */
   dispatchStepSeconds: number;
   /**
+   * The clock an order's course runs on: `now` (default), the compressed course from the
+   * booking, one step per `dispatchStepSeconds`; `appointment`, the booked window's.
+   */
+  dispatchClock?: 'now' | 'appointment';
+  /**
    * Serve a copy of the build taken now, so that rebuilding `appDist` while the service runs
    * (another run, a developer) does not swap the chunks under a page.
    */
@@ -35,9 +40,9 @@ export interface ServiceOptions {
   /** Other settings of the service, as its environment names them (ORDERS_ACTIVE_MAX, ...). */
   settings?: Record<string, string>;
   /**
-   * Workers added to every zone that has a centre, rated below the seeded ones (so dispatch
-   * still picks those first when they are free): tests running side by side on one service
-   * then never run a zone out of workers, whatever the machine's speed.
+   * Workers added to every zone that has a centre, rated below the seeded ones (so a booking
+   * still gets those first when they are free): tests running side by side on one service
+   * then never fill a zone's window, whatever the machine's speed.
    */
   extraWorkersPerZone?: number;
 }
@@ -77,6 +82,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       PORT: String(options.port ?? 0),
       DATABASE_PATH: databasePath,
       DISPATCH_STEP_SECONDS: String(options.dispatchStepSeconds),
+      DISPATCH_CLOCK: options.dispatchClock ?? 'now',
       ADMIN_TOKEN: adminToken,
       DEMO_PASSWORD: demoAccount.password,
       SELLER_NAME_AR: testSeller.nameAr,

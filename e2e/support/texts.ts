@@ -123,6 +123,17 @@ const en = {
   receiptQrCode: 'Tax invoice QR code',
   printReceipt: 'Print',
   carTypeSurcharge: 'Car type surcharge: ',
+
+  // Full windows and changing the time.
+  windowFull: 'Full',
+  currentWindow: 'Current',
+  dayFullyBooked: 'Every time on this day is fully booked — pick another day',
+  changeTime: 'Change time',
+  changeTimeTitle: 'Change the time?',
+  keepTime: 'Keep current time',
+  changeTimeUnavailable: "Changing the time isn't available for this order.",
+  // The service's refusal of a window that has just been filled.
+  windowJustFilled: 'That time has just been fully booked. Please choose another.',
   // Notifications, in the order the watcher raises them.
   notifications: [
     { title: 'Order confirmed', body: 'A worker accepted your order and is on the way.' },
@@ -378,6 +389,15 @@ const ar: Texts = {
   receiptQrCode: 'رمز الاستجابة السريعة للفاتورة الضريبية',
   printReceipt: 'طباعة',
   carTypeSurcharge: 'رسوم نوع السيارة: ',
+
+  windowFull: 'مكتمل',
+  currentWindow: 'الحالي',
+  dayFullyBooked: 'جميع المواعيد في هذا اليوم محجوزة بالكامل — اختر يوماً آخر',
+  changeTime: 'تغيير الموعد',
+  changeTimeTitle: 'تغيير الموعد؟',
+  keepTime: 'الإبقاء على الموعد',
+  changeTimeUnavailable: 'تغيير الموعد غير متاح لهذا الطلب.',
+  windowJustFilled: 'اكتمل حجز هذا الموعد للتو، يرجى اختيار موعد آخر.',
   notifications: [
     { title: 'تم تأكيد طلبك', body: 'قبل عامل الغسيل طلبك وهو في الطريق إليك.' },
     { title: 'وصل العامل', body: 'وصل العامل وبدأ بتنفيذ خدمة الغسيل.' },

@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { BUSINESS_TIME_ZONE, formatLocalDateTime, windowStartsAhead } from '@tavro/booking-rules';
 import { buildServer } from '../src/app.ts';
 import { DEMO_CUSTOMER } from '../src/settings.ts';
 
@@ -81,6 +82,8 @@ async function startedService() {
     connectionsPerAddress: 100_000,
     rateLimitBurst: 1_000_000_000,
     rateLimitPerSecond: 1_000_000_000,
+    // The course of today's service, from the booking on, as it was measured before.
+    dispatchClock: 'now',
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address() as { port: number };
@@ -181,10 +184,15 @@ function writerTarget(
   perSecond: number,
 ): { info: object; close: () => Promise<void> } {
   const booking = service.booking!;
+  // Each booking in a window of its own, round the booking limit, so the zone has room for all.
+  const windows = windowStartsAhead(Date.now(), BUSINESS_TIME_ZONE).map(formatLocalDateTime);
+  const order = JSON.parse(booking.payload) as Record<string, unknown>;
+  let sent = 0;
   let booked = 0;
   let failed = 0;
   const timer = setInterval(() => {
-    fetch(booking.url, { method: 'POST', headers: booking.headers, body: booking.payload }).then(
+    const body = JSON.stringify({ ...order, scheduled_at: windows[sent++ % windows.length] });
+    fetch(booking.url, { method: 'POST', headers: booking.headers, body }).then(
       async (response) => {
         await response.arrayBuffer();
         if (response.status === 201) booked++;

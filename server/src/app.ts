@@ -32,6 +32,7 @@ import { pushDelivery } from './push/push_delivery.ts';
 import { registerAccountRoutes } from './routes/account_routes.ts';
 import { registerAdminRoutes } from './routes/admin_routes.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
+import { registerAvailabilityRoutes } from './routes/availability_routes.ts';
 import { registerCatalogRoutes } from './routes/catalog_routes.ts';
 import { registerDeviceRoutes } from './routes/device_routes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
@@ -178,6 +179,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       db,
       orders,
       stepMs: settings.dispatchStepSeconds * 1000,
+      clock: settings.dispatchClock,
+      timeZone: settings.serviceTimeZone,
       now,
       onError: (error) => app.log.error({ err: error }, 'dispatch failed'),
     }),
@@ -253,6 +256,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerOrderRoutes(app);
   registerSavedRoutes(app);
   registerDeviceRoutes(app);
+  registerAvailabilityRoutes(app);
   if (settings.adminToken !== null) registerAdminRoutes(app, settings.adminToken);
   const contentOrigins = [...new Set([...ownOrigins, ...settings.contentOrigins])];
   registerPageRoutes(app, contentSecurityPolicy(contentOrigins));

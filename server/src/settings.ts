@@ -14,6 +14,15 @@ export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '0.0.0.0';
 export const DEFAULT_DATABASE_PATH = path.join(serverRoot, 'data', 'tavro.sqlite');
 export const DEFAULT_DISPATCH_STEP_SECONDS = 10;
+
+/**
+ * Which clock an order's course runs on: `appointment`, the booked window's (the worker sets
+ * off so as to arrive at its start); `now`, a compressed course from the moment of booking, one
+ * step per DISPATCH_STEP_SECONDS (demos and tests).
+ */
+export const DISPATCH_CLOCKS = ['appointment', 'now'] as const;
+export type DispatchClock = (typeof DISPATCH_CLOCKS)[number];
+export const DEFAULT_DISPATCH_CLOCK: DispatchClock = 'appointment';
 export const DEFAULT_SERVICE_TIME_ZONE = BUSINESS_TIME_ZONE;
 export const DEFAULT_APP_DIST = path.resolve(serverRoot, '..', 'app', 'dist');
 export const DEFAULT_EXTRA_CORS_ORIGINS = [
@@ -132,6 +141,7 @@ export interface Settings extends Limits {
   host: string;
   databasePath: string;
   dispatchStepSeconds: number;
+  dispatchClock: DispatchClock;
   adminToken: string | null;
   /** The demo customer's password; none, and the demo customer cannot sign in. */
   demoPassword: string | null;
@@ -285,6 +295,15 @@ export function checkSeller(
   return { nameAr: given.nameAr!, nameEn: given.nameEn!, vatNumber };
 }
 
+function dispatchClock(env: Env): DispatchClock {
+  const raw = text(env, 'DISPATCH_CLOCK');
+  if (raw === null) return DEFAULT_DISPATCH_CLOCK;
+  if (!(DISPATCH_CLOCKS as readonly string[]).includes(raw)) {
+    throw new Error(`DISPATCH_CLOCK must be one of ${DISPATCH_CLOCKS.join(', ')}, got "${raw}"`);
+  }
+  return raw as DispatchClock;
+}
+
 function port(env: Env): number {
   const raw = text(env, 'PORT');
   if (raw === null) return DEFAULT_PORT;
@@ -363,6 +382,7 @@ export function readSettings(env: Env = process.env): Settings {
       'DISPATCH_STEP_SECONDS',
       DEFAULT_DISPATCH_STEP_SECONDS,
     ),
+    dispatchClock: dispatchClock(env),
     adminToken: checkAdminToken(text(env, 'ADMIN_TOKEN')),
     demoPassword: checkDemoPassword(text(env, 'DEMO_PASSWORD')),
     serviceTimeZone: checkTimeZone(text(env, 'SERVICE_TIME_ZONE') ?? DEFAULT_SERVICE_TIME_ZONE),

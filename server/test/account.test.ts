@@ -38,8 +38,11 @@ function login(app: FastifyInstance, email: string, password = PASSWORD) {
 }
 
 function pin(service: TestService, orderId: number, status: Parameters<typeof setOrderStatus>[3]) {
-  const { db, orders } = service.app.tavro;
-  setOrderStatus(db, orders, orderId, status, { now: service.clock.now(), stepMs: STEP_MS });
+  const { db, orders, dispatcher } = service.app.tavro;
+  setOrderStatus(db, orders, orderId, status, {
+    now: service.clock.now(),
+    tripSpeed: dispatcher.course.tripSpeed,
+  });
 }
 
 /** Every value of every row of every table, as text. */

@@ -10,6 +10,7 @@ import {
   registerCustomer,
   runOperatorCommand,
   servicesPerTest,
+  takeOffZone,
   TestClock,
   type TestService,
   validOrder,
@@ -56,6 +57,7 @@ function halfCancelled(service: TestService) {
 
 // Al Malaz (zone 5) is served by one worker only, Omar Al-Zahrani; a point 1 km from its centre.
 const MALAZ = { zone_id: 5, lat: 24.674, lng: 46.735 };
+const OMAR = 4;
 
 describe('cancelling an order', () => {
   // Steps of the automatic course from a new order to the status.
@@ -114,8 +116,9 @@ describe('cancelling an order', () => {
   it('refuses, in the language asked for, an order that ended without a worker', async () => {
     const service = await start();
     const token = await loginDemo(service.app);
-    await createOrder(service.app, token, MALAZ);
     const second = await createOrder(service.app, token, MALAZ);
+    // The zone's only worker is taken off it before the order is assigned.
+    takeOffZone(service, OMAR, MALAZ.zone_id);
     step(service, 3);
     expect((await fetchOrder(service.app, token, second.id)).status).toBe('no_worker_found');
     const english = await cancel(service.app, token, second.id, 'en');
@@ -227,15 +230,23 @@ describe('cancelling an order', () => {
     const service = await start();
     const token = await loginDemo(service.app);
     const first = await createOrder(service.app, token, MALAZ);
-    step(service, 2);
-    // Reaches its assignment one step after the first order set off.
-    const second = await createOrder(service.app, token, MALAZ);
-    step(service, 2);
+    step(service, 4);
     expect((await cancel(service.app, token, first.id)).statusCode).toBe(409);
     // Omar's drive from his base takes three steps and a bit.
     step(service, 4);
     expect((await fetchOrder(service.app, token, first.id)).status).toBe('in_progress');
-    expect((await fetchOrder(service.app, token, second.id)).status).toBe('no_worker_found');
+    // He still holds the window: another booking of it finds nobody.
+    const another = await registerCustomer(service.app);
+    const refused = await service.app.inject({
+      method: 'POST',
+      url: '/api/orders',
+      headers: bearer(another.token),
+      payload: validOrder({
+        ...MALAZ,
+        scheduled_at: service.app.tavro.orders.find(first.id)!.window_start,
+      }),
+    });
+    expect(refused.statusCode).toBe(409);
   });
 });
 
@@ -282,8 +293,12 @@ describe('a cancel and the dispatch', () => {
   it("takes other orders' earlier steps in the order they fell due", async () => {
     const service = await start();
     const token = await loginDemo(service.app);
-    const first = await createOrder(service.app, token, MALAZ);
-    const second = await createOrder(service.app, token, MALAZ);
+    const window = { scheduled_at: '2026-03-12T10:00:00.000' };
+    const first = await createOrder(service.app, token, window);
+    const second = await createOrder(service.app, token, window);
+    // Their workers (Fahad, Khalid) are taken off Al Olaya: one other is left for that window.
+    takeOffZone(service, 1, 1);
+    takeOffZone(service, 2, 1);
     // Both reach their assignment while the dispatcher is behind; the first fell due first.
     service.clock.advance(STEP_MS * 3);
     const response = await cancel(service.app, token, second.id);
@@ -291,7 +306,7 @@ describe('a cancel and the dispatch', () => {
     expect(json(response).message).toBe(
       'This order has already ended, as no worker was available.',
     );
-    expect((await fetchOrder(service.app, token, first.id)).worker?.name).toBe('Omar Al-Zahrani');
+    expect((await fetchOrder(service.app, token, first.id)).worker?.name).toBe('Majed Al-Mutairi');
   });
 
   it('judges a cancel after a restart by the schedule, before the catch-up has got there', async () => {
@@ -396,14 +411,14 @@ describe('a cancel and the operator', () => {
     const token = await loginDemo(service.app);
     const order = await createOrder(service.app, token);
     step(service, 3);
-    const row = setOrderStatus(
+    const outcome = setOrderStatus(
       service.app.tavro.db,
       service.app.tavro.orders,
       order.id,
       'cancelled',
-      { now: service.clock.now(), stepMs: STEP_MS },
+      { now: service.clock.now(), tripSpeed: service.app.tavro.dispatcher.course.tripSpeed },
     );
-    expect(row?.status).toBe('cancelled');
+    expect('row' in outcome && outcome.row.status).toBe('cancelled');
     expect(stored(service, order.id)).toEqual({
       status: 'cancelled',
       worker_id: null,

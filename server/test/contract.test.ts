@@ -25,6 +25,7 @@ interface AppModels {
   savedCar: { SavedCar: Decoder };
   savedPlace: { SavedPlace: Decoder };
   invoice: { Invoice: Decoder };
+  availability: { WindowAvailability: Decoder };
   decoding: { parseJsonText(text: string): unknown };
 }
 
@@ -41,6 +42,7 @@ async function loadModels(): Promise<AppModels> {
     savedCar: await load('saved_car'),
     savedPlace: await load('saved_place'),
     invoice: await load('invoice'),
+    availability: await load('window_availability'),
     decoding: await load('json_decoding'),
   };
 }
@@ -185,7 +187,7 @@ describe.each(languages)('the app decodes, in $language,', ({ language, firstZon
     expect(before.invoiceNumber).toBeNull();
     setOrderStatus(service.app.tavro.db, service.app.tavro.orders, order.id, 'completed', {
       now: service.clock.now(),
-      stepMs: 10_000,
+      tripSpeed: service.app.tavro.dispatcher.course.tripSpeed,
     });
     const after = models.order.WashOrder.fromJson((await body(`/api/orders/${order.id}`)).data);
     const invoice = models.invoice.Invoice.fromJson(
@@ -203,6 +205,25 @@ describe.each(languages)('the app decodes, in $language,', ({ language, firstZon
     });
     expect((invoice.lines as unknown[]).length).toBe(2);
     expect(invoice.issuedAt).toBe(Math.floor(service.clock.now() / 1000) * 1000);
+  });
+
+  it("a day's availability, and an order moved to another window", async () => {
+    const order = await createOrder(service.app, token, {
+      scheduled_at: '2026-03-13T10:00:00.000',
+    });
+    const windows = await list(
+      '/api/availability?zone_id=1&date=2026-03-13',
+      models.availability.WindowAvailability,
+    );
+    expect(windows.map((window) => window.startHour)).toEqual([8, 10, 12, 14, 16, 18, 20, 22]);
+    expect(windows.every((window) => window.bookable === true)).toBe(true);
+    const moved = await body(`/api/orders/${order.id}/reschedule`, {
+      method: 'POST',
+      payload: { scheduled_at: '2026-03-13T12:00:00.000' },
+    });
+    expect(models.order.WashOrder.fromJson(moved.data)).toMatchObject({
+      scheduledAt: { year: 2026, month: 3, day: 13, hour: 12, minute: 0 },
+    });
   });
 
   it('the status strings the service uses, each to its own value', async () => {

@@ -1,14 +1,20 @@
 import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
+import { seedWorkers } from '../src/db/seed_data.ts';
+import { WASH_MS } from '../src/orders/course.ts';
+import { arrivalTime, STREET_TRIP_SPEED } from '../src/orders/trips.ts';
 import {
   bearer,
   createOrder,
+  postOrder,
   fetchOrder,
   json,
   loginDemo,
+  OLAYA_POINT,
   registerCustomer,
   runOperatorCommand,
   servicesPerTest,
+  takeOffZone,
   TestClock,
   type TestService,
 } from './helpers.ts';
@@ -67,44 +73,66 @@ describe('dispatch', () => {
     expect(seen).toEqual([...COURSE.slice(0, 5), 'en_route', 'in_progress', 'completed']);
   });
 
-  it('ends as no_worker_found when every worker of the zone is busy', async () => {
+  it('holds a worker for his window only: a full window is refused, the next is booked', async () => {
     const service = await start();
     const token = await loginDemo(service.app);
-    const first = await createOrder(service.app, token, MALAZ);
-    const second = await createOrder(service.app, token, MALAZ);
+    const tomorrowAt10 = { ...MALAZ, scheduled_at: '2026-03-12T10:00:00.000' };
+    const first = await createOrder(service.app, token, tomorrowAt10);
+    const refused = await postOrder(service.app, token, tomorrowAt10);
+    expect(refused.statusCode).toBe(409);
+    expect(json(refused)).toEqual({
+      message: 'That time has just been fully booked. Please choose another.',
+      code: 'window_full',
+    });
+    // The next window of the same day is his to take, on the same course.
+    const next = await createOrder(service.app, token, {
+      ...MALAZ,
+      scheduled_at: '2026-03-12T12:00:00.000',
+    });
     step(service, 3);
-    expect((await fetchOrder(service.app, token, first.id)).status).toBe('assigned');
-    expect((await fetchOrder(service.app, token, first.id)).worker?.name).toBe('Omar Al-Zahrani');
-    const refused = await fetchOrder(service.app, token, second.id);
-    expect(refused.status).toBe('no_worker_found');
-    expect(refused.worker).toBeNull();
-    step(service, 10);
-    expect((await fetchOrder(service.app, token, second.id)).status).toBe('no_worker_found');
-
-    // Once the worker has finished, the next order in the zone gets him again.
-    expect((await fetchOrder(service.app, token, first.id)).status).toBe('completed');
-    const third = await createOrder(service.app, token, MALAZ);
-    step(service, 3);
-    expect((await fetchOrder(service.app, token, third.id)).worker?.name).toBe('Omar Al-Zahrani');
+    for (const order of [first, next]) {
+      const assigned = await fetchOrder(service.app, token, order.id);
+      expect(assigned.status).toBe('assigned');
+      expect(assigned.worker?.name).toBe('Omar Al-Zahrani');
+    }
   });
 
-  it('does not count a worker busy with another zone as free', async () => {
+  it('ends as no_worker_found only when the reserved worker was taken off the zone', async () => {
+    const service = await start();
+    const token = await loginDemo(service.app);
+    const order = await createOrder(service.app, token, MALAZ);
+    // Reserved at booking, not shown before the assignment.
+    expect((await fetchOrder(service.app, token, order.id)).worker).toBeNull();
+    takeOffZone(service, 4, MALAZ.zone_id);
+    step(service, 3);
+    const ended = await fetchOrder(service.app, token, order.id);
+    expect(ended.status).toBe('no_worker_found');
+    expect(ended.worker).toBeNull();
+    step(service, 10);
+    expect((await fetchOrder(service.app, token, order.id)).status).toBe('no_worker_found');
+  });
+
+  it('counts a worker held in another of his zones as taken in that window', async () => {
     const service = await start();
     const token = await loginDemo(service.app);
     const other = await registerCustomer(service.app);
     // Omar also serves Hittin (zone 3) with Khalid; Khalid is taken first there (4.6 > 4.5).
-    const hittin = { zone_id: 3, lat: 24.764, lng: 46.61 };
+    const hittin = { zone_id: 3, lat: 24.764, lng: 46.61, scheduled_at: '2026-03-12T16:00:00.000' };
     const a = await createOrder(service.app, token, hittin);
     const b = await createOrder(service.app, other.token, hittin);
-    step(service);
-    // Reaches its assignment one step after the Hittin orders took their workers.
-    const malaz = await createOrder(service.app, token, MALAZ);
-    step(service, 2);
+    const inMalaz = { ...MALAZ, scheduled_at: hittin.scheduled_at };
+    expect((await postOrder(service.app, token, inMalaz)).statusCode).toBe(409);
+    step(service, 3);
     expect((await fetchOrder(service.app, token, a.id)).worker?.name).toBe('Khalid Al-Harbi');
     expect((await fetchOrder(service.app, other.token, b.id)).worker?.name).toBe('Omar Al-Zahrani');
-    step(service);
-    expect((await fetchOrder(service.app, other.token, b.id)).status).toBe('en_route');
-    expect((await fetchOrder(service.app, token, malaz.id)).status).toBe('no_worker_found');
+    // Once b is cancelled, Omar is free for that window in Al Malaz again.
+    const cancelled = await service.app.inject({
+      method: 'POST',
+      url: `/api/orders/${b.id}/cancel`,
+      headers: bearer(other.token),
+    });
+    expect(cancelled.statusCode).toBe(200);
+    expect((await postOrder(service.app, token, inMalaz)).statusCode).toBe(201);
   });
 
   it('resumes the schedule after a restart on the same database file', async () => {
@@ -230,6 +258,30 @@ describe('setting a status by hand', () => {
     }
   });
 
+  it('gives an order brought back by hand a worker free in its window, or refuses', async () => {
+    const service = await start({ adminToken });
+    const token = await loginDemo(service.app);
+    const other = await registerCustomer(service.app);
+    const window = { ...MALAZ, scheduled_at: '2026-03-12T10:00:00.000' };
+    const order = await createOrder(service.app, token, window);
+    expect((await setStatus(service, order.id, { status: 'cancelled' })).statusCode).toBe(200);
+    // Omar is booked for that window by someone else meanwhile.
+    const taken = await createOrder(service.app, other.token, window);
+    const refused = await setStatus(service, order.id, { status: 'assigned' });
+    expect(refused.statusCode).toBe(409);
+    expect(json(refused).message).toBe("No worker of the order's zone is free in its window.");
+    expect((await fetchOrder(service.app, token, order.id)).status).toBe('cancelled');
+    // Done is done: completing it by hand holds nobody's window.
+    expect((await setStatus(service, order.id, { status: 'completed' })).statusCode).toBe(200);
+    await setStatus(service, taken.id, { status: 'cancelled' });
+    await setStatus(service, order.id, { status: 'cancelled' });
+    const revived = await setStatus(service, order.id, { status: 'en_route' });
+    expect(revived.statusCode).toBe(200);
+    expect((json(revived).data as { worker: { name: string } }).worker.name).toBe(
+      'Omar Al-Zahrani',
+    );
+  });
+
   it('shows a change made by another process to an order that was just read', async () => {
     const service = await start();
     const token = await loginDemo(service.app);
@@ -307,5 +359,90 @@ describe('hearing of status changes', () => {
     });
     expect(response.statusCode).toBe(500);
     expect((await fetchOrder(service.app, token, order.id)).status).toBe('pending');
+  });
+});
+
+describe('the appointment clock', () => {
+  // Tomorrow's 10-12 window in Al Olaya: Fahad drives from his base, 1.4 km away.
+  const WINDOW = '2026-03-12T10:00:00.000';
+  const WINDOW_START = Date.parse('2026-03-12T07:00:00.000Z');
+  const fahad = seedWorkers[0];
+  const driveMs = arrivalTime(
+    { startedAt: 0, from: { lat: fahad.baseLat, lng: fahad.baseLng }, speed: STREET_TRIP_SPEED },
+    OLAYA_POINT,
+  );
+
+  async function bookTomorrowAt10(clock: TestClock, options = {}) {
+    const service = await start({ dispatchClock: 'appointment', ...options }, clock);
+    const token = await loginDemo(service.app);
+    const order = await createOrder(service.app, token, { scheduled_at: WINDOW });
+    return { service, token, order };
+  }
+
+  const statusAt = (service: TestService, time: number, id: number) => {
+    service.clock.time = time;
+    service.app.tavro.dispatcher.runDue();
+    return service.app.tavro.orders.find(id)!.status;
+  };
+
+  it('assigns at once, sends the worker off to arrive at the window’s start, then washes', async () => {
+    const { service, order } = await bookTomorrowAt10(new TestClock());
+    step(service, 3);
+    expect(service.app.tavro.orders.find(order.id)!.status).toBe('assigned');
+    // A drive of a few minutes at the street's speed.
+    expect(driveMs).toBeGreaterThan(2 * 60_000);
+    expect(driveMs).toBeLessThan(10 * 60_000);
+    expect(statusAt(service, WINDOW_START - driveMs - 1, order.id)).toBe('assigned');
+    expect(statusAt(service, WINDOW_START - driveMs, order.id)).toBe('en_route');
+    expect(service.app.tavro.orders.find(order.id)!.trip_started_at).toBe(WINDOW_START - driveMs);
+    expect(statusAt(service, WINDOW_START - 1, order.id)).toBe('en_route');
+    expect(statusAt(service, WINDOW_START, order.id)).toBe('in_progress');
+    expect(statusAt(service, WINDOW_START + WASH_MS - 1, order.id)).toBe('in_progress');
+    expect(statusAt(service, WINDOW_START + WASH_MS, order.id)).toBe('completed');
+  });
+
+  it('sets off at once for a window that is already under way', async () => {
+    const service = await start({ dispatchClock: 'appointment' });
+    const token = await loginDemo(service.app);
+    // 10:00 today, the window under way.
+    const order = await createOrder(service.app, token, { scheduled_at: null });
+    step(service, 4);
+    expect((await fetchOrder(service.app, token, order.id)).status).toBe('en_route');
+  });
+
+  it('drives a worker sent on his way by hand at the street’s pace', async () => {
+    const adminToken = 'test-admin-token-0123456789abcdefghij';
+    const { service, order } = await bookTomorrowAt10(new TestClock(), { adminToken });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `/api/admin/orders/${order.id}/status`,
+      headers: bearer(adminToken),
+      payload: { status: 'en_route' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(service.app.tavro.orders.find(order.id)).toMatchObject({
+      trip_started_at: service.clock.time,
+      trip_speed: STREET_TRIP_SPEED,
+    });
+  });
+
+  it('resumes the course after a restart, wherever it had got to', async () => {
+    const clock = new TestClock();
+    const { service: first, token, order } = await bookTomorrowAt10(clock);
+    step(first, 3);
+    await stop(first);
+    // Down from the assignment until ten minutes into the window.
+    clock.time = WINDOW_START + 10 * 60_000;
+    const second = await start(
+      { databasePath: first.databasePath, dispatchClock: 'appointment', autoDispatch: true },
+      clock,
+    );
+    const resumed = await fetchOrder(second.app, token, order.id);
+    expect(resumed.status).toBe('in_progress');
+    // The drive was taken when it fell due, not at the restart.
+    expect(second.app.tavro.orders.find(order.id)!.trip_started_at).toBe(WINDOW_START - driveMs);
+    clock.time = WINDOW_START + WASH_MS;
+    second.app.tavro.dispatcher.runDue();
+    expect((await fetchOrder(second.app, token, order.id)).status).toBe('completed');
   });
 });

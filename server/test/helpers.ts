@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { BUSINESS_TIME_ZONE, formatLocalDateTime, windowStartsAhead } from '@tavro/booking-rules';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
@@ -69,6 +70,8 @@ export async function startService(
   const app = await buildServer({
     databasePath,
     dispatchStepSeconds: 10,
+    // The compressed course, from the booking; the appointment clock's tests ask for theirs.
+    dispatchClock: 'now',
     autoDispatch: false,
     passwordCost: FAST_SCRYPT_COST_FOR_TESTS,
     // Whatever the machine's cores, so that tests sending many logins at once meet no queue limit.
@@ -175,16 +178,68 @@ export const validOrder = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+/**
+ * Gives the zone `count` more workers, rated below the seeded ones (so those are still
+ * taken first), for suites that book more orders into one window than the seed has workers.
+ */
+export function addWorkers(service: TestService, zoneId: number, count: number): number[] {
+  const db = service.app.tavro.db;
+  const worker = db.prepare(
+    `INSERT INTO workers (name_en, name_ar, phone, rating_total, rating_count)
+     VALUES (?, ?, '0500000000', 3, 1)`,
+  );
+  const zone = db.prepare('INSERT INTO worker_zones (worker_id, zone_id) VALUES (?, ?)');
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = Number(worker.run(`Extra Worker ${i + 1}`, `عامل إضافي ${i + 1}`).lastInsertRowid);
+    zone.run(id, zoneId);
+    ids.push(id);
+  }
+  return ids;
+}
+
+/** The operator takes a worker off a zone (the one way an order is left without a worker). */
+export function takeOffZone(service: TestService, workerId: number, zoneId: number): void {
+  service.app.tavro.db
+    .prepare('DELETE FROM worker_zones WHERE worker_id = ? AND zone_id = ?')
+    .run(workerId, zoneId);
+}
+
+let windowsHanded = 0;
+
+/**
+ * A booking window of its own for each order a test books without naming one: tomorrow's
+ * first, the next, … to the booking limit, then round again. Tests about other things then
+ * never meet a full window; those about capacity name their windows.
+ */
+export function nextTestWindow(now: number): string {
+  const windows = windowStartsAhead(now, BUSINESS_TIME_ZONE);
+  return formatLocalDateTime(windows[windowsHanded++ % windows.length]!);
+}
+
+/** Sends a new order with `overrides` to the valid one (no appointment unless they give one). */
+export function postOrder(
+  app: FastifyInstance,
+  token: string,
+  overrides: Record<string, unknown> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/orders',
+    headers: bearer(token),
+    payload: validOrder(overrides),
+  });
+}
+
+/** Books an order (in a window of its own unless `overrides` name its scheduled_at). */
 export async function createOrder(
   app: FastifyInstance,
   token: string,
   overrides: Record<string, unknown> = {},
 ) {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/orders',
-    headers: bearer(token),
-    payload: validOrder(overrides),
+  const response = await postOrder(app, token, {
+    scheduled_at: nextTestWindow(app.tavro.now()),
+    ...overrides,
   });
   if (response.statusCode !== 201) throw new Error(`order failed: ${response.body}`);
   return (json(response) as { data: { id: number } }).data;

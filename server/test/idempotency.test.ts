@@ -8,6 +8,7 @@ import {
   IDEMPOTENCY_KEY_RETENTION_MS,
 } from '../src/orders/idempotency.ts';
 import {
+  addWorkers,
   bearer,
   fetchOrder,
   json,
@@ -20,6 +21,8 @@ import {
 let service: TestService;
 beforeAll(async () => {
   service = await startService();
+  // Every order here books the same window: room for all of them.
+  addWorkers(service, 1, 30);
 });
 afterAll(async () => {
   await service.app.close();

@@ -41,7 +41,7 @@ const startForMany = (options: Parameters<typeof start>[0] = {}, clock?: TestClo
 function setStatus(service: TestService, orderId: number, status: OrderStatus) {
   return setOrderStatus(service.app.tavro.db, service.app.tavro.orders, orderId, status, {
     now: service.clock.now(),
-    stepMs: STEP_MS,
+    tripSpeed: service.app.tavro.dispatcher.course.tripSpeed,
   });
 }
 

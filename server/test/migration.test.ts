@@ -240,3 +240,62 @@ describe('opening a database of the schema before sign-in throttles', () => {
     }
   });
 });
+
+describe('opening a database of the schema before capacity by window', () => {
+  it('holds the orders under way in their windows, one per worker, and keeps the history', async () => {
+    const databasePath = tempDatabasePath();
+    const db = new DatabaseSync(databasePath);
+    const before = migrations.length - 1;
+    for (const step of migrations.slice(0, before)) {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+    }
+    db.exec(`PRAGMA user_version = ${before}`);
+    const zone = db.prepare(
+      'INSERT INTO zones (id, name_en, city, district, center_lat, center_lng, radius_km, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    seedZones.forEach((z, index) =>
+      zone.run(z.id, z.nameEn, 'Riyadh', z.district, z.lat, z.lng, z.radiusKm, index),
+    );
+    const worker = db.prepare(
+      'INSERT INTO workers (id, name_en, phone, rating_total, rating_count) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const w of seedWorkers) worker.run(w.id, w.nameEn, w.phone, w.total, w.count);
+    db.prepare('INSERT INTO worker_zones VALUES (2, 1)').run();
+    db.prepare('INSERT INTO car_types VALUES (1, ?, ?, NULL, 0, 0)').run('سيدان', 'Sedan');
+    db.prepare('INSERT INTO services VALUES (1, ?, ?, NULL, NULL, 35, NULL, 0)').run(
+      'غسيل',
+      'Wash',
+    );
+    db.prepare(
+      "INSERT INTO users VALUES (101, 'Reem', 'reem@example.com', '0551234567', 'customer', 'x', '2026-01-01T00:00:00.000Z')",
+    ).run();
+    const order = db.prepare(
+      "INSERT INTO orders (id, user_id, zone_id, service_id, car_type_id, address, lat, lng, price, payment_method, status, worker_id, scheduled_at, created_at) VALUES (?, 101, 1, 1, 1, 'Olaya Street', 24.7, 46.68, 35, 'cash', ?, ?, ?, '2026-03-01T00:00:00.000Z')",
+    );
+    const at10 = '2026-03-12T10:00:00.000';
+    order.run(1, 'completed', 2, at10);
+    // Two orders under way held Khalid in one window at once, as an operator could set them.
+    order.run(2, 'assigned', 2, at10);
+    order.run(3, 'in_progress', 2, at10);
+    order.run(4, 'pending', null, at10);
+    order.run(5, 'pending', null, null);
+    db.prepare("INSERT INTO seed_state VALUES ('initial', '2026-01-01T00:00:00.000Z')").run();
+    db.close();
+
+    const service = await startService({ databasePath });
+    try {
+      const windows = service.app.tavro.db
+        .prepare('SELECT id, window_start FROM orders ORDER BY id')
+        .all()
+        .map((row) => (row as { window_start: string | null }).window_start);
+      expect(windows).toEqual([null, at10, null, at10, null]);
+      // Khalid stays held by order 2 in that window; the others of the zone are not.
+      const free = await service.app.inject({ url: '/api/availability?zone_id=1&date=2026-03-12' });
+      const tenOClock = (json(free).data as Array<{ start_hour: number; free_workers: number }>)[1];
+      expect(tenOClock).toMatchObject({ start_hour: 10, free_workers: 0 });
+    } finally {
+      await service.app.close();
+    }
+  });
+});

@@ -292,6 +292,14 @@ describe('access to orders', () => {
         payload: { stars: 1 },
       });
       expect(rateOther.statusCode).toBe(404);
+
+      const moveOther = await service.app.inject({
+        method: 'POST',
+        url: `/api/orders/${theirs}/reschedule`,
+        headers: bearer(me.token),
+        payload: { scheduled_at: '2026-03-12T12:00:00.000' },
+      });
+      expect(moveOther.body).toBe(missing.body);
     }
     // Nobody rated anybody else's order.
     expect((await fetchOrder(service.app, alice.token, aliceOrder.id)).rating).toBeNull();

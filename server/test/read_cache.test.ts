@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { transaction } from '../src/db/database.ts';
 import { CachedLookup, Freshness } from '../src/db/read_cache.ts';
+import { WORKER_STATUSES } from '../src/orders/order_status.ts';
 import { openDatabase } from '../src/db/database.ts';
 import {
   bearer,
@@ -71,7 +72,11 @@ describe('what a read shows right after a change', () => {
       step(service);
       const shown = await pollTwice(service, token, order.id);
       expect(shown.status).toBe(stored(service, order.id).status);
-      expect(shown.worker?.name ?? null).toBe(stored(service, order.id).w_name_en);
+      // The worker held for the order shows from its assignment on.
+      const row = stored(service, order.id);
+      expect(shown.worker?.name ?? null).toBe(
+        WORKER_STATUSES.includes(row.status) ? row.w_name_en : null,
+      );
       seen.push(shown.status);
     }
     expect(new Set(seen)).toEqual(
@@ -93,7 +98,7 @@ describe('what a read shows right after a change', () => {
     const first = await createOrder(service.app, token, MALAZ);
     stepUntil(service, () => stored(service, first.id).status === 'completed');
     const second = await createOrder(service.app, token, MALAZ);
-    stepUntil(service, () => stored(service, second.id).worker_id !== null);
+    stepUntil(service, () => stored(service, second.id).status === 'assigned');
     const before = await pollTwice(service, token, second.id);
     expect(before.worker).not.toBeNull();
     const firstBefore = await pollTwice(service, token, first.id);

@@ -3,7 +3,7 @@ import { AppLocalizationsAr } from '../l10n/app_localizations_ar';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { DecodingError, parseJsonText } from '../models/json_decoding';
 import { ApiError, type ApiErrorKind } from './api_client';
-import { describeApiError } from './api_errors';
+import { describeApiError, isWindowFullRefusal } from './api_errors';
 
 const en = new AppLocalizationsEn();
 const ar = new AppLocalizationsAr();
@@ -98,5 +98,20 @@ describe('describeApiError', () => {
   ])('gives the generic line for %s', (_name, error) => {
     expect(describeApiError(en, error)).toBe('Something went wrong');
     expect(describeApiError(ar, error)).toBe('حدث خطأ غير متوقع');
+  });
+});
+
+describe('isWindowFullRefusal', () => {
+  const refusal = (status: number, data: unknown) =>
+    new ApiError('badResponse', 'failed', { response: { status, data, text: '', headers: {} } });
+  it.each([
+    ['409 with the window_full code', refusal(409, { message: 'Full', code: 'window_full' }), true],
+    ['409 with another code', refusal(409, { message: 'Held', code: 'in_flight' }), false],
+    ['409 without a code', refusal(409, { message: 'The worker is on the way.' }), false],
+    ['422 with the code', refusal(422, { message: 'Full', code: 'window_full' }), false],
+    ['409 whose body is no object', refusal(409, ['window_full']), false],
+    ['a failure that is no refusal', new Error('window_full'), false],
+  ])('%s: %s', (_case, error, expected) => {
+    expect(isWindowFullRefusal(error)).toBe(expected);
   });
 });

@@ -30,6 +30,17 @@ export function describeApiError(l10n: AppLocalizations, error: unknown): string
   return l10n.somethingWentWrong;
 }
 
+/**
+ * Whether the service refused a booking or a change of time because the window has just been
+ * filled (409 with "code" "window_full"): the customer then picks another time. Any other
+ * refusal, and any from a service that does not say so, is not.
+ */
+export function isWindowFullRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.response?.status !== 409) return false;
+  const body = error.response.data;
+  return isJsonObject(body) && ownMember(body, 'code') === 'window_full';
+}
+
 /** The first element of the first member of "errors", in the order of the body's text. */
 function firstErrorMessage(body: JsonObject, text: string): string | null {
   const errors = ownMember(body, 'errors');

@@ -77,11 +77,28 @@ export class OrderRepository {
     idempotencyKey?: string,
     options?: RequestOptions,
   ): Promise<WashOrder> {
-    const headers =
-      idempotencyKey === undefined
-        ? options?.headers
-        : { ...options?.headers, [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyField(idempotencyKey) };
-    const response = await ApiClient.instance.client.post('/orders', body, { ...options, headers });
+    const response = await ApiClient.instance.client.post('/orders', body, {
+      ...options,
+      headers: withIdempotencyKey(options, idempotencyKey),
+    });
+    return decodeOrderBody(response.data);
+  }
+
+  /**
+   * Moves the order to the window starting at `scheduledAt` (Riyadh's clocks) and gives it as
+   * it now is; a resend with the same `idempotencyKey` moves it once.
+   */
+  async rescheduleOrder(
+    orderId: string,
+    scheduledAt: LocalDateTime,
+    idempotencyKey?: string,
+    options?: RequestOptions,
+  ): Promise<WashOrder> {
+    const response = await ApiClient.instance.client.post(
+      `${orderPath(orderId)}/reschedule`,
+      { scheduled_at: formatLocalDateTime(scheduledAt) },
+      { ...options, headers: withIdempotencyKey(options, idempotencyKey) },
+    );
     return decodeOrderBody(response.data);
   }
 
@@ -121,6 +138,14 @@ export class OrderRepository {
     );
     return decodeOrderBody(response.data);
   }
+}
+
+function withIdempotencyKey(
+  options: RequestOptions | undefined,
+  key: string | undefined,
+): Record<string, string> | undefined {
+  if (key === undefined) return options?.headers;
+  return { ...options?.headers, [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyField(key) };
 }
 
 // Escaped, so an identifier can never reach another path of the service.

@@ -4,6 +4,7 @@ import { sendJson, startTestServer, type TestServer } from '../../test/support/h
 import { DecodingError } from '../models/json_decoding';
 import { ApiClient, ApiError } from './api_client';
 import { AuthRepository } from './auth_repository';
+import { AvailabilityRepository } from './availability_repository';
 import { CatalogRepository } from './catalog_repository';
 import { OrderRepository } from './order_repository';
 import { SavedItemsRepository } from './saved_items_repository';
@@ -341,5 +342,74 @@ describe('SavedItemsRepository', () => {
     await expect(SavedItemsRepository.instance.cars.create(car)).rejects.toBeInstanceOf(
       DecodingError,
     );
+  });
+});
+
+describe('OrderRepository.rescheduleOrder', () => {
+  const at = { year: 2026, month: 3, day: 12, hour: 14, minute: 0, second: 0, millisecond: 0 };
+
+  it("posts the new window to the order's reschedule path, with the key when there is one", async () => {
+    answer(200, { data: { ...order, scheduled_at: '2026-03-12T14:00:00.000' } });
+    const moved = await OrderRepository.instance.rescheduleOrder('41', at, 'key-1');
+    expect(moved.scheduledAt).toEqual(at);
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/orders/41/reschedule',
+      body: '{"scheduled_at":"2026-03-12T14:00:00.000"}',
+    });
+    expect(server.requests[0].headers['idempotency-key']).toBe('"key-1"');
+    await OrderRepository.instance.rescheduleOrder('4/../1', at);
+    expect(server.requests[1].path).toBe('/api/orders/4%2F..%2F1/reschedule');
+    expect(server.requests[1].headers['idempotency-key']).toBeUndefined();
+  });
+});
+
+describe('AvailabilityRepository', () => {
+  const window = (startHour: number, bookable: boolean) => ({
+    start_hour: startHour,
+    end_hour: startHour + 2,
+    scheduled_at: `2026-03-12T${String(startHour).padStart(2, '0')}:00:00.000`,
+    bookable,
+    free_workers: bookable ? 1 : 0,
+  });
+
+  it("asks for the zone's day and reads which windows are full", async () => {
+    // Open; taken; ended with workers free (the phone's clock behind); another service's
+    // answer without the count.
+    const ended = { ...window(12, false), free_workers: 2 };
+    const { free_workers: _, ...uncounted } = window(14, false);
+    answer(200, { data: [window(8, true), window(10, false), ended, uncounted] });
+    const windows = await AvailabilityRepository.instance.fetchDay('3', {
+      year: 2026,
+      month: 3,
+      day: 2,
+    });
+    expect(server.requests[0].path).toBe('/api/availability?zone_id=3&date=2026-03-02');
+    expect(windows.map((item) => [item.startHour, item.bookable, item.full])).toEqual([
+      [8, true, false],
+      [10, false, true],
+      [12, false, false],
+      [14, false, true],
+    ]);
+  });
+
+  it.each([
+    ['no start hour', { bookable: true }],
+    ['a fractional start hour', { start_hour: 8.5, bookable: true }],
+    ['bookable as text', { start_hour: 8, bookable: 'yes' }],
+    ['no bookable', { start_hour: 8 }],
+    ['a count of workers as text', { start_hour: 8, bookable: false, free_workers: 'none' }],
+  ])('fails on a window with %s', async (_case, item) => {
+    answer(200, { data: [window(8, true), item] });
+    await expect(
+      AvailabilityRepository.instance.fetchDay('3', { year: 2026, month: 3, day: 2 }),
+    ).rejects.toBeInstanceOf(DecodingError);
+  });
+
+  it('sends nothing for a zone identifier that is not a number', async () => {
+    await expect(
+      AvailabilityRepository.instance.fetchDay('3&date=x', { year: 2026, month: 3, day: 2 }),
+    ).rejects.toThrow('Not a decimal integer');
+    expect(server.requests).toHaveLength(0);
   });
 });

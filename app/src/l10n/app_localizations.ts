@@ -314,4 +314,18 @@ export abstract class AppLocalizations {
   abstract readonly passwordPromptLine: string;
   abstract readonly cancel: string;
   abstract readonly accountDeleted: string;
+  // Full windows and changing a booking's time
+  /** The mark of a window nobody can be booked in any more. */
+  abstract readonly windowFull: string;
+  /** The mark of the window a booking is in now, on the change-time screen. */
+  abstract readonly currentWindow: string;
+  abstract readonly dayFullyBooked: string;
+  abstract readonly changeTime: string;
+  abstract readonly changeTimeTitle: string;
+  abstract changeTimeBody(
+    from: { day: string; window: string } | null,
+    to: { day: string; window: string },
+  ): string;
+  abstract readonly keepTime: string;
+  abstract readonly changeTimeUnavailable: string;
 }

@@ -297,4 +297,20 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly passwordPromptLine = 'أدخل كلمة المرور لحذف حسابك. لا يمكن التراجع عن ذلك.';
   readonly cancel = 'إلغاء';
   readonly accountDeleted = 'تم حذف حسابك';
+  readonly windowFull = 'مكتمل';
+  readonly currentWindow = 'الحالي';
+  readonly dayFullyBooked = 'جميع المواعيد في هذا اليوم محجوزة بالكامل — اختر يوماً آخر';
+  readonly changeTime = 'تغيير الموعد';
+  readonly changeTimeTitle = 'تغيير الموعد؟';
+  changeTimeBody(
+    from: { day: string; window: string } | null,
+    to: { day: string; window: string },
+  ): string {
+    const next = `يوم ${to.day}، ${to.window}`;
+    return from === null
+      ? `سيتم نقل حجزك إلى ${next}.`
+      : `سيتم نقل حجزك من يوم ${from.day}، ${from.window} إلى ${next}.`;
+  }
+  readonly keepTime = 'الإبقاء على الموعد';
+  readonly changeTimeUnavailable = 'تغيير الموعد غير متاح لهذا الطلب.';
 }

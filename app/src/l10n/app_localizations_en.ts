@@ -300,4 +300,20 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly passwordPromptLine = 'Type your password to delete your account. This cannot be undone.';
   readonly cancel = 'Cancel';
   readonly accountDeleted = 'Your account has been deleted';
+  readonly windowFull = 'Full';
+  readonly currentWindow = 'Current';
+  readonly dayFullyBooked = 'Every time on this day is fully booked — pick another day';
+  readonly changeTime = 'Change time';
+  readonly changeTimeTitle = 'Change the time?';
+  changeTimeBody(
+    from: { day: string; window: string } | null,
+    to: { day: string; window: string },
+  ): string {
+    const next = `${to.day}, ${to.window}`;
+    return from === null
+      ? `Your booking moves to ${next}.`
+      : `Your booking moves from ${from.day}, ${from.window} to ${next}.`;
+  }
+  readonly keepTime = 'Keep current time';
+  readonly changeTimeUnavailable = "Changing the time isn't available for this order.";
 }

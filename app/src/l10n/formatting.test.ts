@@ -156,6 +156,22 @@ describe('formatAppointment', () => {
     );
     expect(ar.cancelOrderBody(null)).toBe('سيتم إلغاء حجزك ولن يحضر أي عامل.');
   });
+
+  it('words a change of time from the booked window to the new one, or to it alone', () => {
+    const from = formatAppointment(en, at(11, 14));
+    const to = formatAppointment(en, at(12, 8));
+    expect(en.changeTimeBody(from, to)).toBe(
+      'Your booking moves from Wednesday 11 March 2026, 2:00 PM - 4:00 PM to Thursday 12 March 2026, 8:00 AM - 10:00 AM.',
+    );
+    expect(en.changeTimeBody(null, to)).toBe(
+      'Your booking moves to Thursday 12 March 2026, 8:00 AM - 10:00 AM.',
+    );
+    const arFrom = formatAppointment(ar, at(11, 14));
+    const arTo = formatAppointment(ar, at(12, 8));
+    expect(ar.changeTimeBody(arFrom, arTo)).toBe(
+      `سيتم نقل حجزك من يوم ${arFrom.day}، ${arFrom.window} إلى يوم ${arTo.day}، ${arTo.window}.`,
+    );
+  });
 });
 
 describe('formatAppointment, whatever the phone', () => {

@@ -1,6 +1,7 @@
 import {
   BUSINESS_TIME_ZONE,
   CANCELLABLE_STATUSES,
+  canChangeTime,
   FINAL_STATUSES,
   isOrderStatus,
   localDateTimeAt,
@@ -44,6 +45,7 @@ const _named = (texts: readonly ServiceStatus[]): ReadonlySet<OrderStatus> =>
   new Set(texts.map((text) => _byServiceText[text]));
 const _final = _named(FINAL_STATUSES);
 const _cancellable = _named(CANCELLABLE_STATUSES);
+const _timeChangeable = _named(ORDER_STATUSES.filter(canChangeTime));
 
 export const OrderStatus = {
   /** The nine values, in the order of an order's course. */
@@ -62,6 +64,11 @@ export const OrderStatus = {
   /** Whether the customer may still cancel an order in `status`. */
   isCancellable(status: OrderStatus): boolean {
     return _cancellable.has(status);
+  },
+
+  /** Whether the customer may still change the time of an order in `status`. */
+  canChangeTime(status: OrderStatus): boolean {
+    return _timeChangeable.has(status);
   },
 } as const;
 

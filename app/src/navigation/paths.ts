@@ -41,6 +41,10 @@ export const Paths = {
   receipt: (id: string): string => `${_ordersPath}/${encodeURIComponent(id)}/receipt`,
   /** The route of `receipt`'s paths, the identifier in its `:id` segment (still encoded). */
   receiptRoute: `${_ordersPath}/:id/receipt`,
+  /** The change-time screen of order `id`. */
+  orderTime: (id: string): string => `${_ordersPath}/${encodeURIComponent(id)}/time`,
+  /** The route of `orderTime`'s paths, the identifier in its `:id` segment (still encoded). */
+  orderTimeRoute: `${_ordersPath}/:id/time`,
 } as const;
 
 /** Decodes one path segment (the inverse of the encoding in `Paths.order`); a malformed escape is kept as it stands. */

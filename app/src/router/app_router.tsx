@@ -16,6 +16,7 @@ import {
   LazyMyAddressesScreen,
   LazyMyCarsScreen,
   LazyPlaceFormScreen,
+  LazyChangeTimeScreen,
   LazyFaqScreen,
   LazyLocationPickerScreen,
   LazyLoginScreen,
@@ -61,6 +62,11 @@ function ReceiptRoute() {
   return <LazyReceiptScreen orderId={decodeSegment(id)} />;
 }
 
+function ChangeTimeRoute() {
+  const { id = '' } = useParams();
+  return <LazyChangeTimeScreen orderId={decodeSegment(id)} />;
+}
+
 /**
  * The three tab routes, each in the shell with the bottom bar. The shell is a page of the top
  * outlet like any other: shown again anew (a tab, "My Orders"), it draws its tab anew, which
@@ -102,6 +108,7 @@ export function AppRouter() {
         {screenRoute(Paths.confirm, OrderConfirmationScreen)}
         {screenRoute(Paths.orderRoute, OrderTrackingRoute)}
         {screenRoute(Paths.receiptRoute, ReceiptRoute)}
+        {screenRoute(Paths.orderTimeRoute, ChangeTimeRoute)}
         {screenRoute(Paths.faq, LazyFaqScreen)}
         {screenRoute(Paths.about, LazyAboutScreen)}
         {screenRoute(Paths.privacy, LazyPrivacyScreen)}

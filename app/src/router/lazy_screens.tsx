@@ -66,7 +66,12 @@ const _settings = _chunk(() =>
     import('../screens/profile/edit_profile_screen'),
   ]),
 );
-const _time = _chunk(() => import('../screens/booking/time_selection_screen'));
+const _time = _chunk(() =>
+  Promise.all([
+    import('../screens/booking/time_selection_screen'),
+    import('../screens/orders/change_time_screen'),
+  ]),
+);
 const _location = _chunk(() => import('../screens/booking/location_picker_screen'));
 const _tracking = _chunk(() => import('../screens/orders/order_tracking_screen'));
 const _saved = _chunk(() =>
@@ -96,7 +101,11 @@ export const LazyEditProfileScreen = _lazyScreen(
   _settings,
   ([, , , edit]) => edit.EditProfileScreen,
 );
-export const LazyTimeSelectionScreen = _lazyScreen(_time, (m) => m.TimeSelectionScreen);
+export const LazyTimeSelectionScreen = _lazyScreen(_time, ([time]) => time.TimeSelectionScreen);
+export const LazyChangeTimeScreen = _lazyScreen(
+  _time,
+  ([, change]) => change.ChangeTimeScreen as ComponentType<{ orderId: string }>,
+);
 export const LazyLocationPickerScreen = _lazyScreen(_location, (m) => m.LocationPickerScreen);
 export const LazyMyCarsScreen = _lazyScreen(_saved, ([cars]) => cars.MyCarsScreen);
 export const LazyCarFormScreen = _lazyScreen(

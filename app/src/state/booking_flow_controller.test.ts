@@ -85,6 +85,30 @@ describe('BookingFlowController', () => {
     expect(notifications).toBe(0);
   });
 
+  it('drops a refused window with the words why, until another window or day is chosen', () => {
+    draft.selectDate(new Date(2026, 2, 12));
+    draft.selectTimeSlot(10);
+    draft.selectPaymentMethod('card');
+    notifications = 0;
+    draft.refuseWindow('That time has just been fully booked.');
+    expect([draft.timeSlotHour, draft.windowRefusal]).toEqual([
+      null,
+      'That time has just been fully booked.',
+    ]);
+    expect(notifications).toBe(1);
+    // Every other choice is kept.
+    expect([draft.selectedDate, draft.paymentMethod]).toEqual([new Date(2026, 2, 12), 'card']);
+    for (const move of [
+      () => draft.selectTimeSlot(12),
+      () => draft.clearTimeSlot(),
+      () => draft.reset(),
+    ]) {
+      draft.refuseWindow('Full');
+      move();
+      expect(draft.windowRefusal).toBeNull();
+    }
+  });
+
   it('replaces address and point together; a zone alone leaves them', () => {
     draft.selectLocation('First', 24.1, 46.1);
     draft.selectLocation('Second', 24.2, 46.2);

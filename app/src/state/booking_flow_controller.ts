@@ -75,6 +75,7 @@ export class BookingFlowController extends Observable {
   private _paymentMethod: PaymentMethod = 'cash';
   private _car: BookingCar | null = null;
   private _place: SavedPlace | null = null;
+  private _windowRefusal: string | null = null;
   /** The Idempotency-Key given to each order's contents this draft has been asked for. */
   private readonly _idempotencyKeys = new Map<string, string>();
   /** The attempt whose answer was lost, or none; not read from the device yet while undefined. */
@@ -120,6 +121,13 @@ export class BookingFlowController extends Observable {
   get place(): SavedPlace | null {
     return this._place;
   }
+  /**
+   * Why the service refused the chosen window at confirmation (it had just been filled), until
+   * another window or day is chosen; null otherwise.
+   */
+  get windowRefusal(): string | null {
+    return this._windowRefusal;
+  }
 
   selectService(service: WashService): void {
     this._service = service;
@@ -143,12 +151,24 @@ export class BookingFlowController extends Observable {
 
   selectTimeSlot(hour: number): void {
     this._timeSlotHour = hour;
+    this._windowRefusal = null;
     this.notify();
   }
 
   /** Drops the chosen window without telling the listeners (the time screen, on a new day). */
   clearTimeSlot(): void {
     this._timeSlotHour = null;
+    this._windowRefusal = null;
+  }
+
+  /**
+   * The service refused the chosen window, in `message`'s words: the window is dropped (it is
+   * full) and every other choice kept, for the time screen to offer another.
+   */
+  refuseWindow(message: string): void {
+    this._timeSlotHour = null;
+    this._windowRefusal = message;
+    this.notify();
   }
 
   selectPaymentMethod(method: PaymentMethod): void {
@@ -182,6 +202,7 @@ export class BookingFlowController extends Observable {
     this._lng = null;
     this._selectedDate = null;
     this._timeSlotHour = null;
+    this._windowRefusal = null;
     this._paymentMethod = 'cash';
     this._car = null;
     this._place = null;

@@ -1,39 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  refusedPort,
-  startTestServer,
-  type JsonAnswer,
-  type TestServer,
-} from '../../test/support/http_test_server';
-import { MemoryKeyValueStore } from '../../test/support/memory_stores';
+import { describe, expect, it } from 'vitest';
+import { refusedPort, type JsonAnswer } from '../../test/support/http_test_server';
+import { orderActionService } from '../../test/support/order_action_service';
 import { orderJson } from '../../test/support/order_json';
 import { ApiClient, ApiError } from '../data/api_client';
 import { OrderStatus, WashOrder } from '../models/order';
-import { DeviceStores } from '../services/device_stores';
 import { OrderCancelling } from './order_cancelling';
 import { OrderWatcher } from './order_watcher';
 import { StorageKeys } from './storage_keys';
 
-let server: TestServer;
-let store: MemoryKeyValueStore;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  store = new MemoryKeyValueStore();
-  DeviceStores.keyValue.resetForTests(store);
-  ApiClient.singleInstance.resetForTests({ baseUrl: server.baseUrl });
+const around = orderActionService(() => {
   OrderCancelling.singleInstance.resetForTests();
-  OrderWatcher.singleInstance.resetForTests(async (id) =>
-    WashOrder.fromJson(orderJson({ id: Number(id) })),
-  );
-});
-afterEach(() => {
-  server.requests.length = 0;
-  OrderWatcher.singleInstance.resetForTests();
-  DeviceStores.keyValue.resetForTests();
 });
 
 const searching = WashOrder.fromJson(orderJson({ status: 'searching' }));
@@ -43,7 +20,7 @@ function service(
   cancel: JsonAnswer,
   read: JsonAnswer = { status: 200, body: { data: orderJson({}) } },
 ) {
-  server.answer((request) => (request.path.endsWith('/cancel') ? cancel : read));
+  around.server.answer((request) => (request.path.endsWith('/cancel') ? cancel : read));
 }
 
 describe('OrderCancelling.offers', () => {
@@ -76,8 +53,8 @@ describe('OrderCancelling.cancel', () => {
     const outcome = await OrderCancelling.instance.cancel('41');
     expect(outcome.kind).toBe('cancelled');
     expect(outcome.kind === 'cancelled' && outcome.order.status).toBe('cancelled');
-    expect(await store.get(StorageKeys.activeWatchedOrderId)).toBeNull();
-    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+    expect(await around.store.get(StorageKeys.activeWatchedOrderId)).toBeNull();
+    expect(around.server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
       'POST /api/orders/41/cancel',
     ]);
   });
@@ -86,7 +63,7 @@ describe('OrderCancelling.cancel', () => {
     await OrderWatcher.instance.watch('52');
     service({ status: 200, body: { data: orderJson({ status: 'cancelled' }) } });
     await OrderCancelling.instance.cancel('41');
-    expect(await store.get(StorageKeys.activeWatchedOrderId)).toBe('52');
+    expect(await around.store.get(StorageKeys.activeWatchedOrderId)).toBe('52');
   });
 
   it('passes a refusal on, and keeps offering to cancel', async () => {
@@ -98,7 +75,7 @@ describe('OrderCancelling.cancel', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).response?.status).toBe(409);
     expect(OrderCancelling.instance.offers(searching)).toBe(true);
-    expect(await store.get(StorageKeys.activeWatchedOrderId)).toBe('41');
+    expect(await around.store.get(StorageKeys.activeWatchedOrderId)).toBe('41');
   });
 
   it('passes on a service it cannot reach', async () => {
@@ -128,7 +105,7 @@ describe('OrderCancelling.cancel', () => {
     const outcome = await OrderCancelling.instance.cancel('41');
     expect(outcome.kind).toBe('unsupported');
     expect(outcome.kind === 'unsupported' && outcome.order?.status).toBe('offered');
-    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+    expect(around.server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
       'POST /api/orders/41/cancel',
       'GET /api/orders/41',
     ]);

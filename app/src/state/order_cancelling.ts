@@ -1,7 +1,7 @@
-import { ApiError } from '../data/api_client';
 import { OrderRepository } from '../data/order_repository';
 import { SingleInstance } from '../lib/single_instance';
 import { OrderStatus, type WashOrder } from '../models/order';
+import { missingRoute } from './missing_route';
 import { OrderWatcher } from './order_watcher';
 
 /** How a cancel ended; `order` is the order as the service now has it, when that is known. */
@@ -50,18 +50,8 @@ export class OrderCancelling {
   }
 
   private async _failure(orderId: string, error: unknown): Promise<CancelOutcome> {
-    const status = error instanceof ApiError ? error.response?.status : undefined;
-    if (status === 405) return this._withdraw(null);
-    if (status !== 404) return { kind: 'failed', error };
-    // A 404 names either the route or the order, in words that differ from one service to
-    // another; the order itself tells: it can still be read when the route is what is missing.
-    let order: WashOrder;
-    try {
-      order = await OrderRepository.instance.fetchOrder(orderId);
-    } catch {
-      return { kind: 'failed', error };
-    }
-    return this._withdraw(order);
+    const missing = await missingRoute(orderId, error);
+    return missing === null ? { kind: 'failed', error } : this._withdraw(missing.order);
   }
 
   private _withdraw(order: WashOrder | null): CancelOutcome {

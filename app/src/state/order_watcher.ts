@@ -98,6 +98,14 @@ export class OrderWatcher {
   }
 
   /**
+   * Follows `orderId` as `watch` does, unless it is the order watched already: that watch goes
+   * on as it was (nothing seen is told again). Never fails.
+   */
+  async follow(orderId: string): Promise<void> {
+    if (this._watchedOrderId !== orderId) await this.watch(orderId);
+  }
+
+  /**
    * Stops following `orderId` when it is the order watched, as a poll that saw it end would
    * (an answer still on its way is then dropped). Never fails.
    */

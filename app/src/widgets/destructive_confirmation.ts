@@ -1,4 +1,5 @@
-// A yes-or-no question before something that cannot be undone, in Ionic's alert. The alert's
+// A yes-or-no question before something that cannot be undone (or, marked undoable, a change
+// worth a second look), in Ionic's alert. The alert's
 // element is defined on first use, so its code travels with the screens that ask.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
@@ -11,6 +12,8 @@ export interface DestructiveQuestion {
   keepLabel: string;
   /** The choice that goes ahead, drawn in `danger`. */
   proceedLabel: string;
+  /** Going ahead can be undone (a change of time): its choice is drawn in `primary`. */
+  undoable?: boolean;
 }
 
 export interface OpenQuestion {
@@ -28,7 +31,9 @@ export async function askDestructive(question: DestructiveQuestion): Promise<Ope
   const alert = await alertController.create({
     header: question.title,
     message: question.body,
-    cssClass: 'destructive-confirmation',
+    cssClass: question.undoable
+      ? ['destructive-confirmation', 'destructive-confirmation--undoable']
+      : 'destructive-confirmation',
     buttons: [
       { text: question.keepLabel, role: 'cancel' },
       { text: question.proceedLabel, role: _proceedRole },

@@ -7,6 +7,7 @@ export function orderJson(fields: {
   address?: string;
   lat?: number;
   lng?: number;
+  scheduledAt?: string | null;
 }): Record<string, unknown> {
   return {
     id: fields.id ?? 41,
@@ -24,7 +25,7 @@ export function orderJson(fields: {
     address: fields.address ?? 'Olaya Street',
     lat: fields.lat ?? 24.7136,
     lng: fields.lng ?? 46.6753,
-    scheduled_at: null,
+    scheduled_at: fields.scheduledAt ?? null,
     price: 60,
     payment_method: 'cash',
     created_at: '2026-12-19T10:00:00Z',

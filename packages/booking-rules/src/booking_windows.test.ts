@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import {
+  appointmentRefusal,
   businessHourSlots,
+  currentOrNextWindow,
   isWindowStart,
+  lastBookableDay,
   openWindows,
   windowEndHour,
   windowHasEnded,
+  windowStartsAhead,
 } from './booking_windows.ts';
-import { BUSINESS_TIME_ZONE, type CalendarDay } from './business_time.ts';
+import {
+  BUSINESS_TIME_ZONE,
+  formatLocalDateTime,
+  parseLocalDateTime,
+  type CalendarDay,
+} from './business_time.ts';
 
 describe('businessHourSlots', () => {
   it('gives the eight windows of the day, the last ending at 23', () => {
@@ -94,5 +103,67 @@ describe('openWindows and windowHasEnded', () => {
     expect(windowHasEnded(march11, 22, riyadh(11, 23), BUSINESS_TIME_ZONE)).toBe(true);
     expect(windowHasEnded(march11, 8, riyadh(11, 10) - 1, BUSINESS_TIME_ZONE)).toBe(false);
     expect(windowHasEnded(march11, 8, riyadh(11, 10), BUSINESS_TIME_ZONE)).toBe(true);
+  });
+});
+
+describe('which appointments can be booked', () => {
+  /** 10:30 on 11 March 2026 in Riyadh (UTC+3). */
+  const now = Date.UTC(2026, 2, 11, 7, 30);
+  const refusal = (text: string, timeZone = BUSINESS_TIME_ZONE) =>
+    appointmentRefusal(parseLocalDateTime(text)!, now, timeZone);
+
+  it.each([
+    ['the window under way', '2026-03-11T10:00:00.000', null],
+    ['a later window today', '2026-03-11T22:00:00.000', null],
+    ['the window that has just ended', '2026-03-11T08:00:00.000', 'ended'],
+    ['yesterday', '2026-03-10T22:00:00.000', 'ended'],
+    ['the last day of the limit', '2026-05-10T22:00:00.000', null],
+    ['the day after it', '2026-05-11T08:00:00.000', 'tooFar'],
+    ['an odd hour', '2026-03-12T09:00:00.000', 'notWindowStart'],
+    ['a start with minutes', '2026-03-12T10:30:00.000', 'notWindowStart'],
+    ['a start with milliseconds', '2026-03-12T10:00:00.001', 'notWindowStart'],
+    ['closing time', '2026-03-12T23:00:00.000', 'notWindowStart'],
+  ])('%s (%s): %s', (_case, text, expected) => {
+    expect(refusal(text)).toBe(expected);
+  });
+
+  it('counts the limit on the calendar of the zone given', () => {
+    // 22:30 UTC on 11 March is already the 12th in Riyadh, still the 11th in Los Angeles.
+    const late = Date.UTC(2026, 2, 11, 22, 30);
+    expect(lastBookableDay(late, BUSINESS_TIME_ZONE)).toEqual({ year: 2026, month: 5, day: 11 });
+    expect(lastBookableDay(late, 'America/Los_Angeles')).toEqual({
+      year: 2026,
+      month: 5,
+      day: 10,
+    });
+  });
+});
+
+describe('currentOrNextWindow', () => {
+  const riyadh = (day: number, hour: number, minute = 0) =>
+    Date.UTC(2026, 2, day, hour - 3, minute);
+  it.each([
+    ['at night', riyadh(11, 3), '2026-03-11T08:00:00.000'],
+    ['at 8:00', riyadh(11, 8), '2026-03-11T08:00:00.000'],
+    ['at 11:59', riyadh(11, 11, 59), '2026-03-11T10:00:00.000'],
+    ['at 12:00', riyadh(11, 12), '2026-03-11T12:00:00.000'],
+    ['in the last window', riyadh(11, 22, 30), '2026-03-11T22:00:00.000'],
+    ['after closing', riyadh(11, 23, 5), '2026-03-12T08:00:00.000'],
+    ['on the last day of a month, after closing', riyadh(31, 23, 5), '2026-04-01T08:00:00.000'],
+  ])('%s it is %s', (_case, nowMs, expected) => {
+    expect(formatLocalDateTime(currentOrNextWindow(nowMs, BUSINESS_TIME_ZONE))).toBe(expected);
+  });
+});
+
+describe('windowStartsAhead', () => {
+  it('gives every window from tomorrow to the last bookable day, in order', () => {
+    // 23:30 on 11 March in Riyadh: tomorrow is the 12th there.
+    const starts = windowStartsAhead(Date.UTC(2026, 2, 11, 20, 30), BUSINESS_TIME_ZONE).map(
+      formatLocalDateTime,
+    );
+    expect(starts).toHaveLength(8 * 60);
+    expect(starts.slice(0, 2)).toEqual(['2026-03-12T08:00:00.000', '2026-03-12T10:00:00.000']);
+    expect(starts.at(-1)).toBe('2026-05-10T22:00:00.000');
+    expect([...starts].sort()).toEqual(starts);
   });
 });

@@ -1,12 +1,19 @@
 // The rules that the app and the service share, imported by both as @tavro/booking-rules.
 // Node runs these files with type stripping: erasable TypeScript only.
 export {
+  appointmentRefusal,
+  atHour,
   businessHourSlots,
+  currentOrNextWindow,
   isWindowStart,
   LAST_BOOKABLE_DAY_OFFSET,
+  lastBookableDay,
   openWindows,
   windowEndHour,
   windowHasEnded,
+  windowStartsAhead,
+  windowStartsOf,
+  type AppointmentRefusal,
   type HourWindow,
 } from './booking_windows.ts';
 export {
@@ -39,6 +46,7 @@ export {
 } from './vat.ts';
 export {
   CANCELLABLE_STATUSES,
+  canChangeTime,
   FINAL_STATUSES,
   isCancellable,
   isFinalStatus,

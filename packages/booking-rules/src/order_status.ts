@@ -45,3 +45,8 @@ export function isFinalStatus(status: string): status is FinalStatus {
 export function isCancellable(status: string): status is CancellableStatus {
   return (CANCELLABLE_STATUSES as readonly string[]).includes(status);
 }
+
+/** A booking's time can be changed for as long as it can be cancelled: until the worker sets off. */
+export function canChangeTime(status: string): status is CancellableStatus {
+  return isCancellable(status);
+}

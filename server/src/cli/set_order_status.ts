@@ -7,6 +7,7 @@ import { openDatabase } from '../db/database.ts';
 import { Freshness } from '../db/read_cache.ts';
 import { parseId } from '../http/ids.ts';
 import { InvoiceStore } from '../invoices/invoice_store.ts';
+import { tripSpeedOn } from '../orders/course.ts';
 import { isOrderStatus, ORDER_STATUSES } from '../orders/order_status.ts';
 import { OrderStore, type OrderRow } from '../orders/order_store.ts';
 import { setOrderStatus } from '../orders/set_order_status.ts';
@@ -55,11 +56,20 @@ try {
     seller,
     push: { db, settings: settings.push, now: Date.now },
   });
-  const row = setOrderStatus(db, orders, orderId, status, {
+  const outcome = setOrderStatus(db, orders, orderId, status, {
     now: Date.now(),
-    stepMs: settings.dispatchStepSeconds * 1000,
+    tripSpeed: tripSpeedOn({
+      clock: settings.dispatchClock,
+      stepMs: settings.dispatchStepSeconds * 1000,
+    }),
   });
-  if (!row) fail(`No order ${orderId} in ${settings.databasePath}`);
+  if ('missing' in outcome) fail(`No order ${orderId} in ${settings.databasePath}`);
+  if ('noWorker' in outcome) {
+    fail(
+      `Order ${orderId} needs a worker for ${status}, and none of its zone is free in its window`,
+    );
+  }
+  const { row } = outcome;
   const worker = row.w_name_en === null ? 'no worker' : `worker ${row.w_name_en}`;
   const invoice = row.i_number === null ? '' : `, invoice ${row.i_number}`;
   process.stdout.write(

@@ -294,4 +294,23 @@ export const migrations: readonly Migration[] = [
   INSERT INTO users (name, email, phone, role, password_hash, created_at)
   VALUES ('', 'erased', '', 'erased', '', '1970-01-01T00:00:00.000Z');
   `,
+  // Capacity by window: an order holds its worker for the booking window it is in
+  // (window_start, the window's local start in the form of scheduled_at), and a worker holds
+  // at most one order under way per window, which the unique index keeps whatever writes. Orders
+  // under way keep their booked window; should two of them hold one worker in one window (set by
+  // hand), the later one stays out of the count.
+  `
+  ALTER TABLE orders ADD COLUMN window_start TEXT;
+  UPDATE orders SET window_start = scheduled_at
+  WHERE scheduled_at IS NOT NULL
+    AND status NOT IN ('completed', 'cancelled', 'no_worker_found')
+    AND NOT EXISTS (
+      SELECT 1 FROM orders earlier
+      WHERE earlier.worker_id = orders.worker_id AND earlier.scheduled_at = orders.scheduled_at
+        AND earlier.status NOT IN ('completed', 'cancelled', 'no_worker_found')
+        AND earlier.id < orders.id);
+  CREATE UNIQUE INDEX orders_worker_window ON orders(worker_id, window_start)
+    WHERE worker_id IS NOT NULL AND window_start IS NOT NULL
+      AND status NOT IN ('completed', 'cancelled', 'no_worker_found');
+  `,
 ];

@@ -15,6 +15,8 @@ import { REFUSAL_HEADERS } from './security.ts';
 export interface ErrorBody {
   message: string;
   errors?: Record<string, string[]>;
+  /** What a client may act on, where words alone would not do (`window_full`). */
+  code?: string;
 }
 
 /** The refused fields in the order the body lists them, each with its messages. */
@@ -29,17 +31,19 @@ export class HttpError extends Error {
   readonly refusal: Message;
   readonly fields: FieldMessages | null;
   readonly headers: Record<string, string>;
+  readonly code: string | null;
 
   constructor(
     statusCode: number,
     refusal: Message,
-    options: { fields?: FieldMessages; headers?: Record<string, string> } = {},
+    options: { fields?: FieldMessages; headers?: Record<string, string>; code?: string } = {},
   ) {
     super(refusal.text('en'));
     this.statusCode = statusCode;
     this.refusal = refusal;
     this.fields = options.fields ?? null;
     this.headers = options.headers ?? {};
+    this.code = options.code ?? null;
   }
 
   body(language: Language): ErrorBody {
@@ -49,6 +53,7 @@ export class HttpError extends Error {
         this.fields.map(([field, messages]) => [field, messages.map((m) => m.text(language))]),
       );
     }
+    if (this.code !== null) body.code = this.code;
     return body;
   }
 }
@@ -62,6 +67,10 @@ export function retryLater(status: 429 | 503, key: WaitMessageKey, waitMs: numbe
     headers: { 'retry-after': String(seconds) },
   });
 }
+
+/** The window asked for has no worker left; the body's code lets the app send the customer back to the times. */
+export const windowFull = (): HttpError =>
+  new HttpError(409, message('windowFull'), { code: 'window_full' });
 
 export const notFound = (what: Extract<MessageKey, `${string}NotFound`>): HttpError =>
   new HttpError(404, message(what));

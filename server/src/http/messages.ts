@@ -4,7 +4,7 @@
 // languages, or a field without its Arabic name, does not compile.
 import type { PlateFault } from '@tavro/booking-rules';
 import type { UnderWayStatus } from '../auth/account_erasure.ts';
-import type { UncancellableStatus } from '../orders/order_status.ts';
+import type { FixedTimeStatus, UncancellableStatus } from '../orders/order_status.ts';
 import type { Language } from './language.ts';
 
 /** How the Arabic messages ask for a missing value: typed in, picked, or set on the map. */
@@ -24,6 +24,7 @@ const fieldNames = {
   lng: { ar: 'خط الطول', asked: 'set' },
   payment_method: { ar: 'طريقة الدفع', asked: 'choose' },
   scheduled_at: { ar: 'موعد الخدمة', asked: 'choose' },
+  date: { ar: 'التاريخ', asked: 'choose' },
   stars: { ar: 'التقييم', asked: 'choose' },
   comment: { ar: 'التعليق', asked: 'enter' },
   status: { ar: 'الحالة', asked: 'choose' },
@@ -259,6 +260,26 @@ function wrongPlateText(fault: WrongPlate, language: Language): string {
         : 'اكتب أرقام اللوحة معاً وحروفها معاً.';
   }
 }
+/** Why an order's time can no longer be changed, by the status it has reached. */
+const tooLateToChangeTime: Record<FixedTimeStatus, Record<Language, string>> = {
+  en_route: {
+    en: 'The worker is already on the way, so the time of this order can no longer be changed.',
+    ar: 'العامل في الطريق إليك، ولم يعد بالإمكان تغيير موعد هذا الطلب.',
+  },
+  in_progress: {
+    en: 'The wash has already started, so the time of this order can no longer be changed.',
+    ar: 'بدأ العامل بتنفيذ الخدمة، ولم يعد بالإمكان تغيير موعد هذا الطلب.',
+  },
+  completed: {
+    en: 'This order is already completed, so its time can no longer be changed.',
+    ar: 'اكتمل هذا الطلب، ولم يعد بالإمكان تغيير موعده.',
+  },
+  cancelled: {
+    en: 'This order is cancelled, so its time can no longer be changed.',
+    ar: 'هذا الطلب ملغي، ولم يعد بالإمكان تغيير موعده.',
+  },
+  no_worker_found: tooLateToCancel.no_worker_found,
+};
 
 interface OfField {
   field: FieldName;
@@ -389,6 +410,26 @@ const catalog = {
     ({ days: count }) =>
       `The scheduled at field must be within ${englishCount(count, 'day')} from today.`,
     ({ days: count }) => `لا يمكن الحجز لأكثر من ${days(count)} من اليوم.`,
+  ),
+  dateFormat: fixed(
+    'The date must be a day like 2026-03-14.',
+    `يجب أن يكون التاريخ يوماً مثل ${leftToRight('2026-03-14')}.`,
+  ),
+  dateTooFar: withValues<{ days: number }>(
+    ({ days: count }) => `The date must be within ${englishCount(count, 'day')} from today.`,
+    ({ days: count }) => `لا يمكن الحجز لأكثر من ${days(count)} من اليوم.`,
+  ),
+  windowFull: fixed(
+    'That time has just been fully booked. Please choose another.',
+    'اكتمل حجز هذا الموعد للتو، يرجى اختيار موعد آخر.',
+  ),
+  orderTimeNotChangeable: withValues<{ status: FixedTimeStatus }>(
+    ({ status }) => tooLateToChangeTime[status].en,
+    ({ status }) => tooLateToChangeTime[status].ar,
+  ),
+  noWorkerFreeInWindow: fixed(
+    "No worker of the order's zone is free in its window.",
+    'لا يوجد عامل متاح في منطقة الطلب خلال فترة موعده.',
   ),
   activeOrdersLimit: withValues<{ max: number }>(
     ({ max }) =>

@@ -1,10 +1,13 @@
-// Moves orders along their course, one step per interval. The schedule lives in the orders table
-// (next_step_at), so after a restart the dispatcher catches up with every step that fell due.
+// Moves orders along their course, on the clock the settings choose (course.ts). The schedule
+// lives in the orders table (next_step_at), so after a restart the dispatcher catches up with
+// every step that fell due.
 import type { DatabaseSync } from 'node:sqlite';
+import { currentOrNextWindow, formatLocalDateTime } from '@tavro/booking-rules';
 import { transaction } from '../db/database.ts';
-import { isFinalStatus, NEXT_STATUS, WORKER_STATUSES, type OrderStatus } from './order_status.ts';
+import type { DispatchClock } from '../settings.ts';
+import { Course } from './course.ts';
+import { NEXT_STATUS, type OrderStatus } from './order_status.ts';
 import type { DueOrder, OrderStore } from './order_store.ts';
-import { TripPlanner } from './trips.ts';
 
 /** Longest sleep between two looks at the schedule (also the cap on a timer's delay). */
 const MAX_SLEEP_MS = 60_000;
@@ -21,8 +24,9 @@ const BATCH_BUDGET_MS = 10;
 export class Dispatcher {
   private readonly db: DatabaseSync;
   private readonly orders: OrderStore;
-  private readonly trips: TripPlanner;
+  readonly course: Course;
   private readonly stepMs: number;
+  private readonly timeZone: string;
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
   private timer: NodeJS.Timeout | null = null;
@@ -33,13 +37,21 @@ export class Dispatcher {
     db: DatabaseSync;
     orders: OrderStore;
     stepMs: number;
+    clock: DispatchClock;
+    /** The zone the booking windows are read in. */
+    timeZone: string;
     now: () => number;
     onError: (error: unknown) => void;
   }) {
     this.db = options.db;
     this.orders = options.orders;
     this.stepMs = options.stepMs;
-    this.trips = new TripPlanner(options.db, options.stepMs);
+    this.timeZone = options.timeZone;
+    this.course = new Course(options.db, {
+      clock: options.clock,
+      stepMs: options.stepMs,
+      timeZone: options.timeZone,
+    });
     this.now = options.now;
     this.onError = options.onError;
   }
@@ -113,18 +125,42 @@ export class Dispatcher {
     }
     let status: OrderStatus = next;
     let workerId = order.worker_id;
+    let held: DueOrder = order;
     if (next === 'assigned') {
-      workerId = this.orders.fairWorkerFor(order.zone_id, order.id);
-      if (workerId === null) status = 'no_worker_found';
+      const hold = this.holdAtAssignment(order);
+      if (hold === null) {
+        status = 'no_worker_found';
+        workerId = null;
+      } else {
+        workerId = hold.workerId;
+        held = { ...order, window_start: hold.windowStart };
+      }
     }
-    if (!WORKER_STATUSES.includes(status)) workerId = null;
     // Steps follow the schedule, not the moment they ran, so a catch-up replays the same course.
-    let nextStepAt = isFinalStatus(status) ? null : order.next_step_at + this.stepMs;
-    if (status === 'en_route') {
-      // The wash starts when the worker arrives; a worker without a base takes one step.
-      nextStepAt = this.trips.setOff(order, workerId, order.next_step_at) ?? nextStepAt;
-    }
+    const nextStepAt = this.course.nextStepAfter(status, held, workerId, order.next_step_at);
     this.orders.setState(order.id, status, workerId, nextStepAt, order.next_step_at);
+  }
+
+  /**
+   * Who takes the order when it is assigned: the worker reserved at booking, while he still
+   * serves the zone; otherwise the zone's best worker free in its window (the window as of the
+   * step, for an order booked before windows were kept), or nobody.
+   */
+  private holdAtAssignment(order: DueOrder): { workerId: number; windowStart: string } | null {
+    const { worker_id: reserved, window_start: booked } = order;
+    if (
+      reserved !== null &&
+      booked !== null &&
+      this.orders.workerServesZone(reserved, order.zone_id)
+    ) {
+      return { workerId: reserved, windowStart: booked };
+    }
+    const windowStart =
+      booked ?? formatLocalDateTime(currentOrNextWindow(order.next_step_at, this.timeZone));
+    const workerId = this.orders.freeWorkerIn(order.zone_id, windowStart, order.id);
+    if (workerId === null) return null;
+    this.orders.hold(order.id, windowStart, workerId);
+    return { workerId, windowStart };
   }
 
   private tick(): void {

@@ -132,14 +132,17 @@ export interface RequestKey {
   fingerprint: string;
 }
 
-/** The key the request holds (see `holdKeyHooks`) with its body's fingerprint, or null. */
-export function heldKey(request: FastifyRequest): RequestKey | null {
+/**
+ * The key the request holds (see `holdKeyHooks`) with its body's fingerprint, or null. A
+ * `target` (the order a change is for) goes into the fingerprint: the same key and body sent
+ * for another order are another request. New orders have none.
+ */
+export function heldKey(request: FastifyRequest, target = ''): RequestKey | null {
   const held = heldKeys.get(request);
   if (held === undefined) return null;
-  return {
-    key: held.key,
-    fingerprint: createHash('sha256').update(request.bodyText).digest('base64url'),
-  };
+  const hash = createHash('sha256');
+  if (target !== '') hash.update(`${target}\n`);
+  return { key: held.key, fingerprint: hash.update(request.bodyText).digest('base64url') };
 }
 
 /**

@@ -1,15 +1,12 @@
 // Reading and checking the body of a new order.
 import {
-  addDays,
+  appointmentRefusal,
   bookingPrice,
-  calendarDayAt,
-  compareDays,
   formatLocalDateTime,
-  isWindowStart,
   LAST_BOOKABLE_DAY_OFFSET,
   parseLocalDateTime,
-  windowHasEnded,
   zoneCovers,
+  type AppointmentRefusal,
 } from '@tavro/booking-rules';
 import {
   coverageZone,
@@ -19,7 +16,7 @@ import {
 } from '../catalog/catalog_json.ts';
 import { FieldErrors } from '../http/errors.ts';
 import { asObject, requiredInteger, requiredNumber, stringField } from '../http/fields.ts';
-import { message } from '../http/messages.ts';
+import { message, type Message } from '../http/messages.ts';
 import { readOrderCar } from '../saved/car_input.ts';
 import type { NewOrder } from './order_store.ts';
 
@@ -33,7 +30,10 @@ export interface CatalogLookup {
 }
 
 /** What the body gives of a new order; the route adds the customer and the times. */
-export type OrderInput = Omit<NewOrder, 'userId' | 'nextStepAt' | 'createdAt'>;
+export type OrderInput = Omit<
+  NewOrder,
+  'userId' | 'nextStepAt' | 'createdAt' | 'windowStart' | 'workerId'
+>;
 
 export function readOrderInput(
   rawBody: unknown,
@@ -97,7 +97,19 @@ export function readOrderInput(
   };
 }
 
-function readScheduledAt(
+const appointmentMessages: Record<AppointmentRefusal, Message> = {
+  notWindowStart: message('scheduledAtNotWindowStart'),
+  // As the app offers them: a window that has begun but not ended is accepted.
+  ended: message('scheduledAtEnded'),
+  // No later day than the app's date picker offers.
+  tooFar: message('scheduledAtTooFar', { days: LAST_BOOKABLE_DAY_OFFSET }),
+};
+
+/**
+ * The appointment of a body's "scheduled_at": a window of the booking rules that can still be
+ * booked, in the form it is stored; null when absent, or when refused (told in `errors`).
+ */
+export function readScheduledAt(
   value: unknown,
   now: number,
   timeZone: string,
@@ -109,24 +121,9 @@ function readScheduledAt(
     errors.add('scheduled_at', message('scheduledAtFormat'));
     return null;
   }
-  const startsWindow =
-    isWindowStart(parsed.hour) &&
-    parsed.minute === 0 &&
-    parsed.second === 0 &&
-    parsed.millisecond === 0;
-  if (!startsWindow) {
-    errors.add('scheduled_at', message('scheduledAtNotWindowStart'));
-    return null;
-  }
-  // As the app offers them: a window that has begun but not ended is accepted.
-  if (windowHasEnded(parsed, parsed.hour, now, timeZone)) {
-    errors.add('scheduled_at', message('scheduledAtEnded'));
-    return null;
-  }
-  // No later day than the app's date picker offers.
-  const lastDay = addDays(calendarDayAt(now, timeZone), LAST_BOOKABLE_DAY_OFFSET);
-  if (compareDays(parsed, lastDay) > 0) {
-    errors.add('scheduled_at', message('scheduledAtTooFar', { days: LAST_BOOKABLE_DAY_OFFSET }));
+  const refusal = appointmentRefusal(parsed, now, timeZone);
+  if (refusal !== null) {
+    errors.add('scheduled_at', appointmentMessages[refusal]);
     return null;
   }
   return formatLocalDateTime(parsed);

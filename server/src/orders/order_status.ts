@@ -38,3 +38,6 @@ export const NEXT_STATUS: Partial<Record<OrderStatus, OrderStatus>> = {
 
 /** Statuses past the point where a customer may cancel (besides being cancelled already). */
 export type UncancellableStatus = Exclude<OrderStatus, CancellableStatus | 'cancelled'>;
+
+/** Statuses in which an order's time can no longer be changed. */
+export type FixedTimeStatus = Exclude<OrderStatus, CancellableStatus>;

@@ -4,7 +4,7 @@ import { transaction } from '../db/database.ts';
 import { CachedLookup, type Freshness } from '../db/read_cache.ts';
 import { carTypeJson, serviceJson } from '../catalog/catalog_json.ts';
 import { inLanguage, type Language } from '../http/language.ts';
-import { BUSY_STATUSES, FINAL_STATUSES, type OrderStatus } from './order_status.ts';
+import { FINAL_STATUSES, WORKER_STATUSES, type OrderStatus } from './order_status.ts';
 import type { CarDetails } from '../saved/car_input.ts';
 import type { Tracking } from './trips.ts';
 
@@ -29,6 +29,8 @@ export interface OrderRow {
   car_colour: string | null;
   car_make: string | null;
   car_model: string | null;
+  window_start: string | null;
+  next_step_at: number | null;
   c_id: number;
   c_name_ar: string;
   c_name_en: string;
@@ -67,6 +69,10 @@ export interface NewOrder {
   paymentMethod: 'cash' | 'card';
   /** The car the worker is to find, when the customer named one. */
   car: CarDetails | null;
+  /** The booking window the order is held in (local start, as scheduled_at is written). */
+  windowStart: string;
+  /** The worker reserved for that window. */
+  workerId: number;
   nextStepAt: number;
   createdAt: string;
 }
@@ -98,6 +104,7 @@ export interface DueOrder {
   lat: number;
   lng: number;
   worker_id: number | null;
+  window_start: string | null;
   next_step_at: number;
 }
 
@@ -106,6 +113,7 @@ const ORDER_SELECT = `
          o.payment_method, o.created_at, o.worker_id,
          o.trip_started_at, o.trip_from_lat, o.trip_from_lng, o.trip_speed,
          o.car_plate, o.car_colour, o.car_make, o.car_model,
+         o.window_start, o.next_step_at,
          c.id AS c_id, c.name_ar AS c_name_ar, c.name_en AS c_name_en,
          c.image_path AS c_image_path, c.price_modifier AS c_price_modifier,
          s.id AS s_id, s.name_ar AS s_name_ar, s.name_en AS s_name_en,
@@ -123,8 +131,10 @@ const ORDER_SELECT = `
   LEFT JOIN invoices i ON i.order_id = o.id AND i.kind = 'invoice'`;
 
 const sqlList = (statuses: readonly string[]) => statuses.map((status) => `'${status}'`).join(', ');
-const BUSY_LIST = sqlList(BUSY_STATUSES);
-/** Kept as written in the orders_user_active index, so that the count uses it. */
+/**
+ * Kept as written in the orders_user_active and orders_worker_window indexes, so that the
+ * queries use them.
+ */
 const FINAL_LIST = sqlList(FINAL_STATUSES);
 
 export class OrderStore {
@@ -138,8 +148,12 @@ export class OrderStore {
   private readonly earliestDue: StatementSync;
   private readonly dueOne: StatementSync;
   private readonly freeWorkers: StatementSync;
-  private readonly holdsZoneWorker: StatementSync;
+  private readonly freeCounts: StatementSync;
+  private readonly workerFree: StatementSync;
+  private readonly servesZone: StatementSync;
   private readonly anyZoneWorker: StatementSync;
+  private readonly move: StatementSync;
+  private readonly holdWorker: StatementSync;
   private readonly activeOrders: StatementSync;
   private readonly nthLatestCreated: StatementSync;
   private readonly update: StatementSync;
@@ -164,11 +178,11 @@ export class OrderStore {
     );
     this.insert = db.prepare(`
       INSERT INTO orders (user_id, zone_id, service_id, car_type_id, address, lat, lng,
-                          scheduled_at, price, payment_method, status, next_step_at, created_at,
-                          car_plate, car_colour, car_make, car_model)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`);
+                          scheduled_at, price, payment_method, status, window_start, worker_id,
+                          next_step_at, created_at, car_plate, car_colour, car_make, car_model)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`);
     this.due = db.prepare(`
-      SELECT id, status, zone_id, lat, lng, worker_id, next_step_at FROM orders
+      SELECT id, status, zone_id, lat, lng, worker_id, window_start, next_step_at FROM orders
       WHERE next_step_at IS NOT NULL AND next_step_at <= ?
       ORDER BY next_step_at, id LIMIT 1`);
     this.dueOne = db.prepare(
@@ -177,22 +191,32 @@ export class OrderStore {
     this.earliestDue = db.prepare(
       'SELECT MIN(next_step_at) AS at FROM orders WHERE next_step_at IS NOT NULL',
     );
-    // Best-rated first among the zone's workers who hold no other running job.
-    const notBusy = `NOT EXISTS (SELECT 1 FROM orders o
-        WHERE o.worker_id = w.id AND o.status IN (${BUSY_LIST}) AND o.id <> ?)`;
+    // A worker is free in a window while no order under way holds him for it, in any zone.
+    const freeIn = `NOT EXISTS (SELECT 1 FROM orders o
+        WHERE o.worker_id = w.id AND o.window_start = ? AND o.status NOT IN (${FINAL_LIST})
+          AND o.id <> ?)`;
     const best = 'ORDER BY w.rating_total * 1.0 / MAX(w.rating_count, 1) DESC, w.id';
     this.freeWorkers = db.prepare(`
       SELECT w.id FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
-      WHERE wz.zone_id = ? AND ${notBusy} ${best} LIMIT 2`);
-    // Whether the order's customer already holds, on another order, a worker of this zone.
-    this.holdsZoneWorker = db.prepare(`
-      SELECT 1 AS held FROM orders o JOIN worker_zones wz ON wz.worker_id = o.worker_id
-      WHERE wz.zone_id = ? AND o.status IN (${BUSY_LIST}) AND o.id <> ?
-        AND o.user_id = (SELECT user_id FROM orders WHERE id = ?)
-      LIMIT 1`);
+      WHERE wz.zone_id = ? AND ${freeIn} ${best} LIMIT 1`);
+    this.workerFree = db.prepare(`SELECT 1 AS free FROM workers w WHERE w.id = ? AND ${freeIn}`);
+    this.freeCounts = db.prepare(`
+      SELECT value AS window_start,
+        (SELECT COUNT(*) FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
+         WHERE wz.zone_id = ? AND NOT EXISTS (SELECT 1 FROM orders o
+           WHERE o.worker_id = w.id AND o.window_start = value
+             AND o.status NOT IN (${FINAL_LIST}))) AS free
+      FROM json_each(?)`);
+    this.servesZone = db.prepare(
+      'SELECT 1 AS serves FROM worker_zones WHERE worker_id = ? AND zone_id = ?',
+    );
     this.anyZoneWorker = db.prepare(`
       SELECT w.id FROM worker_zones wz JOIN workers w ON w.id = wz.worker_id
       WHERE wz.zone_id = ? ${best} LIMIT 1`);
+    this.move = db.prepare(`
+      UPDATE orders SET window_start = ?, scheduled_at = ?, worker_id = ?, next_step_at = ?
+      WHERE id = ?`);
+    this.holdWorker = db.prepare('UPDATE orders SET window_start = ?, worker_id = ? WHERE id = ?');
     this.update = db.prepare(
       'UPDATE orders SET status = ?, worker_id = ?, next_step_at = ? WHERE id = ?',
     );
@@ -301,6 +325,8 @@ export class OrderStore {
         order.scheduledAt,
         order.price,
         order.paymentMethod,
+        order.windowStart,
+        order.workerId,
         order.nextStepAt,
         order.createdAt,
         order.car?.plate ?? null,
@@ -325,28 +351,54 @@ export class OrderStore {
     return row.at;
   }
 
-  freeWorkerFor(zoneId: number, orderId: number): number | null {
-    const [best] = this.freeWorkers.all(zoneId, orderId) as Array<{ id: number }>;
-    return best?.id ?? null;
+  /**
+   * The best-rated worker of the zone who is free in the window that starts at `windowStart`
+   * (an order's own hold on him aside), or null when every one is taken.
+   */
+  freeWorkerIn(zoneId: number, windowStart: string, orderId: number | null = null): number | null {
+    const row = this.freeWorkers.get(zoneId, windowStart, orderId ?? -1) as
+      { id: number } | undefined;
+    return row?.id ?? null;
   }
 
-  /**
-   * The worker the dispatcher gives an order: the zone's best free one, except that a customer
-   * who already holds a worker of the zone does not get its last free one. One customer's
-   * orders cannot leave a zone without workers for everyone else.
-   */
-  fairWorkerFor(zoneId: number, orderId: number): number | null {
-    const free = this.freeWorkers.all(zoneId, orderId) as Array<{ id: number }>;
-    if (free.length === 0) return null;
-    if (free.length === 1 && this.holdsZoneWorker.get(zoneId, orderId, orderId) !== undefined) {
-      return null;
-    }
-    return free[0]!.id;
+  /** Whether the worker is free in the window (the order's own hold on him aside). */
+  isWorkerFreeIn(workerId: number, windowStart: string, orderId: number): boolean {
+    return this.workerFree.get(workerId, windowStart, orderId) !== undefined;
+  }
+
+  /** How many of the zone's workers are free in each of the windows starting at `windowStarts`. */
+  freeWorkerCounts(zoneId: number, windowStarts: readonly string[]): Map<string, number> {
+    const rows = this.freeCounts.all(zoneId, JSON.stringify(windowStarts)) as Array<{
+      window_start: string;
+      free: number;
+    }>;
+    return new Map(rows.map((row) => [row.window_start, row.free]));
+  }
+
+  /** Whether the worker still serves the zone (the operator may have taken him off it). */
+  workerServesZone(workerId: number, zoneId: number): boolean {
+    return this.servesZone.get(workerId, zoneId) !== undefined;
   }
 
   anyWorkerFor(zoneId: number): number | null {
     const row = this.anyZoneWorker.get(zoneId) as { id: number } | undefined;
     return row?.id ?? null;
+  }
+
+  /** Holds `workerId` for the order in its window; part of the caller's transaction. */
+  hold(orderId: number, windowStart: string, workerId: number): void {
+    this.holdWorker.run(windowStart, workerId, orderId);
+  }
+
+  /**
+   * Holds the order in another window with `workerId`, its status untouched (a change of time
+   * is no change of status, so nobody is told of one). Part of the caller's transaction.
+   */
+  moveToWindow(
+    orderId: number,
+    move: { windowStart: string; scheduledAt: string; workerId: number; nextStepAt: number | null },
+  ): void {
+    this.move.run(move.windowStart, move.scheduledAt, move.workerId, move.nextStepAt, orderId);
   }
 
   /** Every status change made through this store is told to `listener`, in its transaction. */
@@ -476,8 +528,9 @@ export function orderJson(
             make: row.car_make,
             model: row.car_model,
           },
+    // A worker is reserved at booking, but shown only once the order is assigned to him.
     worker:
-      row.w_name_en === null
+      row.w_name_en === null || !WORKER_STATUSES.includes(row.status)
         ? null
         : {
             name: inLanguage(language, row.w_name_ar, row.w_name_en),

@@ -42,6 +42,9 @@ export function tripSpeed(stepMs: number): number {
   return (CITY_METERS_PER_MINUTE * (DRIVING_MS_PER_STEP / 60_000)) / stepMs;
 }
 
+/** The speed of a trip on the street's own clock, in metres per millisecond. */
+export const STREET_TRIP_SPEED = tripSpeed(DRIVING_MS_PER_STEP);
+
 function roadMeters(from: Point, to: Point): number {
   return vincentyDistanceMeters(from.lat, from.lng, to.lat, to.lng) * ROAD_FACTOR;
 }
@@ -77,14 +80,31 @@ export class TripPlanner {
   private readonly store: StatementSync;
   private readonly speed: number;
 
-  constructor(db: DatabaseSync, stepMs: number) {
+  /** `speed`: metres per millisecond of the service's clock (`tripSpeed`, `STREET_TRIP_SPEED`). */
+  constructor(db: DatabaseSync, speed: number) {
     this.workerBase = db.prepare(
       'SELECT base_lat AS lat, base_lng AS lng FROM workers WHERE id = ?',
     );
     this.store = db.prepare(
       'UPDATE orders SET trip_started_at = ?, trip_from_lat = ?, trip_from_lng = ?, trip_speed = ? WHERE id = ?',
     );
-    this.speed = tripSpeed(stepMs);
+    this.speed = speed;
+  }
+
+  /** How long the worker drives from his base to `to`, or null when his base is unknown. */
+  driveMs(workerId: number | null, to: Point): number | null {
+    const base = this.baseOf(workerId);
+    if (base === null) return null;
+    return arrivalTime({ startedAt: 0, from: base, speed: this.speed }, to);
+  }
+
+  private baseOf(workerId: number | null): Point | null {
+    const base =
+      workerId === null
+        ? undefined
+        : (this.workerBase.get(workerId) as { lat: number | null; lng: number | null } | undefined);
+    if (base === undefined || base.lat === null || base.lng === null) return null;
+    return { lat: base.lat, lng: base.lng };
   }
 
   /**
@@ -96,15 +116,12 @@ export class TripPlanner {
     workerId: number | null,
     startedAt: number,
   ): number | null {
-    const base =
-      workerId === null
-        ? undefined
-        : (this.workerBase.get(workerId) as { lat: number | null; lng: number | null } | undefined);
-    if (base === undefined || base.lat === null || base.lng === null) {
+    const base = this.baseOf(workerId);
+    if (base === null) {
       this.store.run(null, null, null, null, order.id);
       return null;
     }
-    const trip: Trip = { startedAt, from: { lat: base.lat, lng: base.lng }, speed: this.speed };
+    const trip: Trip = { startedAt, from: base, speed: this.speed };
     this.store.run(startedAt, base.lat, base.lng, this.speed, order.id);
     return arrivalTime(trip, order);
   }

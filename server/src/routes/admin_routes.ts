@@ -3,9 +3,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/tokens.ts';
 import { clientAddressKey } from '../http/client_address.ts';
-import { notFound, retryLater, unauthenticated } from '../http/errors.ts';
+import { HttpError, notFound, retryLater, unauthenticated } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
+import { message } from '../http/messages.ts';
 import { orderJson } from '../orders/order_store.ts';
 import { setOrderStatus } from '../orders/set_order_status.ts';
 import { readStatusInput } from '../orders/status_input.ts';
@@ -36,12 +37,13 @@ export function registerAdminRoutes(app: FastifyInstance, adminToken: string): v
       const id = parseId(request.params.id);
       if (id === null || !context.orders.find(id)) throw notFound('orderNotFound');
       const status = readStatusInput(request.body);
-      const row = setOrderStatus(context.db, context.orders, id, status, {
+      const outcome = setOrderStatus(context.db, context.orders, id, status, {
         now: context.now(),
-        stepMs: context.dispatcher.stepMilliseconds,
+        tripSpeed: context.dispatcher.course.tripSpeed,
       });
-      if (!row) throw notFound('orderNotFound');
-      return { data: orderJson(row, context.origin(), requestLanguage(request)) };
+      if ('missing' in outcome) throw notFound('orderNotFound');
+      if ('noWorker' in outcome) throw new HttpError(409, message('noWorkerFreeInWindow'));
+      return { data: orderJson(outcome.row, context.origin(), requestLanguage(request)) };
     },
   );
 }

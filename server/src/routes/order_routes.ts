@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { currentOrNextWindow, formatLocalDateTime } from '@tavro/booking-rules';
 import { asCustomer, requireUserId } from '../auth/authenticate.ts';
 import { transaction } from '../db/database.ts';
-import { HttpError, notFound } from '../http/errors.ts';
+import { HttpError, notFound, windowFull } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { requestLanguage } from '../http/language.ts';
 import { message } from '../http/messages.ts';
@@ -13,6 +14,8 @@ import { checkOrderLimits } from '../orders/order_limits.ts';
 import { OrderListTexts } from '../orders/order_list.ts';
 import { orderJson, orderResponseText } from '../orders/order_store.ts';
 import { readRatingInput } from '../orders/rating_input.ts';
+import { readRescheduleInput } from '../orders/reschedule_input.ts';
+import { rescheduleOrder } from '../orders/reschedule_order.ts';
 import { trackingAt } from '../orders/trips.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -39,10 +42,18 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     const input = readOrderInput(request.body, context.catalog, now, context.serviceTimeZone);
     // Checked and created in one go: no other request of the customer runs in between.
     checkOrderLimits(orders, userId, now, context.limits);
+    // An order without an appointment is for now: the window under way, or the next to open.
+    const windowStart =
+      input.scheduledAt ?? formatLocalDateTime(currentOrNextWindow(now, context.serviceTimeZone));
     const body = asCustomer(context, userId, () => {
+      // The worker is reserved in the booking's own transaction: two bookings never get him both.
+      const workerId = orders.freeWorkerIn(input.zoneId, windowStart);
+      if (workerId === null) throw windowFull();
       const orderId = orders.create({
         userId,
         ...input,
+        windowStart,
+        workerId,
         nextStepAt: now + context.dispatcher.stepMilliseconds,
         createdAt: new Date(now).toISOString(),
       });
@@ -100,6 +111,27 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     if (id === null) throw notFound('orderNotFound');
     const row = cancelOrder(context, id, userId);
     return { data: orderJson(row, origin(), requestLanguage(request)) };
+  });
+
+  // The same Idempotency-Key rules as a new order; a key names a change of one order.
+  app.post<{ Params: IdParams }>('/api/orders/:id/reschedule', holdKey, async (request, reply) => {
+    const userId = requireUserId(context, request);
+    const id = parseId(request.params.id);
+    if (id === null) throw notFound('orderNotFound');
+    const key = heldKey(request, `reschedule ${id}`);
+    const earlier = key === null ? undefined : keys.earlierAnswer(userId, key);
+    if (earlier !== undefined) {
+      return reply.code(earlier.statusCode).type(JSON_TYPE).send(earlier.body);
+    }
+    const scheduledAt = readRescheduleInput(request.body, context.now(), context.serviceTimeZone);
+    const body = rescheduleOrder(context, id, userId, scheduledAt, (order) => {
+      const text = JSON.stringify({ data: orderJson(order, origin(), requestLanguage(request)) });
+      if (key !== null) {
+        keys.record({ ...key, userId, orderId: id, statusCode: 200, body: text });
+      }
+      return text;
+    });
+    return reply.code(200).type(JSON_TYPE).send(body);
   });
 
   app.post<{ Params: IdParams }>('/api/orders/:id/rate', async (request) => {

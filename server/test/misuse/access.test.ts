@@ -84,6 +84,11 @@ const customerRoutes: Protected[] = [
   },
   { method: 'PATCH', url: () => '/api/places/1', payload: () => ({ address: 'y' }) },
   { method: 'DELETE', url: () => '/api/places/1' },
+  {
+    method: 'POST',
+    url: () => `/api/orders/${ownOrderId}/reschedule`,
+    payload: () => ({ scheduled_at: '2026-03-12T12:00:00.000' }),
+  },
 ];
 
 const badAuthorizations: Array<[string, () => Record<string, string>]> = [
@@ -206,6 +211,8 @@ describe('methods a route does not have', () => {
     '/api/orders/1',
     '/api/orders/1/rate',
     '/api/orders/1/cancel',
+    '/api/orders/1/reschedule',
+    '/api/availability',
     '/api/admin/orders/1/status',
     '/api/cars',
     '/api/places',
@@ -230,6 +237,7 @@ describe('body limit and content types', () => {
     ['/api/places', () => bearer(owner.token)],
     [`/api/orders/1/rate`, () => bearer(owner.token)],
     ['/api/orders/1/cancel', () => bearer(owner.token)],
+    ['/api/orders/1/reschedule', () => bearer(owner.token)],
     ['/api/admin/orders/1/status', () => bearer(ADMIN_TOKEN)],
   ];
 

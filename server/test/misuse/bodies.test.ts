@@ -180,6 +180,12 @@ const placeBody = bodyFrom({
   ),
 });
 // Mostly kept members, so that a good share of the orders is accepted.
+const scheduledAt = fc.oneof(
+  { weight: 6, arbitrary: fc.constant('2026-03-12T10:00:00.000') },
+  fc.constantFrom('2026-03-12T10:00:00.000', '2026-03-11T09:00:00.000', '2026-02-30T10:00:00.000'),
+  fc.date({ noInvalidDate: true }).map((date) => date.toISOString().slice(0, 23)),
+  fc.string(),
+);
 const orderBody = bodyFrom(
   {
     zone_id: fc.oneof({ weight: 6, arbitrary: fc.constant(1) }, fc.integer()),
@@ -195,20 +201,12 @@ const orderBody = bodyFrom(
       fc.double({ min: -180, max: 180, noNaN: true }),
     ),
     payment_method: fc.constantFrom('cash', 'card', 'card', 'bitcoin'),
-    scheduled_at: fc.oneof(
-      { weight: 6, arbitrary: fc.constant('2026-03-12T10:00:00.000') },
-      fc.constantFrom(
-        '2026-03-12T10:00:00.000',
-        '2026-03-11T09:00:00.000',
-        '2026-02-30T10:00:00.000',
-      ),
-      fc.date({ noInvalidDate: true }).map((date) => date.toISOString().slice(0, 23)),
-      fc.string(),
-    ),
+    scheduled_at: scheduledAt,
     car: fc.oneof({ weight: 3, arbitrary: bodyFrom(carDetails) }, fc.constant(null)),
   },
   30,
 );
+const rescheduleBody = bodyFrom({ scheduled_at: scheduledAt });
 const rateBody = bodyFrom({
   stars: fc.oneof(fc.integer({ min: 0, max: 6 }), fc.double()),
   comment: fc.string({ maxLength: 40 }),
@@ -315,6 +313,32 @@ const routes: Route[] = [
       rateBody,
       withToken,
     ),
+  },
+  {
+    name: 'POST /api/orders/:id/reschedule',
+    runs: 1_500,
+    request: post(
+      orderIdText.map((id) => `/api/orders/${id}/reschedule`),
+      rescheduleBody,
+      withToken,
+    ),
+  },
+  {
+    name: 'GET /api/availability with any query',
+    runs: 1_000,
+    request: fc
+      .tuple(
+        fc.oneof(fc.constantFrom('1', '2', '7', '99', '-1', '1.5', ''), fc.string()),
+        fc.oneof(
+          fc.constantFrom('2026-03-12', '2026-05-10', '2026-05-11', '2026-02-30', '2026-3-1'),
+          fc.date({ noInvalidDate: true }).map((date) => date.toISOString().slice(0, 10)),
+          fc.string(),
+        ),
+      )
+      .map(([zone, date]) => ({
+        method: 'GET' as const,
+        url: `/api/availability?zone_id=${encodeURIComponent(zone)}&date=${encodeURIComponent(date)}`,
+      })),
   },
   {
     name: 'POST /api/admin/orders/:id/status',

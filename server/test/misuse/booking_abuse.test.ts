@@ -1,5 +1,5 @@
 // One customer trying to make the service unusable for the others: thousands of orders, a list
-// that grows without end, every worker of a zone held at once, bookings far in the future.
+// that grows without end, every worker of a zone held, bookings far in the future.
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import {
@@ -156,25 +156,53 @@ describe('the list of orders', () => {
 });
 
 describe("a zone's workers", () => {
-  it("are not all taken by one customer's orders: the next customer still gets one", async () => {
+  it('are held one window at a time, no more of them by one customer than the order limit', async () => {
     const service = await start();
-    // Al Olaya (zone 1) has three workers.
+    // Al Olaya (zone 1) has three workers; one customer takes all three for one window.
+    const window = { scheduled_at: '2026-03-12T14:00:00.000' };
     const holder = await registerCustomer(service.app);
     const own = [];
-    for (let order = 0; order < 3; order++) own.push(await createOrder(service.app, holder.token));
+    for (let order = 0; order < 3; order++) {
+      own.push(await createOrder(service.app, holder.token, window));
+    }
+    // A fourth is refused by the order limit, in any window: nothing holds more.
+    expect(
+      (await post(service, holder.token, { scheduled_at: '2026-03-13T14:00:00.000' })).statusCode,
+    ).toBe(429);
+    const held = service.app.tavro.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND worker_id IS NOT NULL
+         AND status NOT IN ('completed', 'cancelled', 'no_worker_found')`,
+      )
+      .get(holder.userId) as { n: number };
+    expect(held.n).toBe(3);
+
+    // The window is full for everyone else, every other window open.
     const next = await registerCustomer(service.app);
-    const theirs = await createOrder(service.app, next.token);
+    const full = await post(service, next.token, window);
+    expect(full.statusCode).toBe(409);
+    expect(json(full).code).toBe('window_full');
+    expect(
+      (await post(service, next.token, { scheduled_at: '2026-03-12T16:00:00.000' })).statusCode,
+    ).toBe(201);
+    // A cancelled booking gives its worker back to the window at once.
+    const cancel = await service.app.inject({
+      method: 'POST',
+      url: `/api/orders/${own[0]!.id}/cancel`,
+      headers: bearer(holder.token),
+    });
+    expect(cancel.statusCode).toBe(200);
+    const theirs = await post(service, next.token, window);
+    expect(theirs.statusCode).toBe(201);
     service.clock.advance(3 * STEP_MS);
     service.app.tavro.dispatcher.runDue();
-
-    const statuses = [];
-    for (const order of own)
-      statuses.push((await fetchOrder(service.app, holder.token, order.id)).status);
-    // Two of the zone's three workers for the first customer; the last one is left for others.
-    expect(statuses).toEqual(['assigned', 'assigned', 'no_worker_found']);
-    const other = await fetchOrder(service.app, next.token, theirs.id);
+    const other = await fetchOrder(
+      service.app,
+      next.token,
+      (json(theirs).data as { id: number }).id,
+    );
     expect(other.status).toBe('assigned');
-    expect(other.worker).not.toBeNull();
+    expect(other.worker?.name).toBe('Fahad Al-Otaibi');
   });
 });
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, TEST_SELLER_ENV, validOrder } from '../helpers.ts';
+import { DEMO_ACCOUNT, nextTestWindow, TEST_SELLER_ENV, validOrder } from '../helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const KILLS = 50;
@@ -50,6 +50,7 @@ function startProcess(port: number): Promise<ChildProcess> {
         HOST: '127.0.0.1',
         DATABASE_PATH: databasePath,
         DISPATCH_STEP_SECONDS: String(DISPATCH_STEP_SECONDS),
+        DISPATCH_CLOCK: 'now',
         APP_DIST: path.join(dir, 'no-app-build'),
         ADMIN_TOKEN: '',
         DEMO_PASSWORD: DEMO_ACCOUNT.password,
@@ -151,7 +152,9 @@ it(
     async function book(token: string, until: { stopped: boolean }): Promise<void> {
       while (!until.stopped) {
         try {
-          const response = await post('/orders', validOrder(), token);
+          // Each in a window of its own, round the booking limit: the zone has workers for all.
+          const order = validOrder({ scheduled_at: nextTestWindow(Date.now()) });
+          const response = await post('/orders', order, token);
           const text = await response.text();
           if (response.status === 201) {
             acknowledged.push({

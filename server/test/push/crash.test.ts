@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   DEMO_ACCOUNT,
   heavyTestTimeoutMs,
+  nextTestWindow,
   tempDatabasePath,
   TEST_SELLER_ENV,
   validOrder,
@@ -132,20 +133,16 @@ describe('a service killed while it sends', () => {
         for (let round = 0; round < ROUNDS; round++) {
           const before = standIn.received.length;
           for (let n = 0; n < 2; n++) {
-            const created = await call(service.origin, 'POST', '/api/orders', token, validOrder());
-            const order = created!.data as { id: number };
+            // In a window of its own: orders held in progress keep their workers.
+            const order = validOrder({ scheduled_at: nextTestWindow(Date.now()) });
+            const created = await call(service.origin, 'POST', '/api/orders', token, order);
+            const { id } = created!.data as { id: number };
             for (const status of ['assigned', 'in_progress']) {
-              await call(
-                service.origin,
-                'POST',
-                `/api/admin/orders/${order.id}/status`,
-                ADMIN_TOKEN,
-                {
-                  status,
-                },
-              );
+              await call(service.origin, 'POST', `/api/admin/orders/${id}/status`, ADMIN_TOKEN, {
+                status,
+              });
               for (let device = 0; device < DEVICES; device++) {
-                expected.add(`phone${device}/${order.id}/${status}`);
+                expected.add(`phone${device}/${id}/${status}`);
               }
             }
           }

@@ -76,7 +76,10 @@ export async function registerDevices(app: FastifyInstance, token: string, devic
 /** Sets an order's status as the operator does, which tells the status listeners. */
 export function setStatus(app: FastifyInstance, orderId: number, status: OrderStatus): void {
   const { db, orders, dispatcher, now } = app.tavro;
-  setOrderStatus(db, orders, orderId, status, { now: now(), stepMs: dispatcher.stepMilliseconds });
+  setOrderStatus(db, orders, orderId, status, {
+    now: now(),
+    tripSpeed: dispatcher.course.tripSpeed,
+  });
 }
 
 export interface MessageRow {

@@ -10,11 +10,7 @@ import { formatFullDate, formatHourRange } from '../../l10n/time_format';
 import type { PaymentMethod } from '../../models/order';
 import { Paths } from '../../navigation/paths';
 import { go, push } from '../../navigation/navigation';
-import { AuthController } from '../../state/auth_controller';
 import { BookingFlowController } from '../../state/booking_flow_controller';
-import { placeOrder } from '../../state/order_placement';
-import { OrderWatcher } from '../../state/order_watcher';
-import { SaveOffers } from '../../state/save_offer';
 import { CarDescription } from '../../widgets/car_description';
 import { CarIllustration } from '../../widgets/car_illustration';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -23,6 +19,7 @@ import { AppointmentValue, SummaryList, type SummaryRow } from '../../widgets/su
 import { CenteredSpinner } from '../../widgets/status_views';
 import { showToast } from '../../widgets/toast';
 import { TopBar } from '../../widgets/top_bar';
+import { afterBooked, afterWindowFull, sendBooking } from './booking_confirmation';
 import { completeDraft, orderPrice, type CompleteDraft } from './order_summary';
 import { RiyadhTimeNote } from '../common/riyadh_time_note';
 import { useShownRef } from '../common/use_shown_ref';
@@ -81,61 +78,32 @@ export function OrderConfirmationScreen() {
 
   const _confirm = async () => {
     if (busyRef.current) return;
-    if (!AuthController.instance.isAuthenticated) {
-      if (shownRef.current) {
-        showToast(l10n.logInToCompleteBooking);
-        push(loginForBooking);
-      }
-      return;
-    }
-    const booking = completeDraft(draft);
-    const user = AuthController.instance.user;
-    if (booking === null || user === null) return;
     busyRef.current = true;
-    setBusy(true);
-    setErrorText(null);
     try {
-      // An earlier order whose answer was lost is settled first; a resend after a lost
-      // answer carries the same key, so the service books it once.
-      const placed = await placeOrder(
-        {
-          zoneId: booking.zone.id,
-          serviceId: booking.service.id,
-          carTypeId: booking.carType.id,
-          address: booking.address,
-          lat: booking.lat,
-          lng: booking.lng,
-          paymentMethod: draft.paymentMethod,
-          scheduledAt: draft.scheduledAt,
-          car: booking.car?.details ?? null,
-        },
-        user.id,
-      );
-      const { order } = placed;
-      // Only once the service holds the order: empty the draft, follow the order, show it.
-      // A customer who has left this screen meanwhile keeps the draft (it may be a new
-      // booking by now; sent again unchanged it is answered with this same order) and stays
-      // where they are; the order is followed all the same.
+      const outcome = await sendBooking(draft, () => {
+        setBusy(true);
+        setErrorText(null);
+      });
       const shown = shownRef.current;
-      // A car or a place given here for the first time: offered once, on the order's screen
-      // (not when the order booked is an earlier one, made of other choices).
-      if (!placed.changesDropped) {
-        SaveOffers.instance.make(order.id, {
-          carTypeId: booking.car === null ? booking.carType.id : null,
-          place:
-            booking.place === null
-              ? { address: booking.address, lat: booking.lat, lng: booking.lng }
-              : null,
-        });
+      switch (outcome.kind) {
+        case 'signInFirst':
+          if (shown) {
+            showToast(l10n.logInToCompleteBooking);
+            push(loginForBooking);
+          }
+          break;
+        case 'booked':
+          afterBooked(draft, outcome, shown, l10n);
+          break;
+        case 'windowFull':
+          if (shown) afterWindowFull(draft, outcome.error, l10n);
+          break;
+        case 'failed':
+          setErrorText(describeApiError(l10n, outcome.error));
+          break;
+        case 'incomplete':
+          break;
       }
-      if (shown) draft.reset();
-      void OrderWatcher.instance.watch(order.id);
-      if (shown) {
-        if (placed.earlierAttempt) showToast(l10n.earlierOrderPlaced(placed.changesDropped));
-        go(Paths.order(order.id));
-      }
-    } catch (error) {
-      setErrorText(describeApiError(l10n, error));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  appointmentAt,
   availableSlots,
   businessToday,
+  fullStartHours,
   dayFromIso,
   deviceClockDiffers,
   hasPassed,
   isoDay,
   pickableDays,
   shiftedDay,
+  slotPills,
 } from './time_slots';
 
 // Instants by Riyadh's clock (UTC+3 all year), whatever zone the tests run in.
@@ -126,5 +129,65 @@ describe('deviceClockDiffers', () => {
   ])("on a phone in %s, tells whether its clock reads Riyadh's: %s", (zone, differs) => {
     process.env.TZ = zone;
     expect(deviceClockDiffers(at(12, 0))).toBe(differs);
+  });
+});
+
+describe('the windows as the time screen draws them', () => {
+  const slots: Array<[number, number]> = [
+    [10, 12],
+    [12, 14],
+    [14, 16],
+  ];
+  const window = (startHour: number, full: boolean) => ({ startHour, full });
+  const current = {
+    year: 2026,
+    month: 12,
+    day: 20,
+    hour: 12,
+    minute: 0,
+    second: 0,
+    millisecond: 0,
+  };
+  const states = (day: Date, full: ReadonlySet<number>, booked = current) =>
+    slotPills(slots, day, full, booked).map(({ start, state }) => `${start} ${state}`);
+
+  it('takes as full what the service says is full', () => {
+    expect([...fullStartHours([window(10, false), window(12, true), window(8, true)])]).toEqual([
+      12, 8,
+    ]);
+    expect(fullStartHours([]).size).toBe(0);
+  });
+
+  it.each([
+    [
+      'marks the current window on its day, over full',
+      tomorrow,
+      new Set([12, 14]),
+      ['10 open', '12 current', '14 full'],
+    ],
+    [
+      'marks no current window on another day',
+      today,
+      new Set([14]),
+      ['10 open', '12 open', '14 full'],
+    ],
+    [
+      'offers every window without an answer',
+      tomorrow,
+      new Set<number>(),
+      ['10 open', '12 current', '14 open'],
+    ],
+  ])('%s', (_case, day, full, expected) => {
+    expect(states(day, full)).toEqual(expected);
+  });
+
+  it('marks nothing as current for a booking without a time', () => {
+    expect(slotPills(slots, tomorrow, new Set(), null).every((pill) => pill.state === 'open')).toBe(
+      true,
+    );
+  });
+
+  it('makes the appointment of a window from the day as held', () => {
+    expect(appointmentAt(tomorrow, 22)).toEqual({ ...current, hour: 22 });
   });
 });

@@ -8,6 +8,7 @@ import {
   openWindows,
   type CalendarDay,
   type HourWindow,
+  type LocalDateTime,
 } from '@tavro/booking-rules';
 
 // Day arithmetic of the time screen. Days and hours are Riyadh's, where the cars are and the
@@ -92,4 +93,45 @@ export function deviceClockDiffers(now: Date): boolean {
     riyadh.hour !== now.getHours() ||
     riyadh.minute !== now.getMinutes()
   );
+}
+
+/** The start hours of the windows the service says are full; without an answer, none is. */
+export function fullStartHours(
+  windows: ReadonlyArray<{ readonly startHour: number; readonly full: boolean }>,
+): ReadonlySet<number> {
+  return new Set(windows.filter((window) => window.full).map((window) => window.startHour));
+}
+
+/** How the time screen draws a window: to be chosen, full, or the booking's current time. */
+export type SlotState = 'open' | 'full' | 'current';
+
+export interface SlotPill {
+  readonly start: number;
+  readonly end: number;
+  readonly state: SlotState;
+}
+
+/**
+ * The windows offered on `day` and how each is drawn: the booking's `current` window (when it
+ * lies on that day) before a full one, and full before open.
+ */
+export function slotPills(
+  slots: readonly HourWindow[],
+  day: Date,
+  full: ReadonlySet<number>,
+  current: LocalDateTime | null,
+): SlotPill[] {
+  const shown = dayOf(day);
+  const currentHour = current !== null && compareDays(current, shown) === 0 ? current.hour : null;
+  return slots.map(([start, end]) => ({
+    start,
+    end,
+    state: start === currentHour ? 'current' : full.has(start) ? 'full' : 'open',
+  }));
+}
+
+/** The appointment that the window starting at `hour` on `day` makes. */
+export function appointmentAt(day: Date, hour: number): LocalDateTime {
+  const { year, month, day: date } = dayOf(day);
+  return { year, month, day: date, hour, minute: 0, second: 0, millisecond: 0 };
 }

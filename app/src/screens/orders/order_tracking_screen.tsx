@@ -26,6 +26,7 @@ import { OrderTrackingPoller, stepForStatus, type TrackingState } from './order_
 import { usePageVisit } from '../common/use_page_visit';
 import { CancelOrderButton } from './cancel_order_button';
 import { ReceiptButton } from './receipt_button';
+import { ChangeTimeButton } from './change_time_button';
 import type { TrackedOrder } from './use_order_cancel';
 import { EtaLine } from './eta_line';
 import { TrackingMap } from './tracking_map';
@@ -161,7 +162,10 @@ function LoadedView({
           {order.worker !== null && <WorkerCard worker={order.worker} l10n={l10n} />}
           <StatusStepper currentStep={stepForStatus(order.status)} />
           <ReceiptButton order={order} l10n={l10n} />
-          <CancelOrderButton order={order} tracked={tracked} l10n={l10n} />
+          <div className="tracking__actions">
+            <ChangeTimeButton order={order} l10n={l10n} />
+            <CancelOrderButton order={order} tracked={tracked} l10n={l10n} />
+          </div>
           <SaveOfferCard orderId={order.id} />
           <TrackingMap order={order} l10n={l10n} />
         </>

@@ -1,7 +1,8 @@
 import { IonContent, IonIcon } from '@ionic/react';
+import type { LocalDateTime } from '@tavro/booking-rules';
 import { receiptOutline } from 'ionicons/icons';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic_lazy_components';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { describeApiError } from '../../data/api_errors';
 import { OrderRepository } from '../../data/order_repository';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -9,16 +10,19 @@ import { CarTypeLocalization, WashServiceLocalization } from '../../l10n/catalog
 import { useL10n } from '../../l10n/l10n_provider';
 import { formatMoney } from '../../l10n/money';
 import { OrderStatusLabel } from '../../l10n/order_status_labels';
+import { formatAppointment } from '../../l10n/time_format';
 import type { WashOrder } from '../../models/order';
 import { push } from '../../navigation/navigation';
 import { Paths } from '../../navigation/paths';
 import { AuthController } from '../../state/auth_controller';
+import { OrderUpdates } from '../../state/order_updates';
 import { useObservable } from '../../state/use_observable';
 import { AppCard } from '../../widgets/app_card';
 import { orderStatusColor } from '../../widgets/order_status_color';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { RatingStars } from '../../widgets/rating_stars';
 import { SecondaryButton } from '../../widgets/secondary_button';
+import { AppointmentValue } from '../../widgets/summary_list';
 import { CenteredSpinner, LoadFailure } from '../../widgets/status_views';
 import { TopBar } from '../../widgets/top_bar';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -26,8 +30,8 @@ import { useScreenLoad } from '../common/use_screen_load';
 import { offersReceipt, openReceipt } from './receipt_button';
 import './orders_list_screen.css';
 
-/** A card's height before it is measured: three lines and the card's spacing. */
-const _ESTIMATED_TILE_HEIGHT = 132;
+/** A card's height before it is measured: four lines and the card's spacing. */
+const _ESTIMATED_TILE_HEIGHT = 150;
 
 const _fetchOrders = (signal: AbortSignal) => OrderRepository.instance.fetchOrders({ signal });
 
@@ -63,6 +67,19 @@ function OrdersList() {
   const l10n = useL10n();
   const [ordersLoad, load] = useScreenLoad(_fetchOrders);
   const [pulling, setPulling] = useState(false);
+  // What the app has changed in an order since the list was loaded (its time), shown over it.
+  const [updated, setUpdated] = useState<ReadonlyMap<string, WashOrder>>(new Map());
+  useEffect(
+    () =>
+      OrderUpdates.instance.onUpdate((order) =>
+        setUpdated((before) => new Map(before).set(order.id, order)),
+      ),
+    [],
+  );
+  // A new load shows the orders as the service has them.
+  useEffect(() => {
+    if (ordersLoad.state === 'loading') setUpdated(new Map());
+  }, [ordersLoad.state]);
 
   // Pull-to-refresh replaces the list by the spinner; the refresher stays until the load ends.
   const onRefresh = (event: CustomEvent) => {
@@ -103,7 +120,7 @@ function OrdersList() {
           gap={12}
           margin={20}
           label={l10n.myOrders}
-          renderItem={(order) => <OrderTile order={order} l10n={l10n} />}
+          renderItem={(order) => <OrderTile order={updated.get(order.id) ?? order} l10n={l10n} />}
         />
       )}
     </IonContent>
@@ -143,6 +160,7 @@ function OrderTile({ order, l10n }: { order: WashOrder; l10n: AppLocalizations }
             {order.address}
           </span>
         </div>
+        {order.scheduledAt !== null && <_Appointment at={order.scheduledAt} l10n={l10n} />}
         <div className="order-tile__footer">
           {order.worker !== null && <RatingStars value={order.worker.ratingAvg} size={16} />}
           <span className="order-tile__price">{formatMoney(l10n, order.price)}</span>
@@ -154,6 +172,16 @@ function OrderTile({ order, l10n }: { order: WashOrder; l10n: AppLocalizations }
           {l10n.receipt}
         </button>
       )}
+    </div>
+  );
+}
+
+/** The booked day and window, Riyadh's. */
+function _Appointment({ at, l10n }: { at: LocalDateTime; l10n: AppLocalizations }) {
+  const { day, window } = formatAppointment(l10n, at);
+  return (
+    <div className="order-tile__when">
+      <AppointmentValue day={day} window={window} separator={l10n.separator} />
     </div>
   );
 }
