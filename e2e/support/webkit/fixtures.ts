@@ -15,7 +15,10 @@
 import { expect, inject, test as base } from 'vitest';
 import { ServiceApi } from '../service_api.ts';
 import { startDisplay, startDriver } from './webkit_host.ts';
-import { WebKitPage } from './webkit_page.ts';
+import { WebKitPage, withinTimeLimit } from './webkit_page.ts';
+
+/** What the clean-up after a test may spend on a browser that no longer answers. */
+const cleanupTimeoutMs = 20_000;
 
 export { expect };
 
@@ -48,9 +51,13 @@ export const test = base
     onCleanup(async () => {
       // The test's result is known by now; what the page showed helps read a failure.
       if (task.result?.state === 'fail') {
-        await page.saveScreen(`failed-${task.name.replace(/[^\w-]+/g, '-')}`).catch(() => {});
+        const name = `failed-${task.name.replace(/[^\w-]+/g, '-')}`;
+        await withinTimeLimit(page.saveScreen(name), cleanupTimeoutMs, 'the screenshot').catch(
+          () => {},
+        );
       }
-      await page.close();
+      // A browser that hangs is ended with its driver, when the worker stops.
+      await withinTimeLimit(page.close(), cleanupTimeoutMs, 'closing the browser').catch(() => {});
     });
     return page;
   });
