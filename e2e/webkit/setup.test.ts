@@ -17,7 +17,7 @@ import { createInterface } from 'node:readline';
 import { describe, expect, inject, test } from 'vitest';
 import { ensureWebKit, webkitPackages, type Surroundings } from '../support/webkit/install.ts';
 import type { WebKitTools } from '../support/webkit/webkit_host.ts';
-import { WebKitPage } from '../support/webkit/webkit_page.ts';
+import { isSessionStartTimeout, WebKitPage } from '../support/webkit/webkit_page.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const someTools: WebKitTools = { driver: '/d', browser: '/b', xvfb: '/x' };
@@ -239,7 +239,15 @@ describe('a driver that takes a command and never answers', () => {
         timeZone: 'Asia/Riyadh',
         commandTimeoutMs: 300,
       });
-      await expect(opened).rejects.toThrow("WebDriver's newSession was not answered within 300 ms");
+      const error = await opened.then(
+        () => null,
+        (reason: unknown) => reason,
+      );
+      expect((error as Error).message).toBe(
+        "WebDriver's newSession was not answered within 300 ms",
+      );
+      // Taken for a browser that did not start, so the page fixture asks a new driver.
+      expect(isSessionStartTimeout(error)).toBe(true);
       expect(sockets.length).toBeGreaterThan(0);
     } finally {
       for (const socket of sockets) socket.destroy();

@@ -30,12 +30,35 @@ const pageLoadTimeoutMs = 60_000;
  * with its name rather than holding the test until its time-out.
  */
 const commandTimeoutMs = pageLoadTimeoutMs + 30_000;
+/**
+ * How long a new session (the driver starting a browser) may take: a few seconds on a loaded
+ * machine; one not started by then was seen still unanswered after a minute and a half.
+ */
+const sessionStartTimeoutMs = 45_000;
 
-/** `work`, or an error naming `what` once `ms` have passed without an answer. */
-export function withinTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+/** A WebDriver command the driver did not answer within its time limit. */
+export class UnansweredCommandError extends Error {
+  readonly command: string;
+
+  constructor(command: string, limitMs: number) {
+    super(`WebDriver's ${command} was not answered within ${limitMs} ms`);
+    this.command = command;
+  }
+}
+
+/** Whether `error` says that a new browser did not start in time (see `sessionStartTimeoutMs`). */
+export const isSessionStartTimeout = (error: unknown): boolean =>
+  error instanceof UnansweredCommandError && error.command === 'newSession';
+
+/** `work`, or the error `onTimeout` makes once `ms` have passed without an answer. */
+export function withinTimeLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  onTimeout: () => Error,
+): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} was not answered within ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(onTimeout()), ms);
   });
   return Promise.race([work, timedOut]).finally(() => clearTimeout(timer));
 }
@@ -50,10 +73,13 @@ class TimeLimitedExecutor extends Executor {
   }
 
   override execute(command: { getName(): string }): Promise<unknown> {
+    const name = command.getName();
+    const limitMs =
+      name === 'newSession' ? Math.min(this.limitMs, sessionStartTimeoutMs) : this.limitMs;
     return withinTimeLimit(
       super.execute(command),
-      this.limitMs,
-      `WebDriver's ${command.getName()}`,
+      limitMs,
+      () => new UnansweredCommandError(name, limitMs),
     );
   }
 }
