@@ -251,8 +251,14 @@ export async function openDialogWith<L extends JourneyLocator<L>>(
   }, null);
   await open();
   await page.evaluate(
-    () => (window as unknown as { __dialogShown: Promise<void> }).__dialogShown,
-    null,
+    (timeout) =>
+      Promise.race([
+        (window as unknown as { __dialogShown: Promise<void> }).__dialogShown,
+        new Promise<void>((_, reject) =>
+          setTimeout(() => reject(new Error(`no dialog shown within ${timeout} ms`)), timeout),
+        ),
+      ]),
+    waitTimeoutMs,
   );
 }
 

@@ -5,6 +5,7 @@
 // The Chromium tests fix the page's clock; WebDriver cannot (no script runs before the app's
 // own), so these read the real day in Riyadh, and stay clear of its midnight.
 import { describe } from 'vitest';
+import { businessHourSlots } from '@tavro/booking-rules';
 import { dayAfter, paths, riyadhToday } from '../support/app_facts.ts';
 import { fullDayName, texts, type Language } from '../support/texts.ts';
 import { expect, test } from '../support/webkit/fixtures.ts';
@@ -135,11 +136,17 @@ describe('on a phone in Los Angeles', () => {
       // Riyadh's day, said to be so, in the digits of the prices: "الأحد 20 ديسمبر 2026".
       await expect.poll(() => dayButton(page).accessibleName()).toBe(fullDayName('ar', today));
       await expectVisible(front(page).getByText(t.riyadhTime));
+      // The next day's windows in Western digits, all eight of them: today's last one, the
+      // same window, may still be on the screen, and late in the day it is the only one.
       await button(page, t.nextDay).click();
       await expect
-        .poll(() => timeWindows(page).last().accessibleName())
-        .toMatch(/^10:00 \S+ - 11:00 \S+$/);
+        .poll(() => dayButton(page).accessibleName())
+        .toBe(fullDayName('ar', dayAfter(today, 1)));
+      await expect.poll(() => timeWindows(page).count()).toBe(businessHourSlots().length);
+      expect(await timeWindows(page).first().accessibleName()).toMatch(/^8:00 \S+ - 10:00 \S+$/);
+      expect(await timeWindows(page).last().accessibleName()).toMatch(/^10:00 \S+ - 11:00 \S+$/);
       await button(page, t.previousDay).click();
+      await expect.poll(() => dayButton(page).accessibleName()).toBe(fullDayName('ar', today));
 
       const picker = await openDatePicker(page, t);
       await expect.poll(() => day(today).isFocused()).toBe(true);

@@ -12,10 +12,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createServer, type Socket } from 'node:net';
 import { createInterface } from 'node:readline';
 import { describe, expect, inject, test } from 'vitest';
 import { ensureWebKit, webkitPackages, type Surroundings } from '../support/webkit/install.ts';
 import type { WebKitTools } from '../support/webkit/webkit_host.ts';
+import { isSessionStartTimeout, WebKitPage } from '../support/webkit/webkit_page.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const someTools: WebKitTools = { driver: '/d', browser: '/b', xvfb: '/x' };
@@ -219,4 +221,37 @@ describe('the display and the driver', () => {
       }
     },
   );
+});
+
+describe('a driver that takes a command and never answers', () => {
+  test('fails the command, named, once its time limit has passed', async () => {
+    // Takes the connection and the request, and says nothing, as a stuck driver does.
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as { port: number };
+    try {
+      const opened = WebKitPage.open({
+        driverUrl: `http://127.0.0.1:${port}`,
+        tools: someTools,
+        origin: 'http://127.0.0.1:1',
+        queries: '',
+        timeZone: 'Asia/Riyadh',
+        commandTimeoutMs: 300,
+      });
+      const error = await opened.then(
+        () => null,
+        (reason: unknown) => reason,
+      );
+      expect((error as Error).message).toBe(
+        "WebDriver's newSession was not answered within 300 ms",
+      );
+      // Taken for a browser that did not start, so the page fixture asks a new driver.
+      expect(isSessionStartTimeout(error)).toBe(true);
+      expect(sockets.length).toBeGreaterThan(0);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
 });

@@ -15,7 +15,10 @@
 import { expect, inject, test as base } from 'vitest';
 import { ServiceApi } from '../service_api.ts';
 import { startDisplay, startDriver } from './webkit_host.ts';
-import { WebKitPage } from './webkit_page.ts';
+import { isSessionStartTimeout, WebKitPage, withinTimeLimit } from './webkit_page.ts';
+
+/** What the clean-up after a test may spend on a browser that no longer answers. */
+const cleanupTimeoutMs = 20_000;
 
 export { expect };
 
@@ -23,9 +26,10 @@ const riyadh = 'Asia/Riyadh';
 
 export const test = base
   // eslint-disable-next-line no-empty-pattern
-  .extend('driverUrl', { scope: 'worker' }, async ({}, { onCleanup }) => {
-    const display = await startDisplay(inject('webkitTools'));
-    const driver = await startDriver(inject('webkitTools'), display).catch(async (error) => {
+  .extend('driver', { scope: 'worker' }, async ({}, { onCleanup }) => {
+    const tools = inject('webkitTools');
+    const display = await startDisplay(tools);
+    let driver = await startDriver(tools, display).catch(async (error) => {
       await display.stop();
       throw error;
     });
@@ -33,24 +37,47 @@ export const test = base
       await driver.stop();
       await display.stop();
     });
-    return driver.url;
+    return {
+      url: () => driver.url,
+      /** A driver of its own again, in place of one that no longer starts browsers. */
+      restart: async () => {
+        await driver.stop();
+        driver = await startDriver(tools, display);
+      },
+    };
   })
   .extend('api', { scope: 'worker' }, async () => new ServiceApi(inject('service')))
   .extend('phoneTimeZone', riyadh as string)
-  .extend('page', async ({ driverUrl, phoneTimeZone, task }, { onCleanup }) => {
-    const page = await WebKitPage.open({
-      driverUrl,
-      tools: inject('webkitTools'),
-      origin: inject('service').origin,
-      queries: inject('pageQueries'),
-      timeZone: phoneTimeZone,
+  .extend('page', async ({ driver, phoneTimeZone, task }, { onCleanup }) => {
+    const open = () =>
+      WebKitPage.open({
+        driverUrl: driver.url(),
+        tools: inject('webkitTools'),
+        origin: inject('service').origin,
+        queries: inject('pageQueries'),
+        timeZone: phoneTimeZone,
+      });
+    // On a loaded machine the driver at times never starts the browser it was asked for; a new
+    // driver is asked once, as that one may still be waiting for its browser.
+    const page = await open().catch(async (error: unknown) => {
+      if (!isSessionStartTimeout(error)) throw error;
+      await driver.restart();
+      return open();
     });
     onCleanup(async () => {
       // The test's result is known by now; what the page showed helps read a failure.
       if (task.result?.state === 'fail') {
-        await page.saveScreen(`failed-${task.name.replace(/[^\w-]+/g, '-')}`).catch(() => {});
+        const name = `failed-${task.name.replace(/[^\w-]+/g, '-')}`;
+        await withinTimeLimit(
+          page.saveScreen(name),
+          cleanupTimeoutMs,
+          () => new Error('no screenshot'),
+        ).catch(() => {});
       }
-      await page.close();
+      // A browser that hangs is ended with its driver, when the worker stops.
+      await withinTimeLimit(page.close(), cleanupTimeoutMs, () => new Error('not closed')).catch(
+        () => {},
+      );
     });
     return page;
   });

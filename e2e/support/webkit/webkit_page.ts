@@ -6,7 +6,8 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Builder, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Capabilities, Key, Origin, WebDriver, type WebElement } from 'selenium-webdriver';
+import { Executor, HttpClient } from 'selenium-webdriver/http/index.js';
 import { transitionsFinishedInPage } from '../in_page.ts';
 import type { Probe, Request, Step, TapPoint, TextMatch } from './page_queries.ts';
 import { waitTimeoutMs } from '../timeouts.ts';
@@ -15,6 +16,73 @@ import type { WebKitTools } from './webkit_host.ts';
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
 
 const pollIntervalMs = 100;
+
+/**
+ * The driver's own limits: a script's promise, and a page's load (its default is five minutes,
+ * which a test would spend waiting for a load that will not come).
+ */
+const scriptTimeoutMs = 30_000;
+const pageLoadTimeoutMs = 60_000;
+/**
+ * The longest any one WebDriver command may take before the test stops waiting for its answer:
+ * above the driver's own limits, so the driver's error comes first when it has one; a command
+ * the driver never answers (a browser that does not draw, a session that does not start) fails
+ * with its name rather than holding the test until its time-out.
+ */
+const commandTimeoutMs = pageLoadTimeoutMs + 30_000;
+/**
+ * How long a new session (the driver starting a browser) may take: a few seconds on a loaded
+ * machine; one not started by then was seen still unanswered after a minute and a half.
+ */
+const sessionStartTimeoutMs = 45_000;
+
+/** A WebDriver command the driver did not answer within its time limit. */
+export class UnansweredCommandError extends Error {
+  readonly command: string;
+
+  constructor(command: string, limitMs: number) {
+    super(`WebDriver's ${command} was not answered within ${limitMs} ms`);
+    this.command = command;
+  }
+}
+
+/** Whether `error` says that a new browser did not start in time (see `sessionStartTimeoutMs`). */
+export const isSessionStartTimeout = (error: unknown): boolean =>
+  error instanceof UnansweredCommandError && error.command === 'newSession';
+
+/** `work`, or the error `onTimeout` makes once `ms` have passed without an answer. */
+export function withinTimeLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  onTimeout: () => Error,
+): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(onTimeout()), ms);
+  });
+  return Promise.race([work, timedOut]).finally(() => clearTimeout(timer));
+}
+
+/** Sends each command to the driver, and gives up on one that is not answered in `limitMs`. */
+class TimeLimitedExecutor extends Executor {
+  private readonly limitMs: number;
+
+  constructor(client: HttpClient, limitMs: number) {
+    super(client);
+    this.limitMs = limitMs;
+  }
+
+  override execute(command: { getName(): string }): Promise<unknown> {
+    const name = command.getName();
+    const limitMs =
+      name === 'newSession' ? Math.min(this.limitMs, sessionStartTimeoutMs) : this.limitMs;
+    return withinTimeLimit(
+      super.execute(command),
+      limitMs,
+      () => new UnansweredCommandError(name, limitMs),
+    );
+  }
+}
 
 /** The phone the tests use; and a desktop window, for a look at a wide page. */
 export const phone = { width: 390, height: 844 } as const;
@@ -52,21 +120,28 @@ export class WebKitPage {
     queries: string;
     /** The phone's time zone, e.g. "Asia/Riyadh". */
     timeZone: string;
+    /** How long one WebDriver command may go unanswered (tests of this limit shorten it). */
+    commandTimeoutMs?: number;
   }): Promise<WebKitPage> {
-    const driver = await new Builder()
-      .usingServer(options.driverUrl)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': {
-          binary: options.tools.browser,
-          // Full screen hides the browser's toolbar, which would keep the window wider than a
-          // phone; with no window manager the window then takes the size it is given.
-          args: ['--automation', '--full-screen', `--time-zone=${options.timeZone}`],
-        },
-      })
-      .build();
+    const capabilities = new Capabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': {
+        binary: options.tools.browser,
+        // Full screen hides the browser's toolbar, which would keep the window wider than a
+        // phone; with no window manager the window then takes the size it is given.
+        args: ['--automation', '--full-screen', `--time-zone=${options.timeZone}`],
+      },
+    });
+    const driver = await WebDriver.createSession(
+      new TimeLimitedExecutor(
+        new HttpClient(options.driverUrl),
+        options.commandTimeoutMs ?? commandTimeoutMs,
+      ),
+      capabilities,
+    );
     const page = new WebKitPage(driver, options.origin, options.queries);
     try {
+      await driver.manage().setTimeouts({ script: scriptTimeoutMs, pageLoad: pageLoadTimeoutMs });
       await page.resize(phone);
       return page;
     } catch (error) {
