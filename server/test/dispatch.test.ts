@@ -245,6 +245,8 @@ describe('setting a status by hand', () => {
     } finally {
       other.close();
     }
+    // Another process's commit reaches the service through an event, in a later turn.
+    await new Promise((resolve) => setImmediate(resolve));
     expect((await fetchOrder(service.app, token, order.id)).status).toBe('cancelled');
   });
 });

@@ -11,7 +11,7 @@ import { heldKey, holdKeyHooks } from '../orders/idempotency.ts';
 import { readOrderInput } from '../orders/order_input.ts';
 import { checkOrderLimits } from '../orders/order_limits.ts';
 import { OrderListTexts } from '../orders/order_list.ts';
-import { orderJson, orderResponseText } from '../orders/order_store.ts';
+import { orderJson, orderResponseBody } from '../orders/order_store.ts';
 import { readRatingInput } from '../orders/rating_input.ts';
 import { trackingAt } from '../orders/trips.ts';
 
@@ -78,7 +78,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
       .type(JSON_TYPE)
       .send(
         tracking === null
-          ? orderResponseText(row, origin(), language)
+          ? orderResponseBody(row, origin(), language)
           : JSON.stringify({ data: orderJson(row, origin(), language, tracking) }),
       );
   });
