@@ -66,8 +66,8 @@ export function registerOrderRoutes(app: FastifyInstance): void {
 
   // The path every open tracking screen polls: answered from memory while the order is unchanged.
   // The worker's position moves with the clock, not with the row, so an answer that carries it
-  // is written afresh each time.
-  app.get<{ Params: IdParams }>('/api/orders/:id', async (request, reply) => {
+  // is written afresh each time. Not async: a promise per poll is work for nothing.
+  app.get<{ Params: IdParams }>('/api/orders/:id', (request, reply) => {
     const userId = requireUserId(context, request);
     const id = parseId(request.params.id);
     const row = id === null ? undefined : orders.viewOwn(id, userId);
