@@ -149,7 +149,11 @@ async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise
   const { token } = login.json() as { token: string };
   // As the app asks: in its language (Arabic by default), so the answer is negotiated.
   const headers = { authorization: `Bearer ${token}`, 'accept-language': 'ar' };
-  const url = `${origin}/api/orders/${await placeOrder(app, headers)}`;
+  const polled = await placeOrder(app, headers);
+  // The polled order stays as it was booked, so that every slice asks for the same answer (the
+  // one the references send); the writer's orders go their whole course beside it.
+  app.tavro.db.prepare('UPDATE orders SET next_step_at = NULL WHERE id = ?').run(polled);
+  const url = `${origin}/api/orders/${polled}`;
   const body = await (await fetch(url, { headers })).text();
   const booking = {
     url: `${origin}/api/orders`,
