@@ -13,12 +13,14 @@ const COMMON_HEADERS = {
 const API_HEADERS = { ...COMMON_HEADERS, 'cache-control': 'no-store' } as const;
 
 /** An API answer to a request without Origin, in each language: what languageHeaders sets. */
-const SAME_ORIGIN_API_HEADERS = Object.fromEntries(
-  LANGUAGES.map((language) => [
-    language,
-    { ...API_HEADERS, 'content-language': language, vary: 'Accept-Language' },
-  ]),
-) as Record<Language, Record<string, string>>;
+const SAME_ORIGIN_API_HEADERS = {} as Record<Language, Record<string, string>>;
+for (const language of LANGUAGES) {
+  SAME_ORIGIN_API_HEADERS[language] = {
+    ...API_HEADERS,
+    'content-language': language,
+    vary: 'Accept-Language',
+  };
+}
 
 /** Every refusal carries these, whatever the path: no refusal is worth keeping in a cache. */
 export const REFUSAL_HEADERS = API_HEADERS;
