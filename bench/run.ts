@@ -254,7 +254,7 @@ export async function runBench(only: string[] = []): Promise<string> {
     );
     // The browser and the services are closed first so the load test has the machine to itself.
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
-    // The load test starts its own service, writer and ceiling processes.
+    // The load test starts its own service, writer and reference processes.
     await run('4. The service under load, loopback', 'service', () => serviceRows());
     await run("5. One customer's long list read by 50 connections, loopback", 'list', () =>
       listLoadRows(),

@@ -5,7 +5,7 @@
 //            book another order.
 //   fastify: a bare Fastify route for GET /api/orders/:id answering that same text, built once
 //            (BENCH_BODY): what the framework itself costs, with none of the service's work.
-//   ceiling: a bare node:http server answering that same text, built once (BENCH_BODY).
+//   http:    a bare node:http server answering that same text, built once (BENCH_BODY).
 //   list:    the real service with one customer of 1,000 orders and others of one order each.
 //   writer:  books an order on the service BENCH_RATE times a second (BENCH_SERVICE: the
 //            service's line); on stdin's end it prints how many it booked and how many failed.
@@ -163,7 +163,7 @@ async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise
   return { info: { url, headers, body, booking }, close };
 }
 
-async function ceilingTarget(
+async function bareHttpTarget(
   body: string,
 ): Promise<{ info: TargetInfo; close: () => Promise<void> }> {
   const bytes = Buffer.from(body);
@@ -236,7 +236,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
           ? writerTarget(body as TargetInfo, Number(process.env.BENCH_RATE))
           : mode === 'fastify'
             ? await bareFastifyTarget(String(body))
-            : await ceilingTarget(String(body));
+            : mode === 'http'
+              ? await bareHttpTarget(String(body))
+              : null;
+  if (target === null) throw new Error(`No benchmark target "${mode}"`);
   process.stdout.write(`${JSON.stringify(target.info)}\n`);
   process.stdin.resume();
   process.stdin.on('end', () => {

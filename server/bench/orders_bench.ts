@@ -90,7 +90,7 @@ export async function runOrdersBenchmark(
   try {
     const bareFastify = await startTarget<TargetInfo>('fastify', service.info.body);
     started.push(bareFastify);
-    const bareHttp = await startTarget<TargetInfo>('ceiling', service.info.body);
+    const bareHttp = await startTarget<TargetInfo>('http', service.info.body);
     started.push(bareHttp);
     const sides: Array<[Side, TargetInfo]> = [
       ['service', service.info],
