@@ -19,7 +19,7 @@ import { lighthouseRows } from './measures/lighthouse.ts';
 import { listLoadRows, maxP99Ms } from './measures/list_load.ts';
 import { manyOrdersSettings, ordersListRows } from './measures/orders_list.ts';
 import { pollingRows } from './measures/polling.ts';
-import { serviceRows } from './measures/service_throughput.ts';
+import { maxP99Ratio, minRequestsRatio, serviceRows } from './measures/service_throughput.ts';
 import { startupRows } from './measures/startup.ts';
 import { tapRows } from './measures/taps.ts';
 import { trackingMapRows } from './measures/tracking_map.ts';
@@ -48,7 +48,9 @@ const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
     ['orders tab, 1,000 orders: longest task', 'no task over 50 ms'],
   ],
   service: [
-    ['GET /api/orders/:id while booking', '≥ 0.8×'],
+    ['GET /api/orders/:id while booking: requests/s', `≥ ${minRequestsRatio}×`],
+    ['GET /api/orders/:id while booking: p99', `≤ ${maxP99Ratio}×`],
+    ['GET /api/orders/:id while booking: requests/s against bare node:http', 'printed'],
     ['customers served per core', 'printed'],
   ],
   list: [["p99 of others' polls beside 50 list readers", `median < ${maxP99Ms} ms`]],
@@ -252,7 +254,7 @@ export async function runBench(only: string[] = []): Promise<string> {
     );
     // The browser and the services are closed first so the load test has the machine to itself.
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
-    // The load test starts its own service, writer and ceiling processes.
+    // The load test starts its own service, writer and reference processes.
     await run('4. The service under load, loopback', 'service', () => serviceRows());
     await run("5. One customer's long list read by 50 connections, loopback", 'list', () =>
       listLoadRows(),

@@ -3,7 +3,9 @@
 //   service: the real service on a temporary database, with the demo customer's order; the line
 //            says the order's address, the customer's headers, the answer's text and how to
 //            book another order.
-//   ceiling: a bare node:http route answering that same text, built once (BENCH_BODY).
+//   fastify: a bare Fastify route for GET /api/orders/:id answering that same text, built once
+//            (BENCH_BODY): what the framework itself costs, with none of the service's work.
+//   http:    a bare node:http server answering that same text, built once (BENCH_BODY).
 //   list:    the real service with one customer of 1,000 orders and others of one order each.
 //   writer:  books an order on the service BENCH_RATE times a second (BENCH_SERVICE: the
 //            service's line); on stdin's end it prints how many it booked and how many failed.
@@ -12,7 +14,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { BUSINESS_TIME_ZONE, formatLocalDateTime, windowStartsAhead } from '@tavro/booking-rules';
 import { buildServer } from '../src/app.ts';
 import { DEMO_CUSTOMER } from '../src/settings.ts';
@@ -150,7 +152,11 @@ async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise
   const { token } = login.json() as { token: string };
   // As the app asks: in its language (Arabic by default), so the answer is negotiated.
   const headers = { authorization: `Bearer ${token}`, 'accept-language': 'ar' };
-  const url = `${origin}/api/orders/${await placeOrder(app, headers)}`;
+  const polled = await placeOrder(app, headers);
+  // The polled order stays as it was booked, so that every slice asks for the same answer (the
+  // one the references send); the writer's orders go their whole course beside it.
+  app.tavro.db.prepare('UPDATE orders SET next_step_at = NULL WHERE id = ?').run(polled);
+  const url = `${origin}/api/orders/${polled}`;
   const body = await (await fetch(url, { headers })).text();
   const booking = {
     url: `${origin}/api/orders`,
@@ -160,7 +166,7 @@ async function serviceTarget(): Promise<{ info: TargetInfo; close: () => Promise
   return { info: { url, headers, body, booking }, close };
 }
 
-async function ceilingTarget(
+async function bareHttpTarget(
   body: string,
 ): Promise<{ info: TargetInfo; close: () => Promise<void> }> {
   const bytes = Buffer.from(body);
@@ -176,6 +182,21 @@ async function ceilingTarget(
   return {
     info: { url: `http://127.0.0.1:${address.port}/api/orders/1`, headers: {}, body },
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function bareFastifyTarget(
+  body: string,
+): Promise<{ info: TargetInfo; close: () => Promise<void> }> {
+  const app = Fastify({ logger: false });
+  app.get('/api/orders/:id', (_request, reply) => {
+    void reply.type('application/json; charset=utf-8').send(body);
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address() as { port: number };
+  return {
+    info: { url: `http://127.0.0.1:${address.port}/api/orders/1`, headers: {}, body },
+    close: () => app.close(),
   };
 }
 
@@ -221,7 +242,12 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
         ? await listTarget()
         : mode === 'writer'
           ? writerTarget(body as TargetInfo, Number(process.env.BENCH_RATE))
-          : await ceilingTarget(String(body));
+          : mode === 'fastify'
+            ? await bareFastifyTarget(String(body))
+            : mode === 'http'
+              ? await bareHttpTarget(String(body))
+              : null;
+  if (target === null) throw new Error(`No benchmark target "${mode}"`);
   process.stdout.write(`${JSON.stringify(target.info)}\n`);
   process.stdin.resume();
   process.stdin.on('end', () => {

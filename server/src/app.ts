@@ -4,6 +4,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { AccountStore } from './auth/account_store.ts';
+import { registerCallers } from './auth/authenticate.ts';
 import { AttemptThrottle } from './auth/attempt_throttle.ts';
 import { HashPool } from './auth/hash_pool.ts';
 import { decoyHash } from './auth/decoy_hash.ts';
@@ -214,6 +215,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.setErrorHandler(handleError);
 
   registerJsonBodies(app);
+  registerCallers(app);
 
   const ownOrigins = publicBase ? [originOf(publicBase, 'PUBLIC_BASE_URL')] : [];
   const corsOrigins = settings.corsOrigins ?? [

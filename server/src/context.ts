@@ -64,5 +64,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The JSON body as it was sent; empty without one. */
     bodyText: string;
+    /** Who sent it, once its bearer token was looked up (authenticate.ts); undefined before. */
+    caller: import('./auth/authenticate.ts').Caller | undefined;
   }
 }

@@ -1,5 +1,5 @@
 import { DatabaseSync } from 'node:sqlite';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { seedWorkers } from '../src/db/seed_data.ts';
 import { WASH_MS } from '../src/orders/course.ts';
 import { arrivalTime, STREET_TRIP_SPEED } from '../src/orders/trips.ts';
@@ -180,6 +180,43 @@ describe('dispatch', () => {
   });
 });
 
+describe('steps that fall due together', () => {
+  it('takes steps due close together in one transaction, none before it is due', async () => {
+    // The dispatcher's own timer, run by hand: only the test's clock and timers move.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const service = await start({ autoDispatch: true, ordersActiveMax: 100 });
+      const { clock } = service;
+      const token = await loginDemo(service.app);
+      const booked: Array<{ id: number; dueAt: number }> = [];
+      for (let i = 0; i < 5; i++) {
+        const order = await createOrder(service.app, token);
+        booked.push({ id: order.id, dueAt: clock.time + STEP_MS });
+        clock.advance(10);
+      }
+      const batches = vi.spyOn(service.app.tavro.dispatcher, 'runBatch');
+      const status = (id: number) => service.app.tavro.orders.find(id)!.status;
+      const lastDue = booked.at(-1)!.dueAt;
+      while (clock.time < lastDue + STEP_MS / 10) {
+        clock.advance(10);
+        await vi.advanceTimersByTimeAsync(10);
+        for (const { id, dueAt } of booked) {
+          if (clock.time < dueAt) expect(status(id)).toBe('pending');
+        }
+      }
+      for (const { id } of booked) expect(status(id)).toBe('searching');
+      const withSteps = batches.mock.results.filter(
+        (result) => (result.value as { steps: number }).steps > 0,
+      );
+      // Five steps 10 ms apart: one window, or two when its boundary falls among them.
+      expect(withSteps.length).toBeGreaterThanOrEqual(1);
+      expect(withSteps.length).toBeLessThanOrEqual(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('setting a status by hand', () => {
   const adminToken = 'test-admin-token-0123456789abcdefghij';
   const setStatus = (
@@ -297,6 +334,8 @@ describe('setting a status by hand', () => {
     } finally {
       other.close();
     }
+    // Another process's commit reaches the service through an event, in a later turn.
+    await new Promise((resolve) => setImmediate(resolve));
     expect((await fetchOrder(service.app, token, order.id)).status).toBe('cancelled');
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { transaction } from '../db/database.ts';
 import { HttpError, unauthenticated } from '../http/errors.ts';
@@ -8,16 +8,22 @@ import { bearerToken, tokenHash } from './tokens.ts';
 /** Who sent a request: a signed-in customer, the holder of a session that has run out, or nobody. */
 export type Caller = { userId: number } | 'expired' | null;
 
-/** Who each request was found to be: the hooks and the route may all ask, the token is looked up once. */
-const _callers = new WeakMap<FastifyRequest, Caller>();
+/**
+ * Each request keeps who it was found to be, so that the hooks and the route may all ask and the
+ * token is looked up once. A field of the request rather than a WeakMap beside it: every request
+ * is asked, and a WeakMap entry per request costs more than the lookup it saves.
+ */
+export function registerCallers(app: FastifyInstance): void {
+  app.decorateRequest('caller', undefined);
+}
 
 /** The request's caller, from its bearer token; no token, or an unknown or revoked one, is nobody. */
 export function callerOf(context: ServiceContext, request: FastifyRequest): Caller {
-  const known = _callers.get(request);
+  const known = request.caller;
   if (known !== undefined) return known;
   const token = bearerToken(request.headers.authorization);
   const owner = token === null ? null : context.accounts.tokenOwner(tokenHash(token));
-  _callers.set(request, owner);
+  request.caller = owner;
   return owner;
 }
 

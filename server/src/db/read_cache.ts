@@ -126,11 +126,14 @@ export class Freshness {
     if (this.db.isTransaction) return false;
     if (!this.lookedThisTurn) {
       // One look per turn of the event loop: this process can only learn that another one has
-      // committed through an event, which comes in a later turn. Asking SQLite takes file
-      // locks, the dearest part of a read from memory: it is asked only once the head of the
-      // WAL index shows a commit, of this process or another.
+      // committed through an event (a connection's bytes, a child's exit, a timer), and the
+      // events handled in one turn were all there when the turn began to wait, so before any
+      // look in it. The turn ends at its check phase, where setImmediate runs: every request
+      // that arrives together shares the look. Asking SQLite takes file locks, the dearest part
+      // of a read from memory: it is asked only once the head of the WAL index shows a commit,
+      // of this process or another.
       this.lookedThisTurn = true;
-      queueMicrotask(this.endTurn);
+      setImmediate(this.endTurn);
       if (this.walIndexHead?.unchanged() !== true) {
         const version = this.readDataVersion();
         if (version !== this.lastDataVersion) {

@@ -1,7 +1,7 @@
 // Response headers for every answer, the CORS allowlist for the API and the page's CSP.
 import { IDEMPOTENCY_KEY_HEADER } from '@tavro/booking-rules';
 import type { FastifyInstance } from 'fastify';
-import { languageHeaders, requestLanguage } from './language.ts';
+import { LANGUAGES, languageHeaders, requestLanguage, type Language } from './language.ts';
 import { PUBLIC } from './route_access.ts';
 
 const COMMON_HEADERS = {
@@ -11,6 +11,16 @@ const COMMON_HEADERS = {
 } as const;
 
 const API_HEADERS = { ...COMMON_HEADERS, 'cache-control': 'no-store' } as const;
+
+/** An API answer to a request without Origin, in each language: what languageHeaders sets. */
+const SAME_ORIGIN_API_HEADERS = {} as Record<Language, Record<string, string>>;
+for (const language of LANGUAGES) {
+  SAME_ORIGIN_API_HEADERS[language] = {
+    ...API_HEADERS,
+    'content-language': language,
+    vary: 'Accept-Language',
+  };
+}
 
 /** Every refusal carries these, whatever the path: no refusal is worth keeping in a cache. */
 export const REFUSAL_HEADERS = API_HEADERS;
@@ -59,21 +69,27 @@ export function registerSecurityHeaders(
   const allowed = new Set(corsOrigins);
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (!targetPath(request.url).startsWith('/api/')) {
+    // A path in origin form, as nearly every request sends it, needs no parsing.
+    const api = request.url.startsWith('/api/') || targetPath(request.url).startsWith('/api/');
+    if (!api) {
       reply.headers(COMMON_HEADERS);
       done();
       return;
     }
-    reply.headers(API_HEADERS);
     const origin = request.headers.origin;
-    if (origin !== undefined) {
-      reply.header('vary', 'Origin');
-      if (allowed.has(origin)) {
-        reply.header('access-control-allow-origin', origin);
-        // When a refusal says to come back (a held order key, the booking limits), the phone
-        // builds read when.
-        reply.header('access-control-expose-headers', 'Retry-After');
-      }
+    if (origin === undefined) {
+      // The app's own requests: one set of headers, made once per language.
+      reply.headers(SAME_ORIGIN_API_HEADERS[requestLanguage(request)]);
+      done();
+      return;
+    }
+    reply.headers(API_HEADERS);
+    reply.header('vary', 'Origin');
+    if (allowed.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      // When a refusal says to come back (a held order key, the booking limits), the phone
+      // builds read when.
+      reply.header('access-control-expose-headers', 'Retry-After');
     }
     languageHeaders(reply, requestLanguage(request));
     done();

@@ -20,6 +20,13 @@ const RETRY_AFTER_ERROR_MS = 1000;
  */
 export const MAX_STEPS_PER_BATCH = 100;
 const BATCH_BUDGET_MS = 10;
+/**
+ * Steps falling due close together are taken together, in one transaction: the timer wakes at
+ * the end of a window of this length (a tenth of a step at most) rather than for each step.
+ * Each commit holds the event loop while it reaches the disk; a step a fraction of a second late
+ * is never seen by a customer, whose app asks every few seconds.
+ */
+const MAX_GATHER_MS = 250;
 
 export class Dispatcher {
   private readonly db: DatabaseSync;
@@ -185,7 +192,11 @@ export class Dispatcher {
     let delay = MAX_SLEEP_MS;
     try {
       const at = this.orders.earliestStepAt();
-      if (at !== null) delay = Math.min(MAX_SLEEP_MS, Math.max(minimumDelay, at - this.now()));
+      if (at !== null) {
+        const window = Math.min(MAX_GATHER_MS, this.stepMs / 10);
+        const wake = Math.ceil(at / window) * window;
+        delay = Math.min(MAX_SLEEP_MS, Math.max(minimumDelay, wake - this.now()));
+      }
     } catch (error) {
       this.onError(error);
     }

@@ -454,26 +454,27 @@ export function averageRating(total: number | null, count: number | null): numbe
   return Math.round((total / count) * 100) / 100;
 }
 
-const responseTexts = new WeakMap<
+const responseBodies = new WeakMap<
   OrderRow,
-  Partial<Record<Language, { origin: string; text: string }>>
+  Partial<Record<Language, { origin: string; body: Buffer }>>
 >();
 
 /**
- * `{"data": order}` as JSON text, kept with the (cached) row so repeated polls reuse it: one text
- * per language, since the worker's name depends on it.
+ * `{"data": order}` as JSON, kept with the (cached) row so repeated polls reuse it: one per
+ * language, since the worker's name depends on it. Kept as UTF-8 bytes, so that each answer
+ * does not encode its Arabic text again.
  */
-export function orderResponseText(row: OrderRow, origin: string, language: Language): string {
-  let kept = responseTexts.get(row);
+export function orderResponseBody(row: OrderRow, origin: string, language: Language): Buffer {
+  let kept = responseBodies.get(row);
   if (kept === undefined) {
     kept = {};
-    responseTexts.set(row, kept);
+    responseBodies.set(row, kept);
   }
   const inThisLanguage = kept[language];
-  if (inThisLanguage !== undefined && inThisLanguage.origin === origin) return inThisLanguage.text;
-  const text = JSON.stringify({ data: orderJson(row, origin, language) });
-  kept[language] = { origin, text };
-  return text;
+  if (inThisLanguage !== undefined && inThisLanguage.origin === origin) return inThisLanguage.body;
+  const body = Buffer.from(JSON.stringify({ data: orderJson(row, origin, language) }));
+  kept[language] = { origin, body };
+  return body;
 }
 
 /**

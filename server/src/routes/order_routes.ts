@@ -12,7 +12,7 @@ import { heldKey, holdKeyHooks } from '../orders/idempotency.ts';
 import { readOrderInput } from '../orders/order_input.ts';
 import { checkOrderLimits } from '../orders/order_limits.ts';
 import { OrderListTexts } from '../orders/order_list.ts';
-import { orderJson, orderResponseText } from '../orders/order_store.ts';
+import { orderJson, orderResponseBody } from '../orders/order_store.ts';
 import { readRatingInput } from '../orders/rating_input.ts';
 import { readRescheduleInput } from '../orders/reschedule_input.ts';
 import { rescheduleOrder } from '../orders/reschedule_order.ts';
@@ -77,8 +77,8 @@ export function registerOrderRoutes(app: FastifyInstance): void {
 
   // The path every open tracking screen polls: answered from memory while the order is unchanged.
   // The worker's position moves with the clock, not with the row, so an answer that carries it
-  // is written afresh each time.
-  app.get<{ Params: IdParams }>('/api/orders/:id', async (request, reply) => {
+  // is written afresh each time. Not async: a promise per poll is work for nothing.
+  app.get<{ Params: IdParams }>('/api/orders/:id', (request, reply) => {
     const userId = requireUserId(context, request);
     const id = parseId(request.params.id);
     const row = id === null ? undefined : orders.viewOwn(id, userId);
@@ -89,7 +89,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
       .type(JSON_TYPE)
       .send(
         tracking === null
-          ? orderResponseText(row, origin(), language)
+          ? orderResponseBody(row, origin(), language)
           : JSON.stringify({ data: orderJson(row, origin(), language, tracking) }),
       );
   });
