@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { apiBaseUrl, defaultRequestHeaders } from './src/data/api_client';
 import { catalogPaths } from './src/data/catalog_paths';
 import { earlyRequestsGlobal, startEarlyRequests } from './src/data/early_requests';
+import { defaultLocale } from './src/l10n/lookup';
 
 /** Where index.html takes the script. */
 export const earlyRequestsPlaceholder = '<!-- tavro-early-requests -->';
@@ -15,7 +16,9 @@ export const earlyPaths: readonly string[] = [catalogPaths.services, catalogPath
 /** The inline script that starts the early requests against the service at `baseUrl`. */
 export function earlyRequestsScript(baseUrl: string): string {
   // As JSON, with "<" escaped so that no setting can end the script early.
-  const args = [earlyRequestsGlobal, baseUrl, earlyPaths, defaultRequestHeaders].map((value) =>
+  // In the language shown when they start: the first frames are in the default one.
+  const headers = { ...defaultRequestHeaders, 'Accept-Language': defaultLocale };
+  const args = [earlyRequestsGlobal, baseUrl, earlyPaths, headers].map((value) =>
     JSON.stringify(value).replaceAll('<', '\\u003c'),
   );
   return `(${startEarlyRequests.toString()})(window, ${args.join(', ')});`;

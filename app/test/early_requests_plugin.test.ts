@@ -41,7 +41,7 @@ describe("the page's early requests", () => {
     { setting: undefined, base: '/api' },
     { setting: 'https://api.tavro.app/api/', base: 'https://api.tavro.app/api' },
   ])(
-    'ask the service at $base for the home catalog, with the JSON Accept header',
+    'ask the service at $base for the home catalog, in JSON, in Arabic',
     ({ setting, base }) => {
       const html = transform(
         { VITE_API_BASE_URL: setting },
@@ -51,7 +51,10 @@ describe("the page's early requests", () => {
       expect(script).toBeDefined();
       const { asked, window } = runInPage(script!);
       expect(asked).toEqual(
-        earlyPaths.map((path) => ({ url: base + path, headers: { Accept: 'application/json' } })),
+        earlyPaths.map((path) => ({
+          url: base + path,
+          headers: { Accept: 'application/json', 'Accept-Language': 'ar' },
+        })),
       );
       expect(Object.keys(Reflect.get(window, earlyRequestsGlobal) as object)).toEqual(earlyPaths);
     },
