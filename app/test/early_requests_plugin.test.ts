@@ -40,25 +40,22 @@ describe("the page's early requests", () => {
   it.each([
     { setting: undefined, base: '/api' },
     { setting: 'https://api.tavro.app/api/', base: 'https://api.tavro.app/api' },
-  ])(
-    'ask the service at $base for the home catalog, in JSON, in Arabic',
-    ({ setting, base }) => {
-      const html = transform(
-        { VITE_API_BASE_URL: setting },
-        `<head>${earlyRequestsPlaceholder}</head>`,
-      );
-      const script = /<script>([\s\S]*)<\/script>/.exec(html)?.[1];
-      expect(script).toBeDefined();
-      const { asked, window } = runInPage(script!);
-      expect(asked).toEqual(
-        earlyPaths.map((path) => ({
-          url: base + path,
-          headers: { Accept: 'application/json', 'Accept-Language': 'ar' },
-        })),
-      );
-      expect(Object.keys(Reflect.get(window, earlyRequestsGlobal) as object)).toEqual(earlyPaths);
-    },
-  );
+  ])('ask the service at $base for the home catalog, in JSON, in Arabic', ({ setting, base }) => {
+    const html = transform(
+      { VITE_API_BASE_URL: setting },
+      `<head>${earlyRequestsPlaceholder}</head>`,
+    );
+    const script = /<script>([\s\S]*)<\/script>/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    const { asked, window } = runInPage(script!);
+    expect(asked).toEqual(
+      earlyPaths.map((path) => ({
+        url: base + path,
+        headers: { Accept: 'application/json', 'Accept-Language': 'ar' },
+      })),
+    );
+    expect(Object.keys(Reflect.get(window, earlyRequestsGlobal) as object)).toEqual(earlyPaths);
+  });
 
   it('cannot be ended early by a setting that holds a closing tag', () => {
     const script = earlyRequestsScript('https://x.example/api</script><script>alert(1)//');
