@@ -45,8 +45,8 @@ ${head}
 </html>
 `;
 
-// The splash has the app's splash's parts and sizes: a 96 px mark, a name, a line and a 28 px
-// spinner, centred.
+// The same plain splash as the app's (app/index.html): its mark, name and slogan at their sizes
+// and a 28 px spinner, centred, in the page's own fonts.
 const splashIndex = `<!doctype html>
 <html lang="en">
   <head>
@@ -60,10 +60,10 @@ ${head}
       }
       .splash-mark {
         display: flex; align-items: center; justify-content: center; width: 96px; height: 96px;
-        border-radius: 30px; background: #0054e9; color: #ffffff; font-size: 48px; font-weight: 900;
+        border-radius: 30.72px; background: #0054e9; color: #ffffff; font-size: 48px; font-weight: 900;
       }
-      .splash-name { margin-top: 16px; font-size: 30px; font-weight: 800; }
-      .splash-line { margin-top: 12px; font-size: 14px; color: #636469; }
+      .splash-name { margin-top: 16px; font-size: 30.72px; font-weight: 800; letter-spacing: 0.5px; }
+      .splash-line { margin-top: 12px; font-size: 14px; letter-spacing: 0.3px; color: #636469; }
       .splash-spinner {
         margin-top: 48px; width: 24px; height: 24px; border: 2.5px solid #c8d3f5;
         border-top-color: #0054e9; border-radius: 50%; animation: spin 1s linear infinite;
@@ -73,9 +73,9 @@ ${head}
   </head>
   <body>
     <div id="splash">
-      <div class="splash-mark">I</div>
-      <div class="splash-name">Ionic App</div>
-      <div class="splash-line">Getting things ready.</div>
+      <div class="splash-mark">T</div>
+      <div class="splash-name">Tavro</div>
+      <div class="splash-line">Clean Car, Better Days.</div>
       <div class="splash-spinner" role="progressbar" aria-label="Loading"></div>
     </div>
     <script>
