@@ -2,10 +2,10 @@
 // src/data/early_requests.ts's own function, that asks the service for the first home screen's
 // catalog as soon as the page is read, while the app's code is still on its way.
 import type { Plugin } from 'vite';
-import { apiBaseUrl, defaultRequestHeaders } from './src/data/api_client';
-import { catalogPaths } from './src/data/catalog_paths';
-import { earlyRequestsGlobal, startEarlyRequests } from './src/data/early_requests';
-import { defaultLocale } from './src/l10n/lookup';
+import { apiBaseUrl, defaultRequestHeaders } from './src/data/api_settings.ts';
+import { catalogPaths } from './src/data/catalog_paths.ts';
+import { earlyRequestsGlobal, startEarlyRequests } from './src/data/early_requests.ts';
+import { defaultLocale } from './src/l10n/default_locale.ts';
 
 /** Where index.html takes the script. */
 export const earlyRequestsPlaceholder = '<!-- tavro-early-requests -->';

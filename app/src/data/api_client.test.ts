@@ -11,13 +11,8 @@ import {
 import { DeviceStores } from '../services/device_stores';
 import { MemoryKeyValueStore } from '../../test/support/memory_stores';
 import { LocaleController } from '../state/locale_controller';
-import {
-  ApiClient,
-  ApiError,
-  defaultReceiveTimeoutMs,
-  defaultRequestHeaders,
-  FetchHttpClient,
-} from './api_client';
+import { ApiClient, ApiError, defaultReceiveTimeoutMs, FetchHttpClient } from './api_client';
+import { defaultRequestHeaders } from './api_settings';
 import { earlyRequestsGlobal, startEarlyRequests, takeEarlyRequest } from './early_requests';
 
 // Requests that must succeed keep the production deadline, so that a loaded machine cannot time

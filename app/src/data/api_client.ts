@@ -1,4 +1,5 @@
 import { SingleInstance } from '../lib/single_instance';
+import { apiBaseUrl, defaultRequestHeaders } from './api_settings';
 import type { EarlyRequest } from './early_requests';
 import { parseJsonText } from '../models/json_decoding';
 import { WorkSlices } from '../lib/work_slices';
@@ -66,16 +67,6 @@ export interface HttpClientOptions {
  * tell when the connection is up, so one deadline covers both (see ApiErrorKind).
  */
 export const defaultReceiveTimeoutMs = 10_000;
-
-/** The headers every request carries, the page's early ones too. */
-export const defaultRequestHeaders: Readonly<Record<string, string>> = {
-  Accept: 'application/json',
-};
-
-/** The service's address from its setting (VITE_API_BASE_URL): "/api" when unset, no trailing slash. */
-export function apiBaseUrl(setting: string | undefined): string {
-  return (setting ?? '/api').replace(/\/+$/, '');
-}
 
 /** The HTTP client over fetch: JSON in and out, default headers, time-outs. */
 export class FetchHttpClient {

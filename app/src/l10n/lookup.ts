@@ -8,9 +8,6 @@ export const supportedLocales = ['ar', 'en'] as const;
 /** A language of the app, as its language code: no region is ever set. */
 export type AppLocale = (typeof supportedLocales)[number];
 
-/** The language shown until the stored one has been read, and when none is stored. */
-export const defaultLocale: AppLocale = 'ar';
-
 /** True for exactly "ar" and "en" (what the app stores and reads back). */
 export function isAppLocale(code: string): code is AppLocale {
   return (supportedLocales as readonly string[]).includes(code);

@@ -1,5 +1,6 @@
 import { ApiClient } from '../data/api_client';
-import { defaultLocale, isAppLocale, type AppLocale } from '../l10n/lookup';
+import { defaultLocale } from '../l10n/default_locale';
+import { isAppLocale, type AppLocale } from '../l10n/lookup';
 import { DeviceStores } from '../services/device_stores';
 import { Observable } from './observable';
 import { StorageKeys } from './storage_keys';
