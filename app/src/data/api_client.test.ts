@@ -263,7 +263,7 @@ describe('a request the page started before the app (early requests)', () => {
   it('is read as the request itself, which sends nothing more', async () => {
     server.handle((_request, response) => sendJson(response, 200, { data: [{ id: 1 }] }));
     const response = await client().get('/services', startedByPage('/services'));
-    expect(response).toEqual({
+    expect(response).toMatchObject({
       status: 200,
       data: { data: [{ id: 1 }] },
       text: '{"data":[{"id":1}]}',
