@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './content_security_policy.ts';
+import { earlyRequestsPlugin } from './early_requests_plugin.ts';
 import { licencesPlugin } from './licences_plugin.ts';
 import { palettePlugin } from './palette_plugin.ts';
 import { productionBuild } from './production_build.ts';
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       palettePlugin(),
+      earlyRequestsPlugin(env),
       contentSecurityPolicyPlugin(env),
       licencesPlugin(),
       serviceWorkerPlugin(),

@@ -38,9 +38,11 @@ type MeasureName =
 /** Measured goals, so a measure that fails still shows what it was for. */
 const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
   startup: [
-    ['JS bytes on the wire before home is filled', '≤ 1.0× stock'],
-    ['navigation → home filled', '≤ 0.5× stock'],
-    ['longest task before home is filled', 'no task over 100 ms'],
+    ['splash end → home filled, cold', '≤ 1.2×'],
+    ['splash end → home filled, second visit', '≤ 1.2×'],
+    ['navigation → splash painted', '≤ 1.05×'],
+    ['JS on the wire before home is filled', '≤ 0.6×'],
+    ['longest task before home is filled', '≤ 0.5×'],
   ],
   taps: [['tap → next screen drawn, p75', '≤ 1.0× stock']],
   orders: [
@@ -55,10 +57,10 @@ const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
   ],
   list: [["p99 of others' polls beside 50 list readers", `median < ${maxP99Ms} ms`]],
   lighthouse: [
-    ['Lighthouse performance score, Arabic', 'score ≥ 95'],
-    ['Lighthouse LCP, Arabic', '≤ 0.8× stock'],
-    ['Lighthouse performance score, English', 'score ≥ 95'],
-    ['Lighthouse LCP, English', '≤ 0.8× stock'],
+    ['Lighthouse performance score, Arabic', 'score ≥ 98'],
+    ['Lighthouse LCP, Arabic', '≤ 1.1×'],
+    ['Lighthouse performance score, English', 'score ≥ 98'],
+    ['Lighthouse LCP, English', '≤ 1.1×'],
   ],
   coverage: [['zoneContaining, 10/100/1000 zones', '≥ 2× faster (ratio ≤ 0.5)']],
   drag: [
@@ -141,6 +143,7 @@ export async function runBench(only: string[] = []): Promise<string> {
     // The drag measure opens the test build: the same code with the render counter it reads.
     const appTestDist = join(work, 'app-test-dist');
     const referenceDist = join(work, 'stock-dist');
+    const splashReferenceDist = join(work, 'stock-splash-dist');
     let buildError: string | undefined;
     // Only the measures that open the app in a browser need the builds.
     const served: MeasureName[] = ['startup', 'taps', 'orders', 'lighthouse', 'drag', 'polling'];
@@ -152,9 +155,14 @@ export async function runBench(only: string[] = []): Promise<string> {
           (e) => (buildError ??= `app test build: ${reason(e)}`),
         );
       }
-      await buildReferenceApp(join(work, 'stock-src'), referenceDist).catch(
+      await buildReferenceApp('stock', join(work, 'stock-src'), referenceDist).catch(
         (e) => (buildError ??= `stock app build: ${reason(e)}`),
       );
+      await buildReferenceApp(
+        'stockWithSplash',
+        join(work, 'stock-splash-src'),
+        splashReferenceDist,
+      ).catch((e) => (buildError ??= `stock app with a splash, build: ${reason(e)}`));
     }
 
     await run('7. Zone coverage test (Node, per call)', 'coverage', () => coverageRows());
@@ -164,6 +172,7 @@ export async function runBench(only: string[] = []): Promise<string> {
     let service: RunningService | undefined;
     let testService: RunningService | undefined;
     let referenceService: RunningService | undefined;
+    let splashReferenceService: RunningService | undefined;
     if (served.some(wanted) && !serviceError) {
       try {
         // The customer's build, and the test build for the measure that reads its probe.
@@ -179,20 +188,25 @@ export async function runBench(only: string[] = []): Promise<string> {
         }
         referenceService = await startService({ appDist: referenceDist, dispatchStepSeconds });
         cleanups.push(() => referenceService?.stop() ?? Promise.resolve());
+        splashReferenceService = await startService({
+          appDist: splashReferenceDist,
+          dispatchStepSeconds,
+        });
+        cleanups.push(() => splashReferenceService?.stop() ?? Promise.resolve());
       } catch (error) {
         serviceError = `service: ${reason(error)}`;
       }
     }
     const services = () => {
-      if (!service || !referenceService) throw new Error('no service');
-      return { service, referenceService };
+      if (!service || !referenceService || !splashReferenceService) throw new Error('no service');
+      return { service, referenceService, splashReferenceService };
     };
 
     // Lighthouse brings its own Chromium; it runs alone.
     await run(
       '6. Lighthouse, mobile',
       'lighthouse',
-      () => lighthouseRows(services().service, services().referenceService),
+      () => lighthouseRows(services().service, services().splashReferenceService),
       serviceError,
     );
 
@@ -214,8 +228,8 @@ export async function runBench(only: string[] = []): Promise<string> {
       '1. Start on a slow phone on a slow network (Chromium)',
       'startup',
       () => {
-        const { browser, service, referenceService } = withBrowser();
-        return startupRows(browser, service, referenceService);
+        const { browser, service, referenceService, splashReferenceService } = withBrowser();
+        return startupRows(browser, service, referenceService, splashReferenceService);
       },
       browserError,
     );

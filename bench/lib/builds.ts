@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { PluginOption } from 'vite';
-import { writeReferenceApp } from './reference_app.ts';
+import { writeReferenceApp, type ReferenceApp } from './reference_app.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -35,31 +35,59 @@ export async function buildApp(
   });
 }
 
-/** The app's own production build settings (app/production_build.ts). */
-type ProductionBuild = typeof import('../../app/production_build.ts');
+/**
+ * Moves the page's stylesheet links to the end of its body, after the splash, so that the splash
+ * is painted without waiting for them: what a plain-HTML splash needs to be painted first.
+ */
+function stylesheetsAfterSplash(): PluginOption {
+  return {
+    name: 'reference-stylesheets-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string) {
+        const links: string[] = [];
+        const rest = html.replace(/[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g, (tag) => {
+          links.push(tag.trim());
+          return '';
+        });
+        return rest.replace('</body>', `${links.join('\n')}\n</body>`);
+      },
+    },
+  };
+}
+
+/** The writer of the compressed forms that the service sends (app/precompress.ts). */
+type Precompress = typeof import('../../app/precompress.ts');
 
 /**
- * Writes and builds the stock reference app with the app's production build
- * settings (the same plugins, tree-shaking options, target and precompressed
- * files), so only the app's code differs.
+ * Writes and builds a stock reference app the stock way: vite's defaults with the React plugin
+ * (and for the splash, its stylesheet after it), none of the app's own build plugins or
+ * tree-shaking options. The service then sends it
+ * compressed as it sends the app: the brotli and gzip forms are written beside its files, as
+ * for the app's build.
  */
-export async function buildReferenceApp(srcDir: string, outDir: string): Promise<void> {
-  writeReferenceApp(srcDir, join(root, 'node_modules'));
+export async function buildReferenceApp(
+  kind: ReferenceApp,
+  srcDir: string,
+  outDir: string,
+): Promise<void> {
+  writeReferenceApp(srcDir, join(root, 'node_modules'), kind);
   const { build } = await loadVite();
   const react = (
     (await import(
       pathToFileURL(join(root, 'app/node_modules/@vitejs/plugin-react/dist/index.js')).href
     )) as ReactPlugin
   ).default;
-  const { productionBuild } = (await import(
-    pathToFileURL(join(root, 'app/production_build.ts')).href
-  )) as ProductionBuild;
-  const production = productionBuild();
   await build({
     root: srcDir,
     configFile: false,
     logLevel: 'error',
-    plugins: [react(), ...production.plugins],
-    build: { ...production.build, outDir, emptyOutDir: true },
+    plugins: kind === 'stockWithSplash' ? [react(), stylesheetsAfterSplash()] : [react()],
+    build: { outDir, emptyOutDir: true },
   });
+  const { precompressBuild } = (await import(
+    pathToFileURL(join(root, 'app/precompress.ts')).href
+  )) as Precompress;
+  await precompressBuild(outDir);
 }

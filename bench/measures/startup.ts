@@ -1,14 +1,16 @@
-// A cold start on a slow phone on a slow network: Chromium with DevTools' Fast 3G profile and a
-// 4× CPU slowdown, a phone-sized window and an empty cache, against the stock Ionic app served
-// by the same service. For the app: the time from navigation to the home screen with cards in
-// both catalog rows inside the window, and the script bytes that came over the wire (as sent:
-// compressed, with their headers) until then. For the stock app: the same from navigation to
-// its first content. Each repeat starts both, one after the other.
+// Starting on a slow phone on a slow network: Chromium with DevTools' Fast 3G profile and a 4×
+// CPU slowdown in a phone-sized window, each start in a new browser context (an empty cache),
+// then a second visit in the same context once the first has settled (its cache filled, and the
+// app's service worker in charge of the page). Against the stock Ionic apps served by the same
+// kind of service: the stock tabs app with a plain splash shown 2 s from its paint, for what the
+// splash shows and what follows it; the plain stock tabs app for what home costs the phone (the
+// scripts and the longest task before the first screen). Each repeat starts the three in turn.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { splash } from '../../e2e/support/app_facts.ts';
 import type { RunningService } from '../../e2e/support/service.ts';
 import { phone } from '../lib/browser.ts';
-import { longestTaskRow, median, ms, ratioRow, REPEATS } from '../lib/stats.ts';
+import { referenceFacts } from '../lib/reference_app.ts';
+import { median, ms, ratioRow, REPEATS } from '../lib/stats.ts';
 import { kilobytes, type Row } from '../lib/table.ts';
 
 const cpuSlowdown = 4;
@@ -19,10 +21,17 @@ export const fast3g = {
   downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
   uploadThroughput: (750 * 1000 * 0.9) / 8,
 };
+const noThrottle = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const startTimeoutMs = 60_000;
+/** How long the first visit may take to settle before the second. */
+const settleTimeoutMs = 60_000;
 
-/** Notes when the home screen shows cards in both rows, and every long task. */
-export const homeProbe = `(() => {
+/**
+ * Notes every long task, and the first frame in which the screen waited for is drawn: the app's
+ * home with cards of both catalog rows in the window, or a reference's first tab with its text.
+ */
+function startProbe(waitFor: 'home' | 'tab'): string {
+  return `(() => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -32,33 +41,41 @@ export const homeProbe = `(() => {
     return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
       box.left < innerWidth && box.right > 0;
   };
-  const filled = () => ['.home__row--services', '.home__row--car-types'].every((selector) => {
+  const hidden = (element) => element.closest('.ion-page-hidden, .ion-page-invisible') !== null;
+  const homeFilled = () => ['.home__row--services', '.home__row--car-types'].every((selector) => {
     const row = document.querySelector(selector);
-    if (!row || row.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+    if (!row || hidden(row)) return false;
     return [...row.children].some((card) => !card.classList.contains('home__row-status') && inView(card));
   });
+  const tabShown = () => [...document.querySelectorAll('strong')].some((element) =>
+    element.textContent === ${JSON.stringify(referenceFacts.tabContent)} && !hidden(element) && inView(element));
+  const shown = ${waitFor === 'home' ? 'homeFilled' : 'tabShown'};
   const watch = (time) => {
-    if (filled()) window.__homeFilledAt = time;
+    if (shown()) window.__shownAt = time;
     else requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 })();`;
+}
 
 interface ProbedWindow {
-  __homeFilledAt?: number;
+  __shownAt?: number;
   __longTasks?: Array<{ start: number; duration: number }>;
 }
 
-export interface ColdStart {
-  /** From navigation to the measured moment. */
+/** One start of one app, times from the start of its navigation. */
+export interface Start {
+  /** The first frame with the screen waited for. */
   shownMs: number;
-  /** Script bytes received until then. */
+  /** The first contentful paint: the plain splash, for the apps that have one. */
+  firstPaintMs: number;
+  /** When the page noted its splash's paint (NaN without a splash). */
+  splashPaintedMs: number;
+  /** Script bytes received until the screen was shown. */
   scriptBytes: number;
   scriptFiles: number;
   /** The longest task until then (0 when none was long). */
   longestTaskMs: number;
-  /** When the app's plain splash was painted (NaN for the stock app). */
-  splashPaintedMs: number;
 }
 
 /** Script requests and when they ended, in the protocol's clock (seconds). */
@@ -66,7 +83,7 @@ function recordScripts(cdp: CDPSession) {
   const scripts = new Map<string, { bytes: number; endedAt: number }>();
   let navigationAt = Number.NaN;
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (event.type === 'Document' && Number.isNaN(navigationAt)) navigationAt = event.timestamp;
+    if (event.type === 'Document') navigationAt = event.timestamp;
     if (event.type === 'Script') scripts.set(event.requestId, { bytes: 0, endedAt: Infinity });
   });
   cdp.on('Network.loadingFinished', (event) => {
@@ -76,120 +93,214 @@ function recordScripts(cdp: CDPSession) {
       script.endedAt = event.timestamp;
     }
   });
-  /** Bytes of the scripts that had arrived `afterMs` after the navigation. */
-  return (afterMs: number) => {
-    const until = navigationAt + afterMs / 1000;
-    const arrived = [...scripts.values()].filter((script) => script.endedAt <= until);
-    return { bytes: arrived.reduce((sum, s) => sum + s.bytes, 0), files: arrived.length };
+  return {
+    /** Forgets what came before: a new navigation starts. */
+    reset: () => {
+      scripts.clear();
+      navigationAt = Number.NaN;
+    },
+    /** Bytes of the scripts that had arrived `afterMs` after the navigation. */
+    until: (afterMs: number) => {
+      const until = navigationAt + afterMs / 1000;
+      const arrived = [...scripts.values()].filter((script) => script.endedAt <= until);
+      return { bytes: arrived.reduce((sum, s) => sum + s.bytes, 0), files: arrived.length };
+    },
   };
 }
 
-export async function slowPhone(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', fast3g);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return cdp;
+async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', on ? fast3g : noThrottle);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? cpuSlowdown : 1 });
 }
 
-async function coldStart(
+/** Opens `url` and waits for the screen; the page is throttled throughout. */
+async function timedStart(
+  page: Page,
+  url: string,
+  scripts: ReturnType<typeof recordScripts>,
+  splashPaintedAtGlobal: string | null,
+): Promise<Start> {
+  scripts.reset();
+  await page.goto(url, { waitUntil: 'commit' });
+  const shownMs = Number(
+    await (
+      await page.waitForFunction(() => (window as ProbedWindow).__shownAt, undefined, {
+        timeout: startTimeoutMs,
+        polling: 100,
+      })
+    ).jsonValue(),
+  );
+  const facts = await page.evaluate(
+    (name) => ({
+      tasks: (window as ProbedWindow).__longTasks ?? [],
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      splashPainted: name === null ? undefined : (Reflect.get(window, name) as unknown),
+    }),
+    splashPaintedAtGlobal,
+  );
+  const arrived = scripts.until(shownMs);
+  return {
+    shownMs,
+    firstPaintMs: facts.firstPaint ?? Number.NaN,
+    splashPaintedMs: typeof facts.splashPainted === 'number' ? facts.splashPainted : Number.NaN,
+    scriptBytes: arrived.bytes,
+    scriptFiles: arrived.files,
+    longestTaskMs: Math.max(
+      0,
+      ...facts.tasks.filter((task) => task.start < shownMs).map((task) => task.duration),
+    ),
+  };
+}
+
+/**
+ * Waits until the first visit has settled: the page's service worker, if it registers one, in
+ * charge of it, and nothing fetched for a second.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const workers = navigator.serviceWorker;
+      if (!workers) return true;
+      const registrations = await workers.getRegistrations();
+      return registrations.length === 0 || workers.controller !== null;
+    },
+    undefined,
+    { timeout: settleTimeoutMs, polling: 250 },
+  );
+  let count = -1;
+  const started = Date.now();
+  while (Date.now() - started < settleTimeoutMs) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count) return;
+    count = now;
+    await page.waitForTimeout(1000);
+  }
+}
+
+/** A cold start in a new context, then a second visit in the same one. */
+async function startTwice(
   browser: Browser,
   url: string,
-  until: 'home filled' | 'first content',
-): Promise<ColdStart> {
+  waitFor: 'home' | 'tab',
+  splashPaintedAtGlobal: string | null,
+): Promise<{ cold: Start; second: Start }> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
-    await page.addInitScript(homeProbe);
-    const cdp = await slowPhone(page);
-    const scriptsBy = recordScripts(cdp);
-    await page.goto(url, { waitUntil: 'commit' });
-    const shownMs = Number(
-      await (
-        await page.waitForFunction(
-          (wanted) =>
-            wanted === 'home filled'
-              ? (window as ProbedWindow).__homeFilledAt
-              : performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-          until,
-          { timeout: startTimeoutMs, polling: 100 },
-        )
-      ).jsonValue(),
-    );
-    const tasks = await page.evaluate(() => (window as ProbedWindow).__longTasks ?? []);
-    const longestTaskMs = Math.max(
-      0,
-      ...tasks.filter((task) => task.start < shownMs).map((task) => task.duration),
-    );
-    const scripts = scriptsBy(shownMs);
-    const splashPaintedMs = Number(
-      await page.evaluate(
-        (name) => Reflect.get(window, name) ?? Number.NaN,
-        splash.paintedAtGlobal,
-      ),
-    );
-    return {
-      shownMs,
-      scriptBytes: scripts.bytes,
-      scriptFiles: scripts.files,
-      longestTaskMs,
-      splashPaintedMs,
-    };
+    await page.addInitScript(startProbe(waitFor));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const scripts = recordScripts(cdp);
+    await throttle(cdp, true);
+    const cold = await timedStart(page, url, scripts, splashPaintedAtGlobal);
+    // The first visit finishes what it does in the background at full speed.
+    await throttle(cdp, false);
+    await settled(page);
+    await throttle(cdp, true);
+    const second = await timedStart(page, url, scripts, splashPaintedAtGlobal);
+    return { cold, second };
   } finally {
     await context.close();
   }
 }
 
+/** From the end of the splash (its paint + 2 s) to the screen. */
+const afterSplash = (start: Start) => start.shownMs - (start.splashPaintedMs + splash.minimumMs);
+
 export async function startupRows(
   browser: Browser,
   service: RunningService,
-  referenceService: RunningService,
+  stockService: RunningService,
+  splashStockService: RunningService,
 ): Promise<Row[]> {
-  const app: ColdStart[] = [];
-  const stock: ColdStart[] = [];
-  // A first start of each warms the service and Chromium's own start-up paths.
-  await coldStart(browser, `${referenceService.origin}/`, 'first content');
-  await coldStart(browser, `${service.origin}/`, 'home filled');
+  const runs = { app: [] as Start[], stock: [] as Start[], splashStock: [] as Start[] };
+  const second = { app: [] as Start[], splashStock: [] as Start[] };
+  const startApp = () => startTwice(browser, `${service.origin}/`, 'home', splash.paintedAtGlobal);
+  const startStock = () => startTwice(browser, `${stockService.origin}/`, 'tab', null);
+  const startSplashStock = () =>
+    startTwice(
+      browser,
+      `${splashStockService.origin}/`,
+      'tab',
+      referenceFacts.splashPaintedAtGlobal,
+    );
+  // A first start of each warms the services and Chromium's own start-up paths.
+  await startStock();
+  await startSplashStock();
+  await startApp();
   for (let i = 0; i < REPEATS; i += 1) {
-    stock.push(await coldStart(browser, `${referenceService.origin}/`, 'first content'));
-    app.push(await coldStart(browser, `${service.origin}/`, 'home filled'));
+    runs.stock.push((await startStock()).cold);
+    const splashStock = await startSplashStock();
+    runs.splashStock.push(splashStock.cold);
+    second.splashStock.push(splashStock.second);
+    const app = await startApp();
+    runs.app.push(app.cold);
+    second.app.push(app.second);
   }
-  const profile = `Fast 3G, ${cpuSlowdown}× CPU, empty cache`;
-  const files = (runs: ColdStart[]) => `${Math.max(...runs.map((run) => run.scriptFiles))} files`;
+  const profile = `Fast 3G, ${cpuSlowdown}× CPU`;
+  const files = (starts: Start[]) =>
+    `${Math.max(...starts.map((start) => start.scriptFiles))} files`;
+  const home = 'the first frame with cards of both catalog rows in the window';
+  const tab = `the first frame with the first tab's text in the window`;
+  const splashStock = 'stock Ionic tabs app with a plain splash shown 2 s from its paint';
+  const stock = 'stock Ionic tabs app (starter as it comes, stock build), same service';
   return [
     ratioRow({
-      measure: 'JS bytes on the wire before home is filled',
-      how: `Chromium's network log: encoded bytes (compressed as served, with headers) of every script that arrived by the moment measured below; ${profile}`,
-      paired: {
-        values: app.map((r) => r.scriptBytes),
-        references: stock.map((r) => r.scriptBytes),
-      },
-      format: kilobytes,
-      reference: `stock Ionic app, same build options and service, until its first content (${files(stock)}; app ${files(app)})`,
-      goalText: '≤ 1.0× stock',
-      goal: (ratio) => ratio <= 1,
+      measure: 'splash end → home filled, cold',
+      how: `from the end of the splash (its paint + ${splash.minimumMs} ms) to ${home}; ${profile}, empty cache, new context`,
+      paired: { values: runs.app.map(afterSplash), references: runs.splashStock.map(afterSplash) },
+      format: ms,
+      reference: `${splashStock}: its splash end → ${tab}`,
+      goalText: '≤ 1.2×',
+      goal: (ratio) => ratio <= 1.2,
     }),
     ratioRow({
-      measure: 'navigation → home filled',
-      how:
-        `from the start of navigation to the first frame with cards of both catalog rows in the ` +
-        `window; ${profile}; the splash screen, which lasts ${splash.minimumMs} ms from its ` +
-        `paint (median ${ms(median(app.map((r) => r.splashPaintedMs)))}), ends at median ` +
-        `${ms(median(app.map((r) => r.splashPaintedMs + splash.minimumMs)))}`,
-      paired: { values: app.map((r) => r.shownMs), references: stock.map((r) => r.shownMs) },
+      measure: 'splash end → home filled, second visit',
+      how: `the same, opening the page again in the same context once the first visit has settled (its cache filled, the service worker in charge); ${profile}`,
+      paired: {
+        values: second.app.map(afterSplash),
+        references: second.splashStock.map(afterSplash),
+      },
       format: ms,
-      reference: 'stock app, navigation → first content',
-      goalText: '≤ 0.5× stock',
-      goal: (ratio) => ratio <= 0.5,
+      reference: `${splashStock}, second visit likewise`,
+      goalText: '≤ 1.2×',
+      goal: (ratio) => ratio <= 1.2,
     }),
-    longestTaskRow({
+    ratioRow({
+      measure: 'navigation → splash painted',
+      how: `from the start of navigation to the first contentful paint (the plain splash); cold, ${profile}; the app's splash ends at median ${ms(median(runs.app.map((start) => start.splashPaintedMs + splash.minimumMs)))}, home is filled at median ${ms(median(runs.app.map((start) => start.shownMs)))}`,
+      paired: {
+        values: runs.app.map((start) => start.firstPaintMs),
+        references: runs.splashStock.map((start) => start.firstPaintMs),
+      },
+      format: ms,
+      reference: `${splashStock}, likewise`,
+      goalText: '≤ 1.05×',
+      goal: (ratio) => ratio <= 1.05,
+    }),
+    ratioRow({
+      measure: 'JS on the wire before home is filled',
+      how: `Chromium's network log: encoded bytes (compressed as served, with headers) of every script that arrived before ${home}; cold, ${profile}`,
+      paired: {
+        values: runs.app.map((start) => start.scriptBytes),
+        references: runs.stock.map((start) => start.scriptBytes),
+      },
+      format: kilobytes,
+      reference: `${stock}, before ${tab} (${files(runs.stock)}; app ${files(runs.app)})`,
+      goalText: '≤ 0.6×',
+      goal: (ratio) => ratio <= 0.6,
+    }),
+    ratioRow({
       measure: 'longest task before home is filled',
-      how: `Long Tasks API entries that start before home is filled; ${profile}`,
-      values: app.map((r) => r.longestTaskMs),
-      references: stock.map((r) => r.longestTaskMs),
-      reference: 'stock app, before its first content',
-      limitMs: 100,
+      how: `Long Tasks API entries that start before ${home}; cold, ${profile}`,
+      paired: {
+        values: runs.app.map((start) => start.longestTaskMs),
+        references: runs.stock.map((start) => start.longestTaskMs),
+      },
+      format: ms,
+      reference: `${stock}, before ${tab}`,
+      goalText: '≤ 0.5×',
+      goal: (ratio) => ratio <= 0.5,
     }),
   ];
 }

@@ -5,12 +5,15 @@ import {
   refusedPort,
   sendJson,
   startTestServer,
+  type Handler,
   type TestServer,
 } from '../../test/support/http_test_server';
 import { DeviceStores } from '../services/device_stores';
 import { MemoryKeyValueStore } from '../../test/support/memory_stores';
 import { LocaleController } from '../state/locale_controller';
 import { ApiClient, ApiError, defaultReceiveTimeoutMs, FetchHttpClient } from './api_client';
+import { defaultRequestHeaders } from './api_settings';
+import { earlyRequestsGlobal, startEarlyRequests, takeEarlyRequest } from './early_requests';
 
 // Requests that must succeed keep the production deadline, so that a loaded machine cannot time
 // them out; the time-out cases take a short one so that they run quickly.
@@ -244,5 +247,87 @@ describe('failures', () => {
     );
     const already = await failureOf(patient.get('/orders', { signal: controller.signal }));
     expect(already.kind).toBe('unknown');
+  });
+});
+
+describe('a request the page started before the app (early requests)', () => {
+  /** Starts the page's GET of `path` on a fresh page object and takes it, as the app does. */
+  function startedByPage(path: string) {
+    const page = {};
+    startEarlyRequests(page, earlyRequestsGlobal, server.baseUrl, [path], defaultRequestHeaders);
+    const early = takeEarlyRequest(path, page);
+    expect(early).not.toBeNull();
+    return { early: early! };
+  }
+
+  it('is read as the request itself, which sends nothing more', async () => {
+    server.handle((_request, response) => sendJson(response, 200, { data: [{ id: 1 }] }));
+    const response = await client().get('/services', startedByPage('/services'));
+    expect(response).toMatchObject({
+      status: 200,
+      data: { data: [{ id: 1 }] },
+      text: '{"data":[{"id":1}]}',
+    });
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].path).toBe('/api/services');
+    expect(server.requests[0].headers.accept).toBe('application/json');
+  });
+
+  it.each([
+    {
+      failure: 'an error status',
+      handler: ((_request, response) => sendJson(response, 503, { message: 'down' })) as Handler,
+      kind: 'badResponse',
+    },
+    {
+      failure: 'a connection closed before the answer',
+      handler: ((_request, _response, raw) => raw.socket.destroy()) as Handler,
+      kind: 'connectionError',
+    },
+    { failure: 'no answer in time', handler: (() => undefined) as Handler, kind: 'receiveTimeout' },
+    {
+      failure: 'a body that stalls',
+      handler: ((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"data":[');
+      }) as Handler,
+      kind: 'receiveTimeout',
+    },
+  ])('fails as the request would have on $failure', async ({ handler, kind }) => {
+    server.handle(handler);
+    const error = await failureOf(client(timeoutMs).get('/car-types', startedByPage('/car-types')));
+    expect(error.kind).toBe(kind);
+  });
+
+  it("is ended by the request's deadline, as its own would be", async () => {
+    let closed: Promise<void> = Promise.resolve();
+    server.handle((_request, _response, raw) => {
+      closed = new Promise((resolve) => raw.socket.once('close', () => resolve()));
+    });
+    await failureOf(client(timeoutMs).get('/car-types', startedByPage('/car-types')));
+    // The page's request gave up its connection; only the server closing it could end a test
+    // that waits here.
+    await closed;
+  });
+
+  it('is taken once: the next request of the path is a new one', async () => {
+    server.handle((_request, response) => sendJson(response, 200, { data: [] }));
+    const page = {};
+    startEarlyRequests(page, earlyRequestsGlobal, server.baseUrl, ['/faqs'], defaultRequestHeaders);
+    expect(takeEarlyRequest('/zones', page)).toBeNull();
+    const early = takeEarlyRequest('/faqs', page);
+    expect(takeEarlyRequest('/faqs', page)).toBeNull();
+    await client().get('/faqs', { early: early! });
+    await client().get('/faqs');
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/faqs', '/api/faqs']);
+  });
+
+  it.each([
+    { page: 'no early requests', value: undefined },
+    { page: 'something else under the name', value: 'a text' },
+    { page: 'an entry of another shape', value: { '/faqs': { response: 'x' } } },
+  ])('is none on a page with $page', ({ value }) => {
+    const page = value === undefined ? {} : { [earlyRequestsGlobal]: value };
+    expect(takeEarlyRequest('/faqs', page)).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
 import { SingleInstance } from '../lib/single_instance';
+import { apiBaseUrl, defaultRequestHeaders } from './api_settings';
+import type { EarlyRequest } from './early_requests';
 import { parseJsonText } from '../models/json_decoding';
 import { WorkSlices } from '../lib/work_slices';
 
@@ -43,6 +45,11 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** Headers of this request alone, over the default ones. */
   headers?: Record<string, string>;
+  /**
+   * The same GET, already started by the page before the app's code ran (early_requests.ts):
+   * its answer is read as this request's, under this request's deadlines.
+   */
+  early?: EarlyRequest;
 }
 
 export interface HttpClientOptions {
@@ -61,20 +68,18 @@ export interface HttpClientOptions {
  */
 export const defaultReceiveTimeoutMs = 10_000;
 
-function defaultBaseUrl(): string {
-  return (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '/api';
-}
-
 /** The HTTP client over fetch: JSON in and out, default headers, time-outs. */
 export class FetchHttpClient {
   readonly baseUrl: string;
   private readonly receiveTimeoutMs: number;
-  private readonly headers = new Map<string, string>([['Accept', 'application/json']]);
+  private readonly headers = new Map<string, string>(Object.entries(defaultRequestHeaders));
   /** Default headers whose value is read afresh as each request starts. */
   private readonly headerSources = new Map<string, () => string>();
 
   constructor(options?: HttpClientOptions) {
-    this.baseUrl = (options?.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
+    this.baseUrl = apiBaseUrl(
+      options?.baseUrl ?? (import.meta.env.VITE_API_BASE_URL as string | undefined),
+    );
     this.receiveTimeoutMs = options?.receiveTimeoutMs ?? defaultReceiveTimeoutMs;
   }
 
@@ -153,6 +158,13 @@ export class FetchHttpClient {
     };
     const cancel = () => controller.abort(callerSignal?.reason);
     callerSignal?.addEventListener('abort', cancel, { once: true });
+    const early = method === 'GET' && body === undefined ? options?.early : undefined;
+    // Time-outs and cancelling end the page's request as they would this one's own.
+    if (early) {
+      controller.signal.addEventListener('abort', () => early.abort(controller.signal.reason), {
+        once: true,
+      });
+    }
 
     const failure = (error: unknown, beforeResponse: boolean): ApiError => {
       if (timedOut) {
@@ -175,12 +187,13 @@ export class FetchHttpClient {
       restartTimer();
       let response: Response;
       try {
-        response = await fetch(this.baseUrl + path, {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal: controller.signal,
-        });
+        response = await (early?.response ??
+          fetch(this.baseUrl + path, {
+            method,
+            headers,
+            body: body === undefined ? undefined : JSON.stringify(body),
+            signal: controller.signal,
+          }));
       } catch (error) {
         throw failure(error, true);
       }

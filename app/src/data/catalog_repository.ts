@@ -4,6 +4,7 @@ import { expectArray, expectObject } from '../models/json_decoding';
 import { WashService } from '../models/wash_service';
 import { Zone } from '../models/zone';
 import { ApiClient, type RequestOptions } from './api_client';
+import { catalogPaths } from './catalog_paths';
 import { SingleInstance } from '../lib/single_instance';
 import { WorkSlices } from '../lib/work_slices';
 
@@ -18,19 +19,19 @@ export class CatalogRepository {
   private constructor() {}
 
   fetchCarTypes(options?: RequestOptions): Promise<CarType[]> {
-    return fetchList('/car-types', CarType.fromJson, options);
+    return fetchList(catalogPaths.carTypes, CarType.fromJson, options);
   }
 
   fetchServices(options?: RequestOptions): Promise<WashService[]> {
-    return fetchList('/services', WashService.fromJson, options);
+    return fetchList(catalogPaths.services, WashService.fromJson, options);
   }
 
   fetchZones(options?: RequestOptions): Promise<Zone[]> {
-    return fetchList('/zones', Zone.fromJson, options);
+    return fetchList(catalogPaths.zones, Zone.fromJson, options);
   }
 
   fetchFaqs(options?: RequestOptions): Promise<Faq[]> {
-    return fetchList('/faqs', Faq.fromJson, options);
+    return fetchList(catalogPaths.faqs, Faq.fromJson, options);
   }
 }
 

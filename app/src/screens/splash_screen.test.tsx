@@ -188,14 +188,19 @@ describe('SplashScreen', () => {
     expect(navigator.push).toHaveBeenCalledWith('/home', 'root', 'replace');
   });
 
-  it("takes the place of index.html's plain splash as it first draws", () => {
+  it("keeps index.html's plain splash on show, its spinner named in the language, until it goes", () => {
     const plain = document.createElement('div');
     plain.id = staticSplashId;
-    plain.textContent = 'Tavro';
+    plain.innerHTML = '<div>Tavro</div><svg role="progressbar" aria-label="Loading"></svg>';
     document.body.append(plain);
-    show();
+    const { unmount } = show();
+    // Nothing drawn a second time: the plain splash is the one there is.
+    expect(screen.getAllByText('Tavro')).toEqual([plain.firstChild]);
+    expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe(
+      new AppLocalizationsAr().loadingLabel,
+    );
+    unmount();
     expect(document.getElementById(staticSplashId)).toBeNull();
-    expect(screen.getAllByText('Tavro')).toHaveLength(1);
   });
 
   it('removed before the start-up ends: the watcher still starts, nothing navigates', async () => {

@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
-import { useEffect, useLayoutEffect } from 'react';
+import { IonContent, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useL10n } from '../l10n/l10n_provider';
 import { SingleInstance } from '../lib/single_instance';
 import { go } from '../navigation/navigation';
@@ -58,11 +58,15 @@ export const StartUp = new SingleInstance(_runStartUp);
 /** The first screen: the product mark, the slogan and a spinner while the saved state is restored. */
 export function SplashScreen() {
   const l10n = useL10n();
-  // This screen now covers index.html's plain splash, laid out the same: it goes
-  // in the same frame, so the two are never both there.
+  // index.html's plain splash, painted before any script ran and laid out as this screen, stays
+  // what the customer sees: drawing it again would only show the same thing a second time,
+  // later. It goes as the next screen comes (or with this one).
+  const [plain] = useState(() => document.getElementById(staticSplashId));
   useLayoutEffect(() => {
-    document.getElementById(staticSplashId)?.remove();
-  }, []);
+    plain?.querySelector('[role="progressbar"]')?.setAttribute('aria-label', l10n.loadingLabel);
+  }, [plain, l10n]);
+  useIonViewWillLeave(() => plain?.remove());
+  useEffect(() => () => plain?.remove(), [plain]);
   useEffect(() => {
     let shown = true;
     void StartUp.instance.then(() => {
@@ -72,6 +76,8 @@ export function SplashScreen() {
       shown = false;
     };
   }, []);
+  // Its own page stays empty and clear, over the plain splash.
+  if (plain) return <IonContent className="splash--over-plain" />;
   return (
     <>
       <IonContent>

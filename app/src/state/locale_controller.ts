@@ -1,11 +1,10 @@
 import { ApiClient } from '../data/api_client';
+import { defaultLocale } from '../l10n/default_locale';
 import { isAppLocale, type AppLocale } from '../l10n/lookup';
 import { DeviceStores } from '../services/device_stores';
 import { Observable } from './observable';
 import { StorageKeys } from './storage_keys';
 import { SingleInstance } from '../lib/single_instance';
-
-const defaultLocale: AppLocale = 'ar';
 
 /** The current language; Arabic until the customer chooses otherwise. */
 export class LocaleController extends Observable {

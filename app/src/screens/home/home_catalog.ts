@@ -1,4 +1,6 @@
+import { catalogPaths } from '../../data/catalog_paths';
 import { CatalogRepository } from '../../data/catalog_repository';
+import { takeEarlyRequest } from '../../data/early_requests';
 import type { CarType } from '../../models/car_type';
 import type { WashService } from '../../models/wash_service';
 
@@ -16,16 +18,23 @@ function _quiet<T>(pending: Promise<T>): Promise<T> {
   return pending;
 }
 
+/** The page's own request for `path` when it started one (index.html), to be read as ours. */
+function _earlyOptions(path: string) {
+  const early = takeEarlyRequest(path);
+  return early === null ? undefined : { early };
+}
+
 /**
  * Starts fetching the first home screen's two lists while the splash screen is
- * still up, so that home can draw them as it opens. Does nothing when they are
- * already on their way.
+ * still up, so that home can draw them as it opens: taking over the requests the
+ * page started before the app's code arrived, if it did. Does nothing when they
+ * are already on their way.
  */
 export function prefetchHomeCatalog(): void {
   const catalog = CatalogRepository.instance;
   _early ??= {
-    services: _quiet(catalog.fetchServices()),
-    carTypes: _quiet(catalog.fetchCarTypes()),
+    services: _quiet(catalog.fetchServices(_earlyOptions(catalogPaths.services))),
+    carTypes: _quiet(catalog.fetchCarTypes(_earlyOptions(catalogPaths.carTypes))),
   };
 }
 

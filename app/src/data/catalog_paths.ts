@@ -1,0 +1,7 @@
+/** The catalog endpoints, under the service's address. */
+export const catalogPaths = {
+  carTypes: '/car-types',
+  services: '/services',
+  zones: '/zones',
+  faqs: '/faqs',
+} as const;
