@@ -327,6 +327,41 @@ for (const [screenName, viewport] of Object.entries(screens)) {
             .toBe(0);
         });
 
+        test(`${language}: About lays every licence out alike, its name then its licence on one line`, async ({
+          page,
+        }) => {
+          await openApp(page);
+          await openProfileTab(page, t);
+          await button(page, t.about).click();
+          const licences = front(page)
+            .getByRole('region', { name: t.licences })
+            .getByRole('listitem');
+          await expect(licences.first()).toBeVisible();
+          expect(await transitionsDone(page, 10_000), 'page transitions finished').toBe(true);
+          // Each entry's summary: where its name's first line and its licence name sit.
+          const layouts = await licences.evaluateAll((items) =>
+            items.map((item) => {
+              const summary = item.querySelector('summary, div')!;
+              const [name, id] = Array.from(summary.children) as HTMLElement[];
+              const nameBox = name.getBoundingClientRect();
+              const idBox = id.getBoundingClientRect();
+              const box = summary.getBoundingClientRect();
+              const rtl = getComputedStyle(summary).direction === 'rtl';
+              return {
+                name: name.textContent,
+                // The licence's baseline on the name's first line, not below it.
+                onFirstLine: Math.abs(idBox.bottom - (nameBox.top + idBox.height)) < idBox.height,
+                // At the line's end: right in English, left in Arabic, inside the padding.
+                atEnd: rtl ? idBox.left - box.left < 24 : box.right - idBox.right < 24,
+              };
+            }),
+          );
+          expect(layouts.length).toBeGreaterThan(3);
+          const odd = layouts.filter((layout) => !layout.onFirstLine || !layout.atEnd);
+          expect(odd).toEqual([]);
+          await saveScreen(page, `look-about-${screenName}`);
+        });
+
         for (const look of ['dark', 'high contrast'] as const) {
           test(`${language}, ${look} look: the zone banner's text reads at 4.5:1 over any map`, async ({
             page,
