@@ -411,14 +411,18 @@ function apart(a: Box, b: Box): boolean {
   );
 }
 
-/** Whether the shown message has finished coming in (Ionic's entering animation). */
+/** Whether the shown message has finished coming in (Ionic fades and slides it in). */
 async function toastSettled(page: Page): Promise<boolean> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('ion-toast')).every((toast) =>
-      toast
-        .getAnimations({ subtree: true })
-        .every((animation) => animation.playState !== 'running'),
-    ),
+    Array.from(document.querySelectorAll('ion-toast')).every((toast) => {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      return (
+        wrapper !== null &&
+        wrapper !== undefined &&
+        getComputedStyle(wrapper).opacity === '1' &&
+        wrapper.getAnimations().every((animation) => animation.playState !== 'running')
+      );
+    }),
   );
 }
 
