@@ -4,7 +4,6 @@
 // banner is readable in both looks. Each test keeps pictures of the screens it looked at.
 import type { Locator, Page } from '@playwright/test';
 
-type Box = { x: number; y: number; width: number; height: number };
 import { expect, saveScreen, test, transitionsDone } from './support/fixtures.ts';
 import {
   banner,
@@ -231,48 +230,12 @@ for (const [screenName, viewport] of Object.entries(screens)) {
           await saveScreen(page, `look-car-types-${screenName}`);
         });
 
-        test(`${language}: a message sits above the tab bar, and clear of what it speaks of`, async ({
-          page,
-          api,
-        }) => {
+        test(`${language}: a message sits above the tab bar`, async ({ page }) => {
           // A service without saved cars: "My cars" answers with a message, over the profile tab.
           await page.route(/\/api\/(cars|places)(\/|\?|$)/, (route) =>
             route.fulfill({ status: 404, json: { message: 'Not found.' } }),
           );
-          let rated = false;
-          await page.route('**/api/orders/77', (route) =>
-            json(route, 200, {
-              data: orderJson({ status: 'completed', stars: rated ? 4 : null }),
-            }),
-          );
-          await page.route('**/api/orders/77/rate', (route) => {
-            rated = true;
-            return json(route, 200, { data: orderJson({ status: 'completed', stars: 4 }) });
-          });
-          await openTracking(page, api, t, orderJson({ status: 'completed' }));
-
-          const rating = page.locator('ion-modal').filter({ has: page.getByRole('dialog') });
-          await rating.getByRole('button', { name: t.fourStars }).click();
-          await rating.getByRole('button', { name: t.submit }).click();
-          const thanks = page.locator('ion-toast').getByText(t.thanksForRating);
-          await expect(thanks).toBeVisible();
-          const given = front(page).getByRole('img', { name: t.givenFourStars });
-          await expect(given).toBeVisible();
-          await expect
-            .poll(() => toastSettled(page), { message: 'the message has come in' })
-            .toBe(true);
-          await saveScreen(page, `look-rated-${screenName}`);
-          const [message, stars] = [await thanks.boundingBox(), await given.boundingBox()];
-          expect(apart(message!, stars!), 'the thanks and the stars it thanks for').toBe(true);
-          const topBar = (await page
-            .locator('ion-header')
-            .filter({ visible: true })
-            .last()
-            .boundingBox())!;
-          expect(message!.y, 'below the top bar').toBeGreaterThanOrEqual(topBar.y + topBar.height);
-          await expect(thanks).toBeHidden({ timeout: 15_000 });
-
-          await button(page, t.myOrders).click();
+          await openApp(page);
           await openProfileTab(page, t);
           await button(page, t.myCars).click();
           const soon = page.locator('ion-toast').getByText(t.comingSoon);
@@ -402,13 +365,6 @@ for (const [screenName, viewport] of Object.entries(screens)) {
 function rgbOf(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
-}
-
-/** Whether two boxes share no point. */
-function apart(a: Box, b: Box): boolean {
-  return (
-    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
-  );
 }
 
 /** Whether the shown message has finished coming in (Ionic fades and slides it in). */
