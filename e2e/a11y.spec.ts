@@ -69,10 +69,6 @@ const designPairsBelowAA: Array<[text: string, background: string]> = [
   ['#8a96ad', '#263145'],
   // primary on its status chip (15 % over surface), 3.08:1: a worker on the order.
   ['#2f6fed', '#182b4f'],
-  // White on the location picker's banners (95 % over the map while it loads): 2.15:1
-  // inside a zone, 3.75:1 outside every zone.
-  ['#ffffff', '#3ec87f'],
-  ['#ffffff', '#e55054'],
 ];
 
 /** Whether two "#rrggbb" colours are the same but for axe's rounding of blended colours. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Looks } from '../src/theme/palette';
+import { channelsOf, Looks } from '../src/theme/palette';
 import { contrastRatio, over, requiredRatio, textPairs } from './support/contrast';
 
 describe('contrastRatio', () => {
@@ -51,13 +51,30 @@ describe('the looks', () => {
     expect(worse).toEqual([]);
   });
 
-  it("the high-contrast look's banners are readable over a map of any colour", () => {
-    const look = Looks.highContrast;
-    const ratios = (['success', 'danger'] as const).flatMap((name) =>
-      ['#000000', '#FFFFFF', '#E0E0E0'].map((map) =>
-        contrastRatio(look.onPrimary, over(look.palette[name], look.bannerOpacity, map)),
-      ),
-    );
-    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+  it.each(Object.entries(Looks))(
+    "the %s look's zone banners are readable over a map of any colour",
+    (_, look) => {
+      const ratios = (['found', 'outside'] as const).flatMap((kind) =>
+        ['#000000', '#FFFFFF', '#E0E0E0'].map((map) =>
+          contrastRatio(look.onPrimary, over(look.banners[kind], look.bannerOpacity, map)),
+        ),
+      );
+      expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each([
+    ['found', 'success'],
+    ['outside', 'danger'],
+  ] as const)("the dark look's %s banner keeps the hue of %s", (kind, accent) => {
+    const hue = (hex: string) => {
+      const [r, g, b] = channelsOf(hex).map((c) => c / 255);
+      const [max, min] = [Math.max(r, g, b), Math.min(r, g, b)];
+      const d = max - min;
+      const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+      return (h * 60 + 360) % 360;
+    };
+    const { banners, palette } = Looks.standard;
+    expect(Math.abs(hue(banners[kind]) - hue(palette[accent]))).toBeLessThan(2);
   });
 });

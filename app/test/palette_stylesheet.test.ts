@@ -53,6 +53,8 @@ function expectedProperties(look: Look): Map<string, string> {
     properties.set(cssVariableName(name), colour(name));
   }
   properties.set('--tavro-on-primary', colour('onPrimary'));
+  properties.set('--tavro-banner-found-rgb', rgbOf(look.banners.found));
+  properties.set('--tavro-banner-outside-rgb', rgbOf(look.banners.outside));
   properties.set('--tavro-banner-alpha', String(look.bannerOpacity));
   if (look.media === null)
     for (const [property, value] of everyLook) properties.set(property, value);

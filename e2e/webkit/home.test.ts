@@ -32,7 +32,10 @@ describe.each(languages)('start-up and home in %s', (language) => {
     await expect
       .poll(() => card(page, t.exteriorWash).accessibleName())
       .toBe(`${t.exteriorWash} 35.0${t.currency}`);
-    await expect.poll(() => card(page, t.suv).accessibleName()).toBe(`${t.suv} +10.0${t.currency}`);
+    // A surcharge's sign and digits are one isolated left-to-right run (LRI … PDI).
+    await expect
+      .poll(() => card(page, t.suv).accessibleName())
+      .toBe(`${t.suv} \u2066+10.0\u2069${t.currency}`);
 
     // The rows run with the reading direction: the first card at the start of the line.
     const first = await card(page, t.exteriorWash).box();

@@ -135,11 +135,17 @@ describe('map tiles', () => {
       expect(response.headers['content-type']).toBe('image/png');
       const png = PNG.sync.read(response.rawPayload);
       expect([png.width, png.height]).toEqual([256, 256]);
-      // Light background, darker grid line at the left edge.
-      const background = png.data[(100 * 256 + 100) * 4]!;
-      const line = png.data[(100 * 256 + 0) * 4]!;
+      // Light background, darker grid lines every 32 pixels, the edge's no darker than the
+      // others: tiles side by side show one even grid, no tile's outline.
+      const red = (x: number, y: number) => png.data[(y * 256 + x) * 4]!;
+      const background = red(100, 100);
       expect(background).toBeGreaterThan(0xd8);
-      expect(line).toBeLessThan(background);
+      expect(red(0, 100)).toBeLessThan(background);
+      expect([red(0, 100), red(100, 0), red(0, 0)]).toEqual([
+        red(32, 100),
+        red(100, 32),
+        red(32, 32),
+      ]);
     }
   });
 

@@ -5,7 +5,7 @@ import { WashService } from '../models/wash_service';
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { CarTypeLocalization, FaqLocalization, WashServiceLocalization } from './catalog_labels';
-import { formatAmount, formatMoney } from './money';
+import { formatAmount, formatMoney, formatSurcharge } from './money';
 import {
   formatAppointment,
   formatBusinessInstant,
@@ -38,6 +38,15 @@ describe('formatAmount', () => {
     expect(formatMoney(en, 50)).toBe('50.0 SAR');
     expect(formatMoney(ar, 50)).toBe('50.0 ريال');
     expect(formatMoney(ar, 120.75)).toBe('120.75 ريال');
+  });
+
+  // LRI … PDI: the sign and digits one left-to-right run, whatever the text around them.
+  it.each([
+    [en, 10, '\u2066+10.0\u2069 SAR'],
+    [ar, 10, '\u2066+10.0\u2069 ريال'],
+    [ar, 7.5, '\u2066+7.5\u2069 ريال'],
+  ])('writes a surcharge with its sign isolated before the digits', (l10n, value, text) => {
+    expect(formatSurcharge(l10n, value)).toBe(text);
   });
 });
 

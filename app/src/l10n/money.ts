@@ -15,3 +15,11 @@ export function formatAmount(value: number): string {
 export function formatMoney(l10n: AppLocalizations, value: number): string {
   return formatAmount(value) + l10n.currencySuffix;
 }
+
+/**
+ * A surcharge with its sign, "+10.0 SAR". The sign and the digits are isolated as one
+ * left-to-right run (LRI … PDI), so Arabic text shows "+10.0 ريال", not "10.0+ ريال".
+ */
+export function formatSurcharge(l10n: AppLocalizations, value: number): string {
+  return '\u2066+' + formatAmount(value) + '\u2069' + l10n.currencySuffix;
+}

@@ -54,22 +54,34 @@ export const HighContrastPalette: Record<PaletteName, string> = {
 };
 
 /**
- * One look: its palette, the colour of text on its accents, how opaque the map's banners are,
- * and the media condition under which it replaces the standard look (null: always).
+ * One look: its palette, the colour of text on its accents, the grounds of the map's zone
+ * banners and how opaque they are, and the media condition under which it replaces the
+ * standard look (null: always).
  */
 export interface Look {
   palette: Record<PaletteName, string>;
   onPrimary: string;
+  /** Behind the banner's `onPrimary` text: inside a zone, and outside every zone. */
+  banners: { found: string; outside: string };
   bannerOpacity: number;
   media: string | null;
 }
 
 export const Looks: Record<'standard' | 'highContrast', Look> = {
-  standard: { palette: Palette, onPrimary, bannerOpacity: 0.95, media: null },
+  standard: {
+    palette: Palette,
+    onPrimary,
+    // `success` and `danger` darkened, same hue and saturation: white small bold text on them
+    // reads at 4.6:1 even over a white map (on the accents themselves it would be 2.1 and 3.7).
+    banners: { found: '#227E4E', outside: '#DD1F25' },
+    bannerOpacity: 0.95,
+    media: null,
+  },
   // Opaque banners: their text must not depend on the map beneath.
   highContrast: {
     palette: HighContrastPalette,
     onPrimary: HighContrastPalette.background,
+    banners: { found: HighContrastPalette.success, outside: HighContrastPalette.danger },
     bannerOpacity: 1,
     media: '(prefers-contrast: more)',
   },

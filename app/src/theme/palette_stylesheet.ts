@@ -44,6 +44,8 @@ export function lookProperties(look: Look): Array<[property: string, value: stri
       colour(name),
     ]),
     ['--tavro-on-primary', colour('onPrimary')],
+    ['--tavro-banner-found-rgb', _rgbOf(look.banners.found)],
+    ['--tavro-banner-outside-rgb', _rgbOf(look.banners.outside)],
     ['--tavro-banner-alpha', String(look.bannerOpacity)],
     // Black on white in every look (QR codes, print): set once, in the look that always holds.
     ...(look.media === null

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { car } from 'ionicons/icons';
 import { CarTypeLocalization } from '../l10n/catalog_labels';
 import { useL10n } from '../l10n/l10n_provider';
-import { formatMoney } from '../l10n/money';
+import { formatSurcharge } from '../l10n/money';
 import type { CarType } from '../models/car_type';
 import { AppCard } from './app_card';
 import { NetworkImage } from './network_image';
@@ -48,7 +48,7 @@ export function CarTypeCard({
         </div>
         {carType.priceModifier > 0 ? (
           <div className="car-type-card__surcharge">
-            {'+' + formatMoney(l10n, carType.priceModifier)}
+            {formatSurcharge(l10n, carType.priceModifier)}
           </div>
         ) : null}
       </div>

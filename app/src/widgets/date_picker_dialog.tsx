@@ -1,5 +1,4 @@
 import { IonButton } from '@ionic/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
 import {
   useId,
   useLayoutEffect,
@@ -137,7 +136,7 @@ function MonthCalendar({
       <div className="date-picker__header">
         <StepButton
           label={l10n.previousMonth}
-          icon={chevronBack}
+          step="previous"
           disabled={atFirstMonth}
           onClick={() => stepMonth(-1)}
         />
@@ -146,7 +145,7 @@ function MonthCalendar({
         </h2>
         <StepButton
           label={l10n.nextMonth}
-          icon={chevronForward}
+          step="next"
           disabled={atLastMonth}
           onClick={() => stepMonth(1)}
         />

@@ -84,7 +84,8 @@ function markerIcon(color: PaletteName, label: string | undefined): L.DivIcon {
   const role = label === undefined ? '' : ` role="img" aria-label="${escapeAttribute(label)}"`;
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 24 24"${role}>` +
-    `<path style="fill: ${paletteVar(color)}" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/>` +
+    // Edged in the page's navy, so the pin stands out on light tiles as on dark ones.
+    `<path style="fill: ${paletteVar(color)}; stroke: ${paletteVar('background')}; stroke-width: 1.5; paint-order: stroke" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/>` +
     `</svg>`;
   return L.divIcon({
     html: svg,

@@ -62,7 +62,8 @@ function RatingDialog({ orderId, onClose }: RatingDialogProps) {
       return;
     }
     if (!shown.current) return;
-    showToast(l10n.thanksForRating);
+    // At the top: the rating it thanks for shows at the bottom of the order's screen.
+    showToast(l10n.thanksForRating, 'top');
     onClose(stars);
   };
 

@@ -1,19 +1,21 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import './step_button.css';
 
-/** A button of one icon that steps a value on (the next day, the previous month). */
+/**
+ * A button of one icon that steps a value back or on (the previous day, the next month). Its
+ * chevron follows the reading direction: placed first, "previous" points to where reading
+ * starts (left in English, right in Arabic) and "next" to where it goes.
+ */
 export function StepButton({
   label,
-  icon,
-  flipRtl,
+  step,
   disabled,
   onClick,
 }: {
   /** Its accessible name. */
   label: string;
-  icon: string;
-  /** Whether the icon turns round in a right-to-left document (Ionic's own choice if unset). */
-  flipRtl?: boolean;
+  step: 'previous' | 'next';
   disabled?: boolean;
   onClick: () => void;
 }) {
@@ -25,7 +27,12 @@ export function StepButton({
       disabled={disabled}
       onClick={onClick}
     >
-      <IonIcon slot="icon-only" icon={icon} flipRtl={flipRtl} aria-hidden="true" />
+      <IonIcon
+        slot="icon-only"
+        icon={step === 'previous' ? chevronBack : chevronForward}
+        flipRtl
+        aria-hidden="true"
+      />
     </IonButton>
   );
 }

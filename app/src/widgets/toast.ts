@@ -4,7 +4,13 @@
 /** How long a message stays on screen, in milliseconds. */
 export const toastDurationMs = 4000;
 
-export type ToastPresenter = (message: string) => void;
+/**
+ * Where a message shows: at the bottom (above the tab bar when one is shown), or at the top when
+ * what it speaks of is drawn at the bottom of the screen.
+ */
+export type ToastPlacement = 'bottom' | 'top';
+
+export type ToastPresenter = (message: string, placement: ToastPlacement) => void;
 
 let _presenter: ToastPresenter | null = null;
 
@@ -17,6 +23,6 @@ export function bindToastPresenter(presenter: ToastPresenter): () => void {
 }
 
 /** Shows `message` briefly at the bottom of the screen (nothing happens before the root is shown). */
-export function showToast(message: string): void {
-  _presenter?.(message);
+export function showToast(message: string, placement: ToastPlacement = 'bottom'): void {
+  _presenter?.(message, placement);
 }

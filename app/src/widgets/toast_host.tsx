@@ -5,9 +5,9 @@ import { bindToastPresenter } from './toast';
 export function ToastHost(): null {
   useLayoutEffect(
     () =>
-      bindToastPresenter((message) => {
+      bindToastPresenter((message, placement) => {
         void import('./toast_presenter')
-          .then((presenter) => presenter.presentToast(message))
+          .then((presenter) => presenter.presentToast(message, placement))
           .catch(() => {});
       }),
     [],

@@ -50,13 +50,14 @@ const colorOf = (element: Element) => cssValue(element, 'color');
 const iconColorIn = (element: Element) => colorOf(element.querySelector('ion-icon')!);
 
 describe('CarTypeCard', () => {
+  // The sign and digits are one isolated left-to-right run (LRI … PDI) before the currency word.
   it.each([
     { modifier: 0, language: 'en', line: null },
     { modifier: -5, language: 'en', line: null },
-    { modifier: 10, language: 'en', line: '+10.0 SAR' },
-    { modifier: 12.5, language: 'en', line: '+12.5 SAR' },
-    { modifier: 12.5, language: 'ar', line: '+12.5 ريال' },
-    { modifier: 7.5, language: 'ar', line: '+7.5 ريال' },
+    { modifier: 10, language: 'en', line: '\u2066+10.0\u2069 SAR' },
+    { modifier: 12.5, language: 'en', line: '\u2066+12.5\u2069 SAR' },
+    { modifier: 12.5, language: 'ar', line: '\u2066+12.5\u2069 ريال' },
+    { modifier: 7.5, language: 'ar', line: '\u2066+7.5\u2069 ريال' },
   ] as const)(
     'a surcharge of $modifier in $language reads $line',
     ({ modifier, language, line }) => {

@@ -60,15 +60,22 @@ export function requiredRatio(pair: Pick<TextPair, 'large'>): number {
 /** Every text/background pair the screens draw in `look`. */
 export function textPairs(look: Look): TextPair[] {
   const P = look.palette;
-  type Ground = PaletteName | { tint: PaletteName; alpha: number; over: PaletteName | 'map' };
+  type Ground =
+    PaletteName | { tint: string; colour: string; alpha: number; over: PaletteName | 'map' };
   const ground = (g: Ground): [string, string] => {
     if (typeof g === 'string') return [g, P[g]];
     const under = g.over === 'map' ? mapLoadingColour : P[g.over];
-    return [`${g.tint} ${Math.round(g.alpha * 100)}% / ${g.over}`, over(P[g.tint], g.alpha, under)];
+    return [`${g.tint} ${Math.round(g.alpha * 100)}% / ${g.over}`, over(g.colour, g.alpha, under)];
   };
-  const chip = (name: PaletteName): Ground => ({ tint: name, alpha: 0.15, over: 'surface' });
-  const banner = (name: PaletteName): Ground => ({
+  const chip = (name: PaletteName): Ground => ({
     tint: name,
+    colour: P[name],
+    alpha: 0.15,
+    over: 'surface',
+  });
+  const banner = (kind: keyof Look['banners']): Ground => ({
+    tint: `banner ${kind}`,
+    colour: look.banners[kind],
     alpha: look.bannerOpacity,
     over: 'map',
   });
@@ -92,8 +99,8 @@ export function textPairs(look: Look): TextPair[] {
     ['success', chip('success'), false, 'completed status chip'],
     ['textMuted', chip('textMuted'), false, 'ended status chip'],
     ['primary', chip('primary'), false, 'active status chip'],
-    ['onPrimary', banner('success'), false, 'zone banner, inside a zone'],
-    ['onPrimary', banner('danger'), false, 'zone banner, outside every zone'],
+    ['onPrimary', banner('found'), false, 'zone banner, inside a zone'],
+    ['onPrimary', banner('outside'), false, 'zone banner, outside every zone'],
     ['star', 'surface', false, 'rating stars, notice icon (text size)'],
   ];
   return rows.map(([text, background, large, where]) => {

@@ -41,13 +41,16 @@ class Canvas {
 const TILE_SIZE = 256;
 const TILE_GRID_STEP = 32;
 
-/** One light grid tile, used for every map tile address. */
+/**
+ * One light grid tile, used for every map tile address. Its lines are all alike, its edge's
+ * included, so side by side the tiles make one even grid that shows no tile's outline.
+ */
 export function drawMapTile(): Buffer {
   const canvas = new Canvas(TILE_SIZE, TILE_SIZE, [0xe4, 0xe2, 0xde, 0xff]);
+  const line: Rgba = [0xd2, 0xd0, 0xcc, 0xff];
   for (let offset = 0; offset < TILE_SIZE; offset += TILE_GRID_STEP) {
-    const color: Rgba = offset === 0 ? [0xbd, 0xbb, 0xb7, 0xff] : [0xd2, 0xd0, 0xcc, 0xff];
-    canvas.fill(offset, 0, 1, TILE_SIZE, color);
-    canvas.fill(0, offset, TILE_SIZE, 1, color);
+    canvas.fill(offset, 0, 1, TILE_SIZE, line);
+    canvas.fill(0, offset, TILE_SIZE, 1, line);
   }
   return canvas.encode();
 }

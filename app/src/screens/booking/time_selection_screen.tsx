@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import type { LocalDateTime } from '@tavro/booking-rules';
-import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_provider';
@@ -143,14 +143,8 @@ export function TimeChoice(props: TimeChoiceProps) {
       <IonContent scrollY={false}>
         <div className="booking-body">
           <div className="day-bar">
-            <StepButton
-              label={l10n.nextDay}
-              icon={chevronForward}
-              flipRtl={false}
-              // Not past the last day the service books.
-              disabled={shiftedDay(selectedDate, 1, now) === null}
-              onClick={() => _changeDay(1)}
-            />
+            {/* In reading order, as in the date picker: the day before, the day, the day after. */}
+            <StepButton label={l10n.previousDay} step="previous" onClick={() => _changeDay(-1)} />
             <IonButton fill="clear" className="day-bar__date" onClick={() => setPickerOpen(true)}>
               <span className="day-bar__date-content">
                 <IonIcon icon={calendarOutline} aria-hidden="true" className="day-bar__calendar" />
@@ -158,10 +152,11 @@ export function TimeChoice(props: TimeChoiceProps) {
               </span>
             </IonButton>
             <StepButton
-              label={l10n.previousDay}
-              icon={chevronBack}
-              flipRtl={false}
-              onClick={() => _changeDay(-1)}
+              label={l10n.nextDay}
+              step="next"
+              // Not past the last day the service books.
+              disabled={shiftedDay(selectedDate, 1, now) === null}
+              onClick={() => _changeDay(1)}
             />
           </div>
           <RiyadhTimeNote className="day-bar__zone-note" />

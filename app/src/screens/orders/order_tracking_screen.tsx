@@ -172,7 +172,7 @@ function LoadedView({
       )}
       {order.status === 'completed' && <BookAgainButton order={order} label={l10n.orderAgain} />}
       <OrderDetails order={order} givenStars={givenStars} />
-      <IonButton fill="clear" onClick={() => go(Paths.orders)}>
+      <IonButton fill="clear" className="tracking__my-orders" onClick={() => go(Paths.orders)}>
         {l10n.myOrders}
       </IonButton>
     </div>

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import type { LocalDateTime } from '@tavro/booking-rules';
-import { receiptOutline } from 'ionicons/icons';
+import { arrowDown, receiptOutline } from 'ionicons/icons';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic_lazy_components';
 import { useEffect, useState, type ReactNode } from 'react';
 import { describeApiError } from '../../data/api_errors';
@@ -96,7 +96,8 @@ function OrdersList() {
     <IonContent>
       {(hasOrders || pulling) && (
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
+          {/* An icon (not a spinner) while pulling: the list itself moves down, the arrow above it. */}
+          <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
         </IonRefresher>
       )}
       {ordersLoad.state === 'loading' ? (
