@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeOpenDialogs } from './page_dialogs';
+import { closeOpenDialogs, pageInFront, pageLeavesFront } from './page_dialogs';
 
 // The document as Ionic leaves it while a dialog is open: the app's outlet hidden, the dialog
 // in the app's root. Each dialog's closing ends when the test says.
@@ -78,9 +78,78 @@ describe('closing the dialogs of a page', () => {
     await closeOpenDialogs();
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
 
-    const stubborn = dialog('ion-modal', { open: false });
-    stubborn.dismiss.mockRejectedValueOnce(new Error('not presented'));
+    const stubborn = dialog('ion-modal', { open: true });
+    stubborn.dismiss.mockRejectedValueOnce(new Error('busy'));
     await expect(closeOpenDialogs()).resolves.toBeUndefined();
-    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    // Still open, it still hides the outlet.
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('the dialogs of a page', () => {
+  // Ionic says so on the dialog as it starts opening.
+  const opens = (tag: string) => {
+    const opened = dialog(tag, { open: true });
+    opened.element.dispatchEvent(
+      new Event(`${tag === 'ion-modal' ? 'ionModal' : 'ionAlert'}WillPresent`),
+    );
+    return opened;
+  };
+
+  it('a covered page closes its own dialogs, not those the page opened over it has opened', async () => {
+    appWithOutletHidden();
+    const list = {};
+    const tracking = {};
+    pageInFront(list, null);
+    const listQuestion = opens('ion-alert');
+    // The pushed page loads at once and offers its rating before the list hears it is covered.
+    pageInFront(tracking, null);
+    // An inline modal says so as it mounts its contents, before it is shown.
+    const rating = dialog('ion-modal', { open: false });
+    rating.element.dispatchEvent(new Event('ionMount'));
+    pageLeavesFront(list);
+    const closing = closeOpenDialogs(list);
+    expect(listQuestion.dismiss).toHaveBeenCalledWith(undefined, 'page-left');
+    expect(rating.dismiss).not.toHaveBeenCalled();
+    listQuestion.close();
+    await closing;
+
+    // Left in turn, the pushed page closes its own.
+    pageLeavesFront(tracking);
+    const leaving = closeOpenDialogs(tracking);
+    expect(rating.dismiss).toHaveBeenCalledWith(undefined, 'page-left');
+    rating.close();
+    await leaving;
+  });
+
+  it("an outer page closes the dialogs of the pages inside it, and a tab's own stay its", async () => {
+    appWithOutletHidden();
+    const shell = {};
+    const profile = {};
+    const orders = {};
+    // Mounted inner first, then the shell around it, which leaves the tab in front.
+    pageInFront(profile, shell);
+    pageInFront(shell, null);
+    const language = opens('ion-modal');
+    const closingOrders = closeOpenDialogs(orders);
+    expect(language.dismiss).not.toHaveBeenCalled();
+    await closingOrders;
+    pageLeavesFront(shell);
+    const closing = closeOpenDialogs(shell);
+    expect(language.dismiss).toHaveBeenCalledWith(undefined, 'page-left');
+    language.close();
+    await closing;
+  });
+
+  it('closes a dialog no page is known to have opened, whichever page asks, not one yet to open', async () => {
+    appWithOutletHidden();
+    const stray = dialog('ion-popover', { open: true });
+    // An inline modal drawn, waiting for its page's data before it opens.
+    const waiting = dialog('ion-modal', { open: false });
+    const closing = closeOpenDialogs({});
+    expect(stray.dismiss).toHaveBeenCalledWith(undefined, 'page-left');
+    expect(waiting.dismiss).not.toHaveBeenCalled();
+    stray.close();
+    await closing;
   });
 });

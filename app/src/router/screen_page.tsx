@@ -4,11 +4,24 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { Fragment, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { PageVisitContext, type PageVisit } from '../screens/common/use_page_visit';
 import { lastNavigationDirection } from '../navigation/navigation';
-import { closeOpenDialogs } from '../navigation/page_dialogs';
+import { closeOpenDialogs, pageInFront, pageLeavesFront } from '../navigation/page_dialogs';
+
+/** The page a page sits in, as its dialogs know it. */
+const PageTokenContext = createContext<object | null>(null);
 
 /** Covered: another page was opened above it and going back shows it as it was left. */
 type _Phase = 'shown' | 'covered' | 'left';
@@ -45,12 +58,18 @@ export function ScreenPage({ children }: { children: ReactNode }) {
   const current = useRef(visit);
   current.current = visit;
   const dialogsClosed = useRef<Promise<void>>(Promise.resolve());
+  // What this page's dialogs are known by.
+  const [token] = useState<object>(() => ({}));
 
+  const parent = useContext(PageTokenContext);
+  // A page mounts as it is opened, before any of its dialogs can open.
+  useLayoutEffect(() => pageInFront(token, parent), [token, parent]);
   useIonViewWillLeave(() => {
     phase.current = lastNavigationDirection() === 'forward' ? 'covered' : 'left';
     current.current.shownRef.current = false;
     setVisit((previous) => ({ ...previous, shown: false }));
-    dialogsClosed.current = closeOpenDialogs();
+    pageLeavesFront(token);
+    dialogsClosed.current = closeOpenDialogs(token);
   });
   useIonViewDidLeave(() => {
     if (phase.current !== 'left') return;
@@ -59,6 +78,7 @@ export function ScreenPage({ children }: { children: ReactNode }) {
     });
   });
   useIonViewWillEnter(() => {
+    pageInFront(token, parent);
     const was = phase.current;
     if (was === 'shown') return;
     phase.current = 'shown';
@@ -80,9 +100,11 @@ export function ScreenPage({ children }: { children: ReactNode }) {
   const seen = useMemo(() => _within(visit, outer), [visit, outer]);
   return (
     <IonPage>
-      <PageVisitContext.Provider value={seen}>
-        {visit.drawn ? <Fragment key={visit.number}>{children}</Fragment> : null}
-      </PageVisitContext.Provider>
+      <PageTokenContext.Provider value={token}>
+        <PageVisitContext.Provider value={seen}>
+          {visit.drawn ? <Fragment key={visit.number}>{children}</Fragment> : null}
+        </PageVisitContext.Provider>
+      </PageTokenContext.Provider>
     </IonPage>
   );
 }
