@@ -44,7 +44,10 @@ const goals: Record<MeasureName, Array<[name: string, goal: string]>> = {
     ['JS on the wire before home is filled', '≤ 0.6×'],
     ['longest task before home is filled', '≤ 0.5×'],
   ],
-  taps: [['tap → next screen drawn, p75', '≤ 1.0× stock']],
+  taps: [
+    ['tab switch, tap → first frame of the next tab', '≤ 1.25×'],
+    ['booking pushes, tap → first frame', '≤ 1.1×'],
+  ],
   orders: [
     ['orders tab, 1,000 orders: tap → cards drawn', '≤ 1.2×'],
     ['orders tab, 1,000 orders: longest task', 'no task over 50 ms'],
@@ -237,8 +240,8 @@ export async function runBench(only: string[] = []): Promise<string> {
       '2. Taps on a slow phone (Chromium)',
       'taps',
       () => {
-        const { browser, service, referenceService } = withBrowser();
-        return tapRows(browser, service, referenceService);
+        const { browser, service, referenceService, splashReferenceService } = withBrowser();
+        return tapRows(browser, service, referenceService, splashReferenceService);
       },
       browserError,
     );

@@ -111,69 +111,99 @@ export async function networkQuiet(page: Page): Promise<void> {
   }
 }
 
+/** Opacities at which a tap's next screen counts as drawn, in the order they are reached. */
+type Stage = 'fadingIn' | 'halfOpaque' | 'opaque';
+const stageOpacity: Record<Stage, number> = { fadingIn: 0, halfOpaque: 0.5, opaque: 1 };
+
 /**
- * Times one tap: from its pointerdown to the first frame that shows `text` (outside the tab bar,
- * on a shown page other than those shown before the tap, at least half opaque) inside the
- * window. `tap` performs the tap. The same text on the screen being left (home's car type
- * cards for the car type screen) is not the next screen drawn.
+ * Times one tap from its pointerdown to the first frame of each stage that shows `text`
+ * (outside the tab bar, on a shown page other than those shown before the tap) inside the
+ * window: drawn at all (`fadingIn`: the first frame of a page's transition, which fades it in),
+ * at least half opaque, and fully opaque (the transition ended). `tap` performs the tap. The
+ * same text on the screen being left (home's car type cards for the car type screen) is not
+ * the next screen drawn.
  */
-export async function timeTap(page: Page, text: string, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate((wanted) => {
-    type TapProbe = { at: number | null; drawnAt: number | null };
-    const w = window as unknown as { __tap: TapProbe };
-    const probe: TapProbe = { at: null, drawnAt: null };
-    w.__tap = probe;
-    // Screens are the innermost pages (Ionic nests the tab pages in the shell's page).
-    const left = new Set(
-      [...document.querySelectorAll('.ion-page:not(:has(.ion-page))')].filter(
-        (p) => !p.closest('.ion-page-hidden, .ion-page-invisible'),
-      ),
-    );
-    addEventListener('pointerdown', (event) => (probe.at ??= event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-    const opaque = (element: Element | null): boolean => {
-      let opacity = 1;
-      for (let e = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-      return opacity >= 0.5;
-    };
-    const shown = () => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.nodeValue?.trim() !== wanted) continue;
-        const element = node.parentElement;
-        if (!element || element.closest('ion-tab-bar, .ion-page-hidden, .ion-page-invisible'))
-          continue;
-        const page = element.closest('.ion-page');
-        if (page && left.has(page)) continue;
-        const box = element.getBoundingClientRect();
-        const inView =
-          box.width > 0 &&
-          box.height > 0 &&
-          box.top < innerHeight &&
-          box.bottom > 0 &&
-          box.left < innerWidth &&
-          box.right > 0;
-        if (inView && opaque(element)) return true;
-      }
-      return false;
-    };
-    const watch = (time: number) => {
-      if (probe.at !== null && shown()) probe.drawnAt = time;
-      else requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  }, text);
+export async function timeTapStages(
+  page: Page,
+  text: string,
+  tap: () => Promise<void>,
+): Promise<Record<Stage, number>> {
+  await page.evaluate(
+    ([wanted, stages]) => {
+      type TapProbe = { at: number | null; drawnAt: Record<string, number> };
+      const w = window as unknown as { __tap: TapProbe };
+      const probe: TapProbe = { at: null, drawnAt: {} };
+      w.__tap = probe;
+      // Screens are the innermost pages (Ionic nests the tab pages in the shell's page).
+      const left = new Set(
+        [...document.querySelectorAll('.ion-page:not(:has(.ion-page))')].filter(
+          (p) => !p.closest('.ion-page-hidden, .ion-page-invisible'),
+        ),
+      );
+      addEventListener('pointerdown', (event) => (probe.at ??= event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const opacity = (element: Element): number => {
+        let value = 1;
+        for (let e: Element | null = element; e; e = e.parentElement)
+          value *= Number(getComputedStyle(e).opacity);
+        return value;
+      };
+      /** The highest opacity of the wanted text shown in the window, or null. */
+      const shown = (): number | null => {
+        let best: number | null = null;
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.nodeValue?.trim() !== wanted) continue;
+          const element = node.parentElement;
+          const outside = 'ion-tab-bar, [role="tablist"], .ion-page-hidden, .ion-page-invisible';
+          if (!element || element.closest(outside)) continue;
+          const page = element.closest('.ion-page');
+          if (page && left.has(page)) continue;
+          const box = element.getBoundingClientRect();
+          const inView =
+            box.width > 0 &&
+            box.height > 0 &&
+            box.top < innerHeight &&
+            box.bottom > 0 &&
+            box.left < innerWidth &&
+            box.right > 0;
+          if (inView) best = Math.max(best ?? 0, opacity(element));
+        }
+        return best;
+      };
+      const watch = (time: number) => {
+        const value = probe.at === null ? null : shown();
+        if (value !== null) {
+          for (const [stage, minimum] of stages) {
+            const reached = minimum === 0 ? value > 0 : value >= minimum;
+            if (reached) probe.drawnAt[stage] ??= time;
+          }
+        }
+        if (Object.keys(probe.drawnAt).length < stages.length) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    },
+    [text, Object.entries(stageOpacity)] as const,
+  );
   await tap();
   const handle = await page.waitForFunction(
-    () => {
-      const probe = (window as unknown as { __tap: { at: number | null; drawnAt: number | null } })
-        .__tap;
-      return probe.drawnAt !== null && probe.at !== null && probe.drawnAt - probe.at;
+    (count) => {
+      const probe = (
+        window as unknown as { __tap: { at: number | null; drawnAt: Record<string, number> } }
+      ).__tap;
+      if (probe.at === null || Object.keys(probe.drawnAt).length < count) return false;
+      const at = probe.at;
+      return Object.fromEntries(Object.entries(probe.drawnAt).map(([k, v]) => [k, v - at]));
     },
-    undefined,
+    Object.keys(stageOpacity).length,
     { timeout: 20_000 },
   );
-  return Number(await handle.jsonValue());
+  return (await handle.jsonValue()) as Record<Stage, number>;
+}
+
+/** A tap timed to the first frame that shows `text` at least half opaque (see timeTapStages). */
+export async function timeTap(page: Page, text: string, tap: () => Promise<void>): Promise<number> {
+  return (await timeTapStages(page, text, tap)).halfOpaque;
 }

@@ -70,9 +70,10 @@ async function openOrdersTab(
     const longestTaskMs = await page.evaluate(() => {
       const w = window as unknown as {
         __tasks: Array<{ start: number; end: number }>;
-        __tap: { at: number; drawnAt: number };
+        __tap: { at: number; drawnAt: { halfOpaque: number } };
       };
-      const { at, drawnAt } = w.__tap;
+      const { at } = w.__tap;
+      const drawnAt = w.__tap.drawnAt.halfOpaque;
       const inside = w.__tasks.filter((task) => task.end > at && task.start < drawnAt);
       return Math.max(0, ...inside.map((task) => task.end - task.start));
     });

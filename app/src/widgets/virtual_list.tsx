@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -11,6 +12,11 @@ import './virtual_list.css';
 
 /** Rows drawn beyond each end of the window, so a fling does not show gaps. */
 const _OVERSCAN = 6;
+/**
+ * Rows drawn beyond the window in the list's first frame: the rows below the screen come in the
+ * next task, so the frame that first shows the list is not held back by rows nobody sees yet.
+ */
+const _FIRST_FRAME_OVERSCAN = 1;
 
 /**
  * A vertical list inside the page's IonContent that draws only the rows in
@@ -51,6 +57,13 @@ export function VirtualList<T>({
     };
   }, []);
 
+  // The full overscan once the first rows have been drawn.
+  const [overscan, setOverscan] = useState(_FIRST_FRAME_OVERSCAN);
+  useEffect(() => {
+    const timer = setTimeout(() => setOverscan(_OVERSCAN), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
@@ -59,7 +72,7 @@ export function VirtualList<T>({
     gap,
     paddingStart: margin,
     paddingEnd: margin,
-    overscan: _OVERSCAN,
+    overscan,
     // Until the scroll area is known, the window is taken to be the screen, so the first
     // frame already shows the rows at the top.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
