@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createServer, type Socket } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { createInterface } from 'node:readline';
 import { describe, expect, inject, test } from 'vitest';
 import { ensureWebKit, webkitPackages, type Surroundings } from '../support/webkit/install.ts';
@@ -173,6 +173,22 @@ describe('the display and the driver', () => {
       return null;
     }
   };
+  /** Something answers on the display's socket. */
+  const displayAnswers = (display: string) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect(`/tmp/.X11-unix/X${display.slice(1)}`);
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  /**
+   * The display that had `socket` is gone: its socket is gone or another's, or nothing answers
+   * on it any more (an Xvfb that had to be killed leaves its socket file behind).
+   */
+  const displayGone = async (display: string, socket: string | null) =>
+    displaySocket(display) !== socket || !(await displayAnswers(display));
 
   test.each(['stopped', 'killed'] as const)(
     'are gone once the process that started them has %s them',
@@ -210,12 +226,13 @@ describe('the display and the driver', () => {
         expect(await answers(url)).toBe(true);
         const socket = displaySocket(display);
         expect(socket).not.toBeNull();
+        expect(await displayAnswers(display)).toBe(true);
 
         if (end === 'stopped') child.stdin!.write('stop\n');
         else child.kill('SIGKILL');
         await exited;
         await expect.poll(() => answers(url)).toBe(false);
-        await expect.poll(() => displaySocket(display)).not.toBe(socket);
+        await expect.poll(() => displayGone(display, socket)).toBe(true);
       } finally {
         child.kill('SIGKILL');
       }
